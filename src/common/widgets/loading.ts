@@ -1,0 +1,33 @@
+import type { BuildContext, Handle } from './context';
+
+let overlay: Handle<void> | null = null;
+
+/** The process-wide busy overlay: nested starts open one overlay, the first complete closes it. */
+export const Loading = {
+  get loadingStatus(): boolean {
+    return overlay !== null;
+  },
+
+  start(context: BuildContext): void {
+    if (overlay !== null) return;
+    const handle = context.openBusyOverlay();
+    overlay = handle;
+    // Closed some other way (system back): forget it so that the next start opens a new one.
+    void handle.closed.then(() => {
+      if (overlay === handle) overlay = null;
+    });
+  },
+
+  complete(_context: BuildContext): void {
+    const handle = overlay;
+    if (handle === null) return;
+    overlay = null;
+    // Only ever the overlay itself, never whatever page happens to be on top.
+    handle.close();
+  },
+
+  /** For tests. */
+  reset(): void {
+    overlay = null;
+  },
+};

@@ -1,0 +1,18 @@
+import { type BuildContext, type TextFieldSpec, ZarnDialogAction } from './context';
+
+export { ZarnDialogAction };
+
+/** Text form of an answer, as the logs print enumerations. */
+export function dialogActionText(action: ZarnDialogAction | null): string {
+  return action === null ? 'null' : `ZarnDialogAction.${action}`;
+}
+
+export const ZarnDialogs = {
+  showConfirmDialog(context: BuildContext, message: string): Promise<ZarnDialogAction | null> {
+    return context.showDialog({ title: '提示', message });
+  },
+
+  showCustomDialog(context: BuildContext, title: string, content: TextFieldSpec): Promise<ZarnDialogAction | null> {
+    return context.showDialog({ title, content });
+  },
+};
