@@ -12,7 +12,11 @@ export const ZarnDialogs = {
     return context.showDialog({ title: '提示', message });
   },
 
-  showCustomDialog(context: BuildContext, title: string, content: TextFieldSpec): Promise<ZarnDialogAction | null> {
+  showCustomDialog(
+    context: BuildContext,
+    title: string,
+    content: TextFieldSpec,
+  ): Promise<ZarnDialogAction | null> {
     return context.showDialog({ title, content });
   },
 };
