@@ -10,3 +10,7 @@ export function useBuildContext(): BuildContext {
   if (!ctx) throw new Error('useBuildContext outside a page');
   return ctx;
 }
+
+export function usePageNavigator() {
+  return useBuildContext().navigator;
+}

@@ -1,0 +1,203 @@
+// The navigator: one stack of pages and pop-ups (dialogs, sheets, the busy overlay, full-screen pages),
+// kept in step with the browser history so that the system back closes the top entry.
+import type {
+  BuildContext,
+  DialogSpec,
+  Handle,
+  NavigateOptions,
+  Navigator,
+  PageSpec,
+  SheetItem,
+  ViewDescriptor,
+  ZarnDialogAction,
+} from '../widgets/context';
+
+export type EntryContent =
+  | { readonly kind: 'page'; readonly page: PageSpec }
+  | { readonly kind: 'dialog'; readonly spec: DialogSpec }
+  | { readonly kind: 'menuSheet'; readonly items: readonly SheetItem[] }
+  | { readonly kind: 'busy' }
+  | { readonly kind: 'fullscreen'; readonly descriptor: ViewDescriptor };
+
+export interface StackEntry {
+  readonly key: number;
+  readonly content: EntryContent;
+  readonly context: BuildContext;
+  close(result?: unknown): void;
+}
+
+/** What the stack needs of the browser; a fake in Node tests. */
+export interface HistoryPort {
+  push(index: number): void;
+  replace(index: number): void;
+  back(): void;
+  onPop(listener: (index: number | null) => void): void;
+}
+
+export function browserHistory(): HistoryPort {
+  return {
+    push: (i) => history.pushState({ zarn: i }, ''),
+    replace: (i) => history.replaceState({ zarn: i }, ''),
+    back: () => history.back(),
+    onPop: (l) =>
+      window.addEventListener('popstate', (e) => {
+        const s = e.state as { zarn?: unknown } | null;
+        l(typeof s?.zarn === 'number' ? s.zarn : null);
+      }),
+  };
+}
+
+class EntryContext implements BuildContext {
+  mounted = true;
+  constructor(private readonly stack: PageStack) {}
+  get navigator(): Navigator {
+    return this.stack;
+  }
+  showDialog(spec: DialogSpec): Promise<ZarnDialogAction | null> {
+    return this.stack.open({ kind: 'dialog', spec }).closed as Promise<ZarnDialogAction | null>;
+  }
+  openBusyOverlay(): Handle<void> {
+    return this.stack.open({ kind: 'busy' }) as Handle<void>;
+  }
+  showMenuSheet(items: readonly SheetItem[]): Handle<void> {
+    return this.stack.open({ kind: 'menuSheet', items }) as Handle<void>;
+  }
+  showPage<T>(descriptor: ViewDescriptor): Promise<T | null> {
+    return this.stack.open({ kind: 'fullscreen', descriptor }).closed as Promise<T | null>;
+  }
+  closeModule(): void {
+    this.stack.closeModule();
+  }
+}
+
+export class PageStack implements Navigator {
+  private readonly _entries: StackEntry[] = [];
+  private readonly _listeners = new Set<() => void>();
+  private _nextKey = 1;
+  /** History entries we removed ourselves, whose popstate must not close anything else. */
+  private _ownBacks = 0;
+
+  constructor(
+    private readonly history: HistoryPort,
+    private readonly onCloseModule: () => void,
+  ) {
+    history.replace(0);
+    history.onPop((index) => this._onSystemBack(index));
+  }
+
+  get entries(): readonly StackEntry[] {
+    return this._entries;
+  }
+
+  get depth(): number {
+    return this._entries.length;
+  }
+
+  subscribe(listener: () => void): () => void {
+    this._listeners.add(listener);
+    return () => this._listeners.delete(listener);
+  }
+
+  push<T>(page: PageSpec, options?: NavigateOptions): Promise<T | null> {
+    if (options?.clearStack) {
+      for (const e of this._entries.splice(0)) this._finish(e, null);
+      const entry = this._make({ kind: 'page', page });
+      this._entries.push(entry.entry);
+      // The new root takes the place of whatever stood below; no history entry to go back to.
+      this.history.replace(0);
+      this._changed();
+      return entry.handle.closed as Promise<T | null>;
+    }
+    return this.open({ kind: 'page', page }).closed as Promise<T | null>;
+  }
+
+  open(content: EntryContent): Handle<unknown> {
+    const { entry, handle } = this._make(content);
+    this._entries.push(entry);
+    this.history.push(this._entries.length - 1);
+    this._changed();
+    return handle;
+  }
+
+  pop(result?: unknown): void {
+    const top = this._entries.at(-1);
+    top?.close(result);
+  }
+
+  async maybePop(): Promise<boolean> {
+    const top = this._entries.at(-1);
+    if (!top) return false;
+    if (top.content.kind === 'busy') return false;
+    if (top.content.kind === 'page' && top.content.page.willPop && !(await top.content.page.willPop())) {
+      return false;
+    }
+    if (this._entries.length === 1) {
+      // The system back on the only page leaves the module, as it would in a native screen.
+      this.closeModule();
+      return true;
+    }
+    top.close(null);
+    return true;
+  }
+
+  closeModule(): void {
+    this.onCloseModule();
+  }
+
+  private _make(content: EntryContent): { entry: StackEntry; handle: Handle<unknown> } {
+    let resolve!: (v: unknown) => void;
+    const closed = new Promise<unknown>((r) => {
+      resolve = r;
+    });
+    const context = new EntryContext(this);
+    let done = false;
+    const entry: StackEntry = {
+      key: this._nextKey++,
+      content,
+      context,
+      close: (result?: unknown) => {
+        if (done) return;
+        const i = this._entries.indexOf(entry);
+        if (i >= 0) {
+          this._entries.splice(i, 1);
+          if (i > 0 || this._entries.length > 0) {
+            this._ownBacks++;
+            this.history.back();
+          }
+        }
+        done = true;
+        context.mounted = false;
+        resolve(result ?? null);
+        this._changed();
+      },
+    };
+    const finish = (result: unknown) => {
+      if (done) return;
+      done = true;
+      context.mounted = false;
+      resolve(result);
+    };
+    this._finishers.set(entry, finish);
+    return { entry, handle: { close: (v?: unknown) => entry.close(v), closed: closed as Promise<unknown> } };
+  }
+
+  private readonly _finishers = new WeakMap<StackEntry, (result: unknown) => void>();
+
+  private _finish(entry: StackEntry, result: unknown): void {
+    this._finishers.get(entry)?.(result);
+  }
+
+  private _onSystemBack(index: number | null): void {
+    if (this._ownBacks > 0) {
+      this._ownBacks--;
+      return;
+    }
+    // Put the entry back at once; the top entry then decides whether it really closes.
+    if (index === null || index < this._entries.length - 1) this.history.push(this._entries.length - 1);
+    void this.maybePop();
+  }
+
+  private _changed(): void {
+    for (const l of this._listeners) l();
+  }
+}

@@ -1,0 +1,52 @@
+import { ZarnPageError } from '../../pages/zarn_page_error';
+import { ZarnPageNotFound } from '../../pages/zarn_page_not_found';
+import { debugPrint } from '../../platform/log';
+import type { PageSpec } from '../widgets/context';
+import type { Handler, RouteParams } from './router';
+
+// Process-wide handlers, created on first use.
+let _mindMapViewHandler: Handler | null = null;
+let _mindMapHandler: Handler | null = null;
+let _errorLoadHandler: Handler | null = null;
+let _notFoundHandler: Handler | null = null;
+
+const errorPage = (): PageSpec => ({ name: '/error', build: () => <ZarnPageError /> });
+
+export function mindMapViewHandler(): Handler {
+  _mindMapViewHandler ??= {
+    handlerFunc: (params: RouteParams) => {
+      const id = params.id?.[0] ?? null;
+      debugPrint(`mindMapViewHandler id: ${id}`);
+      if (id === null) return errorPage();
+      return placeholder(`/mindMap/${id}`, '脑图编辑器', id);
+    },
+  };
+  return _mindMapViewHandler;
+}
+
+export function mindMapHandler(): Handler {
+  _mindMapHandler ??= { handlerFunc: () => placeholder('/mindMap', '脑图列表', null) };
+  return _mindMapHandler;
+}
+
+export function errorLoadHandler(): Handler {
+  _errorLoadHandler ??= { handlerFunc: errorPage };
+  return _errorLoadHandler;
+}
+
+export function notFoundHandler(): Handler {
+  _notFoundHandler ??= { handlerFunc: () => ({ name: 'notFound', build: () => <ZarnPageNotFound /> }) };
+  return _notFoundHandler;
+}
+
+function placeholder(name: string, what: string, id: string | null): PageSpec {
+  return {
+    name,
+    build: () => (
+      <div class="zarn-placeholder">
+        <p>{what}</p>
+        {id !== null ? <p>id: {id}</p> : null}
+      </div>
+    ),
+  };
+}

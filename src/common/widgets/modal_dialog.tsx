@@ -1,0 +1,44 @@
+// Modal pop-ups on the platform's <dialog>: focus trap, Escape (and the system back) close with no answer.
+import type { ComponentChildren } from 'preact';
+import { useEffect, useRef } from 'preact/hooks';
+
+export function ModalDialog(props: {
+  class: string;
+  label?: string;
+  /** Called for Escape and for a tap on the barrier; omit to make the dialog hold (busy overlay). */
+  onDismiss?: () => void;
+  children: ComponentChildren;
+}) {
+  const ref = useRef<HTMLDialogElement>(null);
+  const opener = useRef<Element | null>(null);
+  useEffect(() => {
+    const d = ref.current;
+    if (!d) return;
+    opener.current = document.activeElement;
+    if (!d.open) d.showModal();
+    return () => {
+      // Focus goes back to whatever opened the pop-up.
+      const o = opener.current;
+      if (o instanceof HTMLElement && o.isConnected) o.focus();
+    };
+  }, []);
+  return (
+    // Escape arrives as the dialog's cancel event; the click only covers taps on the barrier.
+    // biome-ignore lint/a11y/useKeyWithClickEvents: keyboard closing is the cancel event
+    <dialog
+      ref={ref}
+      class={props.class}
+      aria-label={props.label}
+      onCancel={(e) => {
+        e.preventDefault();
+        props.onDismiss?.();
+      }}
+      onClick={(e) => {
+        // A click on the dialog element itself, not its content, is a tap on the barrier.
+        if (e.target === e.currentTarget) props.onDismiss?.();
+      }}
+    >
+      {props.children}
+    </dialog>
+  );
+}

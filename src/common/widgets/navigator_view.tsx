@@ -1,0 +1,58 @@
+// Draws the page stack: every page stays mounted (only the top one shows), pop-ups above their page.
+import { useEffect, useReducer } from 'preact/hooks';
+import type { PageStack, StackEntry } from '../routers/page_stack';
+import type { Handle, ZarnDialogAction } from './context';
+import { PageContext } from './page_context';
+import { BusyOverlayView, MenuSheetView, ZarnDialogView } from './popups';
+import { viewRendererFor } from './view_registry';
+
+export function NavigatorView({ stack }: { stack: PageStack }) {
+  const [, rebuild] = useReducer((n: number, _: undefined) => n + 1, 0);
+  useEffect(() => stack.subscribe(() => rebuild(undefined)), [stack]);
+  const entries = stack.entries;
+  let topPage = -1;
+  entries.forEach((e, i) => {
+    if (e.content.kind === 'page' || e.content.kind === 'fullscreen') topPage = i;
+  });
+  return (
+    <div class="zarn-navigator">
+      {entries.map((e, i) => (
+        <PageContext.Provider key={e.key} value={e.context}>
+          <EntryView
+            entry={e}
+            hidden={(e.content.kind === 'page' || e.content.kind === 'fullscreen') && i !== topPage}
+          />
+        </PageContext.Provider>
+      ))}
+    </div>
+  );
+}
+
+function EntryView({ entry, hidden }: { entry: StackEntry; hidden: boolean }) {
+  const c = entry.content;
+  switch (c.kind) {
+    case 'page':
+      return (
+        <div class="zarn-page" hidden={hidden} aria-hidden={hidden ? 'true' : undefined}>
+          {c.page.build() as preact.ComponentChildren}
+        </div>
+      );
+    case 'fullscreen': {
+      const handle: Handle<unknown> = {
+        close: (v?: unknown) => entry.close(v),
+        closed: Promise.resolve(null),
+      };
+      return (
+        <div class="zarn-page zarn-fullscreen" hidden={hidden} role="dialog" aria-modal="true">
+          {viewRendererFor(c.descriptor.kind)(c.descriptor, handle)}
+        </div>
+      );
+    }
+    case 'dialog':
+      return <ZarnDialogView spec={c.spec} close={(a: ZarnDialogAction | null) => entry.close(a)} />;
+    case 'menuSheet':
+      return <MenuSheetView items={c.items} close={() => entry.close()} />;
+    case 'busy':
+      return <BusyOverlayView />;
+  }
+}

@@ -1,0 +1,105 @@
+// Views of the stack's pop-up entries: the two-button dialog, the menu sheet, the busy overlay.
+
+import { cssColor } from './color';
+import type { DialogSpec, SheetItem } from './context';
+import { ZarnDialogAction } from './context';
+import { MaterialIcon } from './material_icon';
+import { ModalDialog } from './modal_dialog';
+import { TextField } from './text_field';
+
+export function ZarnDialogView({
+  spec,
+  close,
+}: {
+  spec: DialogSpec;
+  close: (a: ZarnDialogAction | null) => void;
+}) {
+  return (
+    <ModalDialog class="zarn-dialog" label={spec.title} onDismiss={() => close(null)}>
+      <div class="zarn-dialog-box" role="document">
+        <h2 class="zarn-dialog-title">{spec.title}</h2>
+        <div class="zarn-dialog-body">
+          {spec.message !== undefined ? <p>{spec.message}</p> : null}
+          {spec.content ? (
+            <TextField
+              controller={spec.content.controller}
+              label={spec.content.label}
+              hint={spec.content.hint}
+              autofocus={spec.content.autofocus}
+              onSubmit={() => close(ZarnDialogAction.positive)}
+            />
+          ) : null}
+        </div>
+        <div class="zarn-dialog-actions">
+          <button
+            type="button"
+            class="zarn-text-button"
+            style={{ color: cssColor(0xff999999) }}
+            onClick={() => close(ZarnDialogAction.cancel)}
+          >
+            取消
+          </button>
+          <button
+            type="button"
+            class="zarn-text-button primary"
+            onClick={() => close(ZarnDialogAction.positive)}
+          >
+            确定
+          </button>
+        </div>
+      </div>
+    </ModalDialog>
+  );
+}
+
+export function MenuSheetView({ items, close }: { items: readonly SheetItem[]; close: () => void }) {
+  return (
+    <ModalDialog class="zarn-sheet modal" label="菜单" onDismiss={close}>
+      <div class="zarn-sheet-box" role="menu">
+        {items.map((item, i) =>
+          item.kind === 'separator' ? (
+            <div
+              key={i}
+              class="zarn-sheet-separator"
+              style={{ height: `${item.height}px`, background: cssColor(item.color) }}
+            />
+          ) : (
+            <button
+              key={i}
+              type="button"
+              role="menuitem"
+              class={`zarn-sheet-row${item.centered ? ' centered' : ''}`}
+              style={{ color: cssColor(item.color) }}
+              onClick={() => {
+                // The sheet is gone before the row acts, as every caller expects.
+                close();
+                item.onTap?.();
+              }}
+            >
+              {item.icon ? <MaterialIcon name={item.icon} /> : null}
+              <span>{item.text}</span>
+            </button>
+          ),
+        )}
+      </div>
+    </ModalDialog>
+  );
+}
+
+export function BusyOverlayView() {
+  return (
+    <ModalDialog class="zarn-busy" label="请稍候">
+      <div class="zarn-busy-box" role="progressbar" aria-busy="true" aria-label="请稍候">
+        <div class="zarn-spinner" />
+      </div>
+    </ModalDialog>
+  );
+}
+
+export function Spinner({ label = '加载中' }: { label?: string }) {
+  return (
+    <div class="zarn-center" role="progressbar" aria-label={label}>
+      <div class="zarn-spinner" />
+    </div>
+  );
+}

@@ -1,0 +1,48 @@
+import { useEffect, useRef, useState } from 'preact/hooks';
+import type { TextEditingController } from './context';
+
+let nextId = 1;
+
+/** A labelled text field bound to a controller (the dialogs' name field, the link form). */
+export function TextField(props: {
+  controller: TextEditingController;
+  label: string;
+  hint?: string;
+  autofocus?: boolean;
+  error?: string | null;
+  onSubmit?: () => void;
+}) {
+  const { controller, label, hint, autofocus, error, onSubmit } = props;
+  const [id] = useState(() => `zarn-field-${nextId++}`);
+  const [text, setText] = useState(controller.text);
+  const input = useRef<HTMLInputElement>(null);
+  useEffect(() => controller.addListener(() => setText(controller.text)), [controller]);
+  useEffect(() => {
+    if (autofocus) input.current?.focus();
+  }, [autofocus]);
+  return (
+    <div class={`zarn-field${error ? ' has-error' : ''}`}>
+      <label for={id}>{label}</label>
+      <input
+        id={id}
+        ref={input}
+        type="text"
+        value={text}
+        placeholder={hint}
+        aria-invalid={error ? 'true' : undefined}
+        aria-describedby={error ? `${id}-error` : undefined}
+        onInput={(e) => {
+          controller.text = (e.currentTarget as HTMLInputElement).value;
+        }}
+        onKeyDown={(e) => {
+          if (e.key === 'Enter' && !e.isComposing && e.keyCode !== 229) onSubmit?.();
+        }}
+      />
+      {error ? (
+        <div id={`${id}-error`} class="zarn-field-error" role="alert">
+          {error}
+        </div>
+      ) : null}
+    </div>
+  );
+}
