@@ -1,5 +1,20 @@
-// The one theme: sizes every topic and supplies the canvas colours.
-export class DarkTheme {
-  readonly backgroundColor = 0xff3a3c41;
-  readonly lineColor = 0xffd9d9d9;
+import type { TextStyle } from '../../../platform/text_layout';
+import { BaseTheme, WHITE } from './base_theme';
+
+/** The one theme: dark canvas, blue central topic, white first-level boxes, light underlined topics. */
+export class DarkTheme extends BaseTheme {
+  override backgroundColor = 0xff3a3c41;
+  override lineColor = 0xffd9d9d9;
+  override rootBackgroundColor = 0xff5995f7;
+  override secondBackgroundColor = WHITE;
+  readonly rootTextStyle: TextStyle;
+  readonly secondTextStyle: TextStyle;
+  readonly nodeTextStyle: TextStyle;
+
+  constructor() {
+    super();
+    this.rootTextStyle = { color: WHITE, fontSize: 22, fontWeight: 700 };
+    this.secondTextStyle = { color: 0xff444444, fontSize: 18, fontWeight: 400 };
+    this.nodeTextStyle = { color: 0xfffbfbfb, fontSize: 14, fontWeight: 400 };
+  }
 }

@@ -1,0 +1,40 @@
+// Canvas geometry in canvas units (floats); origin top-left, y grows downwards.
+
+export interface Point {
+  x: number;
+  y: number;
+}
+
+export interface Size {
+  width: number;
+  height: number;
+}
+
+export interface Rect {
+  left: number;
+  top: number;
+  right: number;
+  bottom: number;
+}
+
+/** A rectangle with one corner radius for all four corners. */
+export interface RRect extends Rect {
+  radius: number;
+}
+
+export function rectWidth(r: Rect): number {
+  return r.right - r.left;
+}
+
+export function rectHeight(r: Rect): number {
+  return r.bottom - r.top;
+}
+
+/** The same width and height with the top-left corner moved to (left, top). */
+export function moveRect<T extends Rect>(r: T, left: number, top: number): T {
+  return { ...r, left, top, right: left + (r.right - r.left), bottom: top + (r.bottom - r.top) };
+}
+
+export function rectsIntersect(a: Rect, b: Rect): boolean {
+  return a.left <= b.right && b.left <= a.right && a.top <= b.bottom && b.top <= a.bottom;
+}

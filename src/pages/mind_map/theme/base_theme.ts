@@ -1,0 +1,104 @@
+import type { Node, NodeData } from '../../../common/models/mindmap/mind_map_data';
+import { TextLayout, type TextStyle } from '../../../platform/text_layout';
+import { NodeElement } from './node_element';
+import { NodePaintElement } from './node_paint_element';
+import {
+  ImagePaintElement,
+  type PaintElement,
+  PaintingStyle,
+  PaintStyle,
+  RRectPaintElement,
+  TextPaintElement,
+} from './paint_element';
+
+export const WHITE = 0xffffffff;
+export const ICON_SIZE = 20;
+/** An icon's 20 plus the 5-unit gap beside it. */
+export const ICON_ADVANCE = 25;
+export const DEFAULT_PICTURE_SIZE = 40;
+export const PICTURE_GAP = 5;
+export const CORNER_RADIUS = 5;
+export const STROKE_WIDTH = 2;
+
+/** Inner margin on each side of a topic's box, by depth. */
+export function innerMargin(level: number): number {
+  return level === 0 ? 20 : level === 1 ? 10 : 5;
+}
+
+/** True when a topic shows a picture: an address or a file id that is not empty. */
+export function hasPicture(data: NodeData): boolean {
+  return (data.image !== null && data.image !== '') || (data.imageId !== null && data.imageId !== '');
+}
+
+export abstract class BaseTheme {
+  backgroundColor = WHITE;
+  lineColor = 0xff73a1bf;
+  rootBackgroundColor = 0xff5995f7;
+  secondBackgroundColor = WHITE;
+  abstract readonly rootTextStyle: TextStyle;
+  abstract readonly secondTextStyle: TextStyle;
+  abstract readonly nodeTextStyle: TextStyle;
+
+  /** Sizes the central topic and, below it, the whole tree. */
+  calElementSize(root: Node): NodePaintElement {
+    const e = this.sizeNode(root.data, 0);
+    e.children = root.children.map((child) => this.recursiveNode(child, 1));
+    return e;
+  }
+
+  recursiveNode(node: Node, level: number): NodePaintElement {
+    const e = this.sizeNode(node.data, level);
+    if (node.children.length > 0)
+      e.children = node.children.map((child) => this.recursiveNode(child, level + 1));
+    return e;
+  }
+
+  sizeNode(data: NodeData, level: number): NodePaintElement {
+    const style = level === 0 ? this.rootTextStyle : level === 1 ? this.secondTextStyle : this.nodeTextStyle;
+    const layout = new TextLayout(data.text ?? '', style);
+    const elements = new Map<NodeElement, PaintElement>();
+    elements.set(NodeElement.text, new TextPaintElement(layout));
+    let width = layout.width;
+    let height = layout.height;
+
+    const icon = (key: NodeElement) => {
+      elements.set(key, iconElement(ICON_SIZE, ICON_SIZE));
+      if (height < ICON_SIZE) height = ICON_SIZE;
+      width += ICON_ADVANCE;
+    };
+    if (data.progress !== null && data.progress > 0) icon(NodeElement.progress);
+    if (data.priority !== null && data.priority > 0) icon(NodeElement.priority);
+    if (data.hyperlink !== null) icon(NodeElement.hyperlink);
+
+    if (hasPicture(data)) {
+      const pw = data.imageSize?.width ?? DEFAULT_PICTURE_SIZE;
+      const ph = data.imageSize?.height ?? DEFAULT_PICTURE_SIZE;
+      elements.set(NodeElement.image, iconElement(pw, ph));
+      if (width < pw) width = pw;
+      height += ph + PICTURE_GAP;
+    }
+
+    const margin2 = innerMargin(level) * 2;
+    width += margin2;
+    height += margin2;
+    if (level === 0) data.id = 'root';
+    if (level <= 1) {
+      const color = level === 0 ? this.rootBackgroundColor : this.secondBackgroundColor;
+      elements.set(
+        NodeElement.background,
+        new RRectPaintElement(
+          { left: 0, top: 0, right: width, bottom: height, radius: CORNER_RADIUS },
+          new PaintStyle(color, PaintingStyle.fill, STROKE_WIDTH),
+        ),
+      );
+    }
+    return new NodePaintElement(level, data, elements, { width, height });
+  }
+}
+
+function iconElement(width: number, height: number): ImagePaintElement {
+  return new ImagePaintElement(
+    { left: 0, top: 0, right: width, bottom: height },
+    new PaintStyle(WHITE, PaintingStyle.fill, STROKE_WIDTH),
+  );
+}
