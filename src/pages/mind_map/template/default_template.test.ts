@@ -4,7 +4,7 @@ import { FixedTextMeasurer, setTextMeasurer } from '../../../platform/text_layou
 import { DarkTheme } from '../theme/dark_theme';
 import { NodeElement } from '../theme/node_element';
 import { NodePaintElement } from '../theme/node_paint_element';
-import { RRectPaintElement } from '../theme/paint_element';
+import { PaintingStyle, PaintStyle, RRectPaintElement } from '../theme/paint_element';
 import { DefaultTemplate, splitChildren } from './default_template';
 
 // Fixed metrics: root 22px text is 11 per char and 26 high; first level 9 and 22; deeper 7 and 17.
@@ -196,7 +196,7 @@ describe('DefaultTemplate', () => {
       NodeElement.border,
       new RRectPaintElement(
         { left: 0, top: 0, right: 131, bottom: 77, radius: 5 },
-        e.rrectElement(NodeElement.background)!.paintStyle,
+        new PaintStyle(0xffffffff, PaintingStyle.stroke),
       ),
     );
     new DefaultTemplate(theme).nodeElementsPosition(100, 200, e);
