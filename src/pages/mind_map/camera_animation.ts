@@ -1,0 +1,140 @@
+// The 200 ms camera move: a linear controller driven by frame callbacks, and a point that travels along a
+// circular arc. Both are plain logic; the clock is injected so that Node tests can step it.
+
+import type { Point } from './geometry';
+
+/** Frame callbacks: requestAnimationFrame in the browser, a stepped fake in tests. */
+export interface Ticker {
+  now(): number;
+  request(callback: (now: number) => void): number;
+  cancel(handle: number): void;
+}
+
+export function browserTicker(): Ticker {
+  if (typeof requestAnimationFrame === 'function') {
+    return {
+      now: () => performance.now(),
+      request: (cb) => requestAnimationFrame(cb),
+      cancel: (h) => cancelAnimationFrame(h),
+    };
+  }
+  return {
+    now: () => Date.now(),
+    request: (cb) => setTimeout(() => cb(Date.now()), 16) as unknown as number,
+    cancel: (h) => clearTimeout(h),
+  };
+}
+
+/** Runs its value from 0 to 1 over `durationMs`, calling its listeners on every frame. */
+export class AnimationController {
+  value = 0;
+  private _start = 0;
+  private _frame: number | null = null;
+  private readonly _listeners = new Set<() => void>();
+  private _disposed = false;
+
+  constructor(
+    readonly durationMs: number,
+    private readonly ticker: Ticker,
+  ) {}
+
+  get isAnimating(): boolean {
+    return this._frame !== null;
+  }
+
+  addListener(l: () => void): void {
+    this._listeners.add(l);
+  }
+
+  /** Starts again from `from`; a move already running is replaced. */
+  forward(from = 0): void {
+    if (this._disposed) return;
+    this.stop();
+    this.value = from;
+    this._start = this.ticker.now() - from * this.durationMs;
+    this._frame = this.ticker.request(this._tick);
+  }
+
+  stop(): void {
+    if (this._frame !== null) this.ticker.cancel(this._frame);
+    this._frame = null;
+  }
+
+  dispose(): void {
+    this.stop();
+    this._disposed = true;
+    this._listeners.clear();
+  }
+
+  private readonly _tick = (now: number): void => {
+    this._frame = null;
+    if (this._disposed) return;
+    const t = this.durationMs <= 0 ? 1 : (now - this._start) / this.durationMs;
+    this.value = Math.min(1, Math.max(0, t));
+    if (this.value < 1) this._frame = this.ticker.request(this._tick);
+    for (const l of this._listeners) l();
+  };
+}
+
+/** Below this change on either axis the move goes straight. */
+const ARC_MIN_DELTA = 2;
+
+/**
+ * A point moving from `begin` to `end` along a circular arc that leaves `begin` in the direction of the
+ * larger change: the circle is tangent there to that axis, so the move swings rather than cutting across.
+ */
+export class PointArc {
+  private readonly _centre: Point | null = null as Point | null;
+  private readonly _radius: number = 0;
+  private readonly _a0: number = 0;
+  private readonly _a1: number = 0;
+
+  constructor(
+    readonly begin: Point,
+    readonly end: Point,
+  ) {
+    const dx = end.x - begin.x;
+    const dy = end.y - begin.y;
+    if (Math.abs(dx) < ARC_MIN_DELTA || Math.abs(dy) < ARC_MIN_DELTA) return;
+    const d2 = dx * dx + dy * dy;
+    // Centre on the perpendicular through `begin`, equally far from both ends.
+    const centre =
+      Math.abs(dx) >= Math.abs(dy)
+        ? { x: begin.x, y: begin.y + d2 / (2 * dy) }
+        : { x: begin.x + d2 / (2 * dx), y: begin.y };
+    this._centre = centre;
+    this._radius = Math.hypot(begin.x - centre.x, begin.y - centre.y);
+    this._a0 = Math.atan2(begin.y - centre.y, begin.x - centre.x);
+    let a1 = Math.atan2(end.y - centre.y, end.x - centre.x);
+    // The short way round.
+    while (a1 - this._a0 > Math.PI) a1 -= 2 * Math.PI;
+    while (a1 - this._a0 < -Math.PI) a1 += 2 * Math.PI;
+    this._a1 = a1;
+  }
+
+  at(t: number): Point {
+    if (t <= 0) return this.begin;
+    if (t >= 1) return this.end;
+    const c = this._centre;
+    if (c === null) {
+      return {
+        x: this.begin.x + (this.end.x - this.begin.x) * t,
+        y: this.begin.y + (this.end.y - this.begin.y) * t,
+      };
+    }
+    const a = this._a0 + (this._a1 - this._a0) * t;
+    return { x: c.x + this._radius * Math.cos(a), y: c.y + this._radius * Math.sin(a) };
+  }
+}
+
+/** An arc driven by a controller: its value is the point at the controller's progress. */
+export class OffsetAnimation {
+  constructor(
+    readonly arc: PointArc,
+    private readonly controller: AnimationController,
+  ) {}
+
+  get value(): Point {
+    return this.arc.at(this.controller.value);
+  }
+}
