@@ -93,15 +93,12 @@ export async function openModule(
   if (options.mode) q.set('mode', options.mode);
   if (options.config) q.set('config', JSON.stringify(options.config));
   await page.goto(`${stack.url}/?${q}`);
-  const handle = await page.waitForSelector('#module-frame');
-  for (;;) {
-    const frame = await handle.contentFrame();
-    if (frame?.url().includes('/module/')) {
-      await frame.waitForLoadState('domcontentloaded');
-      return frame;
-    }
-    await page.waitForTimeout(50);
-  }
+  await page.waitForSelector('#module-frame');
+  const isModule = (f: Frame) => f.url().includes('/module/');
+  const frame =
+    page.frames().find(isModule) ?? (await page.waitForEvent('framenavigated', { predicate: isModule }));
+  await frame.waitForLoadState('domcontentloaded');
+  return frame;
 }
 
 /** The module's frame as it is now (after a restart the host loads a new one). */
