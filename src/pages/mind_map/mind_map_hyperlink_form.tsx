@@ -1,0 +1,120 @@
+// The link form page: address and link text, "取消" and "确定". Decisions live in MindMapHyperlinkFormState.
+import type { Handle, ViewDescriptor } from '../../common/widgets/context';
+import { MaterialIcon } from '../../common/widgets/material_icon';
+import { TextField } from '../../common/widgets/text_field';
+import { useViewState } from '../../common/widgets/use_view_state';
+import { registerViewRenderer } from '../../common/widgets/view_registry';
+import {
+  MIND_MAP_HYPERLINK_FORM,
+  type MindMapHyperlinkForm,
+  MindMapHyperlinkFormState,
+} from './mind_map_hyperlink_form';
+
+const BLUE = 'rgb(33,150,243)';
+
+export function MindMapHyperlinkFormPage({
+  form,
+  handle,
+}: {
+  form: MindMapHyperlinkForm;
+  handle: Handle<unknown>;
+}) {
+  const state = useViewState(() => new MindMapHyperlinkFormState(form, handle));
+  state.build();
+  return (
+    <div
+      class="mind-map-hyperlink-form"
+      style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#fff' }}
+    >
+      <header
+        style={{
+          display: 'flex',
+          alignItems: 'center',
+          height: '56px',
+          padding: 'env(safe-area-inset-top) 4px 0',
+          background: BLUE,
+          color: '#fff',
+          flex: 'none',
+        }}
+      >
+        <button
+          type="button"
+          aria-label="关闭"
+          onClick={() => state.cancel()}
+          style={{
+            width: '48px',
+            height: '48px',
+            border: 'none',
+            background: 'transparent',
+            color: 'inherit',
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            cursor: 'pointer',
+          }}
+        >
+          <MaterialIcon name="close" />
+        </button>
+        <h1 style={{ margin: '0 0 0 16px', fontSize: '20px', fontWeight: 500 }}>链接</h1>
+      </header>
+      <div style={{ flex: '1', overflowY: 'auto', padding: '32px' }}>
+        <TextField
+          controller={state.addressField.controller}
+          label="链接地址"
+          hint="必填：以 http(s):// 或 ftp(s):// 开头"
+          autofocus
+          error={state.addressField.error}
+          onSubmit={() => state.confirm()}
+        />
+        <div style={{ height: '32px' }} />
+        <TextField
+          controller={state.titleField.controller}
+          label="链接文本"
+          hint="选填"
+          onSubmit={() => state.confirm()}
+        />
+        <div style={{ height: '32px' }} />
+        <div style={{ display: 'flex' }}>
+          <div style={{ flex: '1', display: 'flex', justifyContent: 'center' }}>
+            <button
+              type="button"
+              class="zarn-text-button"
+              style={buttonStyle(false)}
+              onClick={() => state.cancel()}
+            >
+              取消
+            </button>
+          </div>
+          <div style={{ flex: '1', display: 'flex', justifyContent: 'center' }}>
+            <button
+              type="button"
+              class="zarn-text-button primary"
+              style={buttonStyle(true)}
+              onClick={() => state.confirm()}
+            >
+              确定
+            </button>
+          </div>
+        </div>
+      </div>
+    </div>
+  );
+}
+
+function buttonStyle(primary: boolean) {
+  return {
+    minWidth: '88px',
+    height: '40px',
+    padding: '0 16px',
+    borderRadius: '4px',
+    border: 'none',
+    fontSize: '16px',
+    cursor: 'pointer',
+    background: primary ? BLUE : 'transparent',
+    color: primary ? '#fff' : 'rgba(0,0,0,0.87)',
+  };
+}
+
+registerViewRenderer(MIND_MAP_HYPERLINK_FORM, (d: ViewDescriptor, handle: Handle<unknown>) => (
+  <MindMapHyperlinkFormPage form={d as unknown as MindMapHyperlinkForm} handle={handle} />
+));

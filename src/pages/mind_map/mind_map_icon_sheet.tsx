@@ -1,0 +1,80 @@
+// The icon sheet: a non-modal half-screen sheet with the ten priority and the ten progress icons.
+import type { Handle, ViewDescriptor } from '../../common/widgets/context';
+import { registerViewRenderer } from '../../common/widgets/view_registry';
+import { assetUrl } from '../../platform/assets';
+import {
+  type IconKind,
+  iconAssetName,
+  MIND_MAP_ICON_SHEET,
+  type MindMapIconSheet,
+} from './mind_map_decorations';
+
+const VALUES = [0, 1, 2, 3, 4, 5, 6, 7, 8, 9];
+
+function iconLabel(kind: IconKind, value: number): string {
+  const what = kind === 'priority' ? '优先级' : '进度';
+  return value === 0 ? `无${what}` : `${what} ${value}`;
+}
+
+function IconRow({ kind, onTap }: { kind: IconKind; onTap: MindMapIconSheet['onTap'] }) {
+  return (
+    <div
+      style={{ display: 'flex', flexWrap: 'wrap', columnGap: '5px', rowGap: '10px', marginBottom: '20px' }}
+    >
+      {VALUES.map((v) => (
+        <button
+          key={v}
+          type="button"
+          aria-label={iconLabel(kind, v)}
+          title={iconLabel(kind, v)}
+          onClick={() => onTap(kind, v)}
+          style={{
+            marginLeft: '10px',
+            padding: '4px',
+            border: 'none',
+            borderRadius: '6px',
+            background: 'transparent',
+            cursor: 'pointer',
+            lineHeight: '0',
+          }}
+        >
+          <img src={assetUrl(iconAssetName(kind, v))} alt="" width={28} height={28} draggable={false} />
+        </button>
+      ))}
+    </div>
+  );
+}
+
+const LABEL = { fontSize: '16px', color: 'rgba(0,0,0,0.45)', textAlign: 'left', margin: '0 0 10px' } as const;
+
+export function MindMapIconSheetView({ sheet }: { sheet: MindMapIconSheet }) {
+  return (
+    <section
+      class="mind-map-icon-sheet"
+      aria-label="图标"
+      style={{ height: '100%', overflowY: 'auto', background: '#fff', boxSizing: 'border-box' }}
+    >
+      <div style={{ height: '1px', background: 'rgba(0,0,0,0.12)' }} />
+      <div
+        style={{
+          width: '88px',
+          height: '8px',
+          borderRadius: '8px',
+          background: 'rgb(224,224,224)',
+          margin: '10px auto 20px',
+        }}
+      />
+      <div style={{ padding: '0 20px', paddingBottom: 'env(safe-area-inset-bottom)' }}>
+        <h2 style={{ fontSize: '18px', fontWeight: 700, textAlign: 'center', margin: '0 0 20px' }}>图标</h2>
+        <p style={LABEL}>优先级：</p>
+        <IconRow kind="priority" onTap={sheet.onTap} />
+        <p style={LABEL}>进度：</p>
+        <IconRow kind="progress" onTap={sheet.onTap} />
+      </div>
+    </section>
+  );
+}
+
+registerViewRenderer(MIND_MAP_ICON_SHEET, (d: ViewDescriptor, _handle: Handle<unknown>) => (
+  <MindMapIconSheetView sheet={d as unknown as MindMapIconSheet} />
+));
