@@ -1,0 +1,86 @@
+import { mkdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Db } from './database';
+import { isValidId, newId } from './ids';
+
+/** The image type told by the bytes themselves; the name and type the uploader claims are not trusted. */
+export function sniffImageType(bytes: Uint8Array): string | null {
+  const starts = (sig: number[], at = 0) => sig.every((b, i) => bytes[at + i] === b);
+  if (starts([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])) return 'image/png';
+  if (starts([0xff, 0xd8, 0xff])) return 'image/jpeg';
+  if (starts([0x47, 0x49, 0x46, 0x38]) && (bytes[4] === 0x37 || bytes[4] === 0x39) && bytes[5] === 0x61) {
+    return 'image/gif';
+  }
+  if (starts([0x52, 0x49, 0x46, 0x46]) && starts([0x57, 0x45, 0x42, 0x50], 8)) return 'image/webp';
+  return null;
+}
+
+export interface StoredFile {
+  id: string;
+  contentType: string;
+  bytes: Buffer;
+}
+
+/** Files live in `<data>/files/<id>`; the id is ours, so no outside text ever reaches a path. */
+export class FileStore {
+  private readonly dir: string;
+
+  constructor(
+    private readonly db: Db,
+    dataDir: string,
+  ) {
+    this.dir = join(dataDir, 'files');
+    mkdirSync(this.dir, { recursive: true });
+  }
+
+  /** Stores image bytes for a map; the caller has checked that the map is the user's and the bytes an image. */
+  save(args: {
+    userId: string;
+    mapId: string;
+    bytes: Uint8Array;
+    contentType: string;
+    scale: number;
+    fileName: string;
+  }): string {
+    const id = newId();
+    const path = join(this.dir, id);
+    const temp = `${path}.part`;
+    writeFileSync(temp, args.bytes, { mode: 0o600 });
+    try {
+      renameSync(temp, path);
+      this.db
+        .prepare(
+          `INSERT INTO files (id, user_id, map_id, content_type, size, scale, file_name, create_ms)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+        )
+        .run(
+          id,
+          args.userId,
+          args.mapId,
+          args.contentType,
+          args.bytes.length,
+          args.scale,
+          args.fileName,
+          Date.now(),
+        );
+    } catch (e) {
+      rmSync(temp, { force: true });
+      rmSync(path, { force: true });
+      throw e;
+    }
+    return id;
+  }
+
+  read(id: string): StoredFile | null {
+    if (!isValidId(id)) return null;
+    const row = this.db.prepare('SELECT content_type FROM files WHERE id = ?').get(id) as
+      | { content_type: string }
+      | undefined;
+    if (!row) return null;
+    try {
+      return { id, contentType: row.content_type, bytes: readFileSync(join(this.dir, id)) };
+    } catch {
+      return null;
+    }
+  }
+}
