@@ -38,6 +38,7 @@ import type { IconKind, ImagePickerType } from './mind_map_decorations';
 import * as decorOps from './mind_map_decorations';
 import type { RenderedImage } from './mind_map_save';
 import * as saveOps from './mind_map_save';
+import type { GestureHandlers } from './gestures';
 import { SelectNode } from './select_node';
 import { NodeElement } from './theme/node_element';
 import type { NodePaintElement } from './theme/node_paint_element';
@@ -53,7 +54,7 @@ export const LEAVE_QUESTION = '当前脑图有未保存的修改，确定要离�
 
 /** The text of the topic being edited and its style. */
 export interface EditTextSpan {
-  readonly text: string;
+  readonly text: string | null;
   readonly style: TextStyle;
 }
 
@@ -612,7 +613,9 @@ export class MindMapViewState extends ViewState {
       debugPrint('text paint is here !.........');
       this._editWidth = Math.ceil(text.textLayout.width);
       this._editHeight = Math.ceil(text.textLayout.height);
-      this._editTextSpan = { text: text.textLayout.text, style: text.textLayout.style };
+      // A topic without text has no span text; the editor then starts from a single space.
+      const spanText = select.element.data.text === null ? null : text.textLayout.text;
+      this._editTextSpan = { text: spanText, style: text.textLayout.style };
       const offset = text.hasOffset ? text.offset : { x: 0, y: 0 };
       this._editLeft = offset.x;
       this._editTop = offset.y;
@@ -743,4 +746,26 @@ export class MindMapViewState extends ViewState {
   _saveMindMap(): Promise<void> {
     return saveOps._saveMindMap(this);
   }
+}
+
+/** Wires the canvas's gesture machine to the state's handlers and its pointer count. */
+export function gestureHandlersFor(s: MindMapViewState): GestureHandlers {
+  return {
+    pointerDown: () => {
+      s._pointerCount += 1;
+    },
+    pointerUp: () => {
+      s._pointerCount -= 1;
+    },
+    // Cancelled pointers are not counted down; once none is left the count starts clean again, so a
+    // cancel cannot leave drags dead for the rest of the session.
+    allPointersGone: () => {
+      s._pointerCount = 0;
+    },
+    scaleStart: (d) => s._scaleStart(d),
+    scaleUpdate: (d) => s._scaleUpdate(d),
+    scaleEnd: () => s._scaleEnd(),
+    tapUp: (d) => s._tapUp(d),
+    wheel: (factor) => s._wheelZoom(factor),
+  };
 }

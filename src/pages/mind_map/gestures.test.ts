@@ -1,0 +1,81 @@
+import { describe, expect, it } from 'vitest';
+import { GestureMachine } from './gestures';
+
+function machine() {
+  const events: string[] = [];
+  let count = 0;
+  const m = new GestureMachine({
+    pointerDown: () => count++,
+    pointerUp: () => count--,
+    allPointersGone: () => events.push('gone'),
+    scaleStart: (d) => events.push(`start ${count} ${d.focalPoint.x},${d.focalPoint.y}`),
+    scaleUpdate: (d) => events.push(`update ${d.focalPoint.x},${d.focalPoint.y} x${d.scale}`),
+    scaleEnd: () => events.push('end'),
+    tapUp: (d) => events.push(`tap ${d.position.x},${d.position.y}`),
+    wheel: (f) => events.push(`wheel ${f < 1 ? 'out' : 'in'}`),
+  });
+  return { m, events, count: () => count };
+}
+
+describe('GestureMachine', () => {
+  it('reports a press that did not travel as a tap, and a longer travel as a drag', () => {
+    const { m, events } = machine();
+    m.down({ pointerId: 1, x: 10, y: 10 });
+    m.move({ pointerId: 1, x: 14, y: 13 });
+    m.up({ pointerId: 1, x: 14, y: 13 });
+    expect(events).toEqual(['tap 14,13', 'gone']);
+
+    events.length = 0;
+    m.down({ pointerId: 2, x: 10, y: 10 });
+    m.move({ pointerId: 2, x: 30, y: 10 });
+    m.move({ pointerId: 2, x: 50, y: 20 });
+    m.up({ pointerId: 2, x: 50, y: 20 });
+    expect(events).toEqual(['start 1 30,10', 'update 50,20 x1', 'end', 'gone']);
+    expect(m.phase).toBe('idle');
+  });
+
+  it('restarts the gesture whenever the pointer count changes, so nothing jumps', () => {
+    const { m, events, count } = machine();
+    m.down({ pointerId: 1, x: 0, y: 0 });
+    m.move({ pointerId: 1, x: 20, y: 0 });
+    m.down({ pointerId: 2, x: 120, y: 0 });
+    expect(m.phase).toBe('pinching');
+    // The fingers spread from 100 apart to 200 apart: factor 2 about their centre.
+    m.move({ pointerId: 2, x: 220, y: 0 });
+    m.up({ pointerId: 2, x: 220, y: 0 });
+    // The remaining finger starts a fresh drag where it is.
+    m.move({ pointerId: 1, x: 40, y: 0 });
+    m.up({ pointerId: 1, x: 40, y: 0 });
+    expect(events).toEqual([
+      'start 1 20,0',
+      'end',
+      'start 2 70,0',
+      'update 120,0 x2',
+      'end',
+      'start 1 20,0',
+      'update 40,0 x1',
+      'end',
+      'gone',
+    ]);
+    expect(count()).toBe(0);
+  });
+
+  it('never taps after a second finger, and leaves the raw count alone on cancel', () => {
+    const { m, events, count } = machine();
+    m.down({ pointerId: 1, x: 0, y: 0 });
+    m.down({ pointerId: 2, x: 10, y: 0 });
+    m.cancel({ pointerId: 2, x: 10, y: 0 });
+    expect(count()).toBe(2);
+    m.up({ pointerId: 1, x: 0, y: 0 });
+    // The raw count still says 2 while the lone finger goes on, as the count is kept.
+    expect(events).toEqual(['start 2 5,0', 'end', 'start 2 0,0', 'end', 'gone']);
+  });
+
+  it('turns the wheel into zoom steps', () => {
+    const { m, events } = machine();
+    m.wheel(100);
+    m.wheel(-3, true);
+    m.wheel(0);
+    expect(events).toEqual(['wheel out', 'wheel in']);
+  });
+});
