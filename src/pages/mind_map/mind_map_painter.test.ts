@@ -1,0 +1,252 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { CenterServerInfo } from '../../common/models/center_server_info';
+import { MindMapData, NodeData } from '../../common/models/mindmap/mind_map_data';
+import { ZarnApiManager } from '../../common/utils/zarn_api_manager';
+import { FixedTextMeasurer, setTextMeasurer } from '../../platform/text_layout';
+import { MindMapPainter, pictureKey } from './mind_map_painter';
+import { type CanvasCall, type PaintImage, RecordingCanvas } from './paint_canvas';
+import { NodeElement } from './theme/node_element';
+import type { NodePaintElement } from './theme/node_paint_element';
+import {
+  LinePaintElement,
+  NodeConnectLine,
+  PaintingStyle,
+  PaintStyle,
+  RRectPaintElement,
+} from './theme/paint_element';
+
+const img = (name: string, width = 60, height = 60) => ({ name, width, height }) as unknown as PaintImage;
+const nameOf = (image: unknown) => (image as { name: string }).name;
+
+function layOut(root: unknown) {
+  const doc = MindMapData.fromJson({ root } as never);
+  const el = doc.mapTheme.calElementSize(doc.root);
+  const size = doc.mapTemplate.canvasSize(el);
+  return { root: el, size, lines: doc.mapTemplate.paintElementPosition(el, size) };
+}
+
+/** One short label per drawing call, to compare orders. */
+function summary(calls: CanvasCall[]): string[] {
+  return calls.map((c) => {
+    switch (c.op) {
+      case 'drawImage':
+        return `image ${nameOf(c.image)}`;
+      case 'fillText':
+        return `text ${c.text}`;
+      case 'fill':
+        return `fill ${c.fillStyle}`;
+      case 'stroke':
+        return `stroke ${c.strokeStyle} ${c.lineWidth}`;
+      default:
+        return c.op;
+    }
+  });
+}
+
+const icons = (prefix: string) => new Map([...Array(10).keys()].map((i) => [i, img(`${prefix}${i}`)]));
+
+beforeEach(() => setTextMeasurer(new FixedTextMeasurer()));
+afterEach(() => ZarnApiManager.reset());
+
+describe('MindMapPainter', () => {
+  it('draws topics in pre-order, each background to link icon, then lines, then the frame', () => {
+    const { root, lines } = layOut({
+      data: { text: 'c', priority: 2, progress: 5, hyperlink: 'h', imageId: 'f1', image: 'http://ignored' },
+      children: [{ data: { text: 'a' }, children: [{ data: { text: 'a1' } }] }, { data: { text: 'b' } }],
+    });
+    const frame = new RRectPaintElement(
+      { left: 1, top: 2, right: 30, bottom: 40, radius: 5 },
+      new PaintStyle(0xffff5252, PaintingStyle.stroke, 9),
+    );
+    const painter = new MindMapPainter(
+      lines,
+      img('link'),
+      new Map([['file:f1', img('picture', 400, 300)]]),
+      icons('priority'),
+      icons('progress'),
+      root,
+      frame,
+      { fileUrl: (id) => `file:${id}` },
+    );
+    const canvas = new RecordingCanvas();
+    painter.paint(canvas, { width: 1, height: 1 });
+    expect(summary(canvas.calls)).toEqual([
+      'fill rgb(89,149,247)',
+      'image picture',
+      'image priority2',
+      'image progress5',
+      'text c',
+      'image link',
+      'fill rgb(255,255,255)',
+      'text a',
+      'text a1',
+      'fill rgb(255,255,255)',
+      'text b',
+      'stroke rgb(217,217,217) 2',
+      'stroke rgb(255,82,82) 2',
+    ]);
+    const pic = canvas.calls[1] as Extract<CanvasCall, { op: 'drawImage' }>;
+    const r = root.imageElement(NodeElement.image)?.rect;
+    expect(pic.src).toEqual([0, 0, 400, 300]);
+    expect(pic.dst).toEqual([r?.left, r?.top, 40, 40]);
+    expect(canvas.calls.at(-1)).toMatchObject({
+      path: [{ op: 'roundRect', x: 1, y: 2, w: 29, h: 38, r: 5 }],
+    });
+  });
+
+  it('draws every line as a three-segment elbow, 2 wide, in list order', () => {
+    const { root } = layOut({ data: {} });
+    const lines = new LinePaintElement(
+      [
+        new NodeConnectLine({ x: 100, y: 50 }, { x: 200, y: 90 }),
+        new NodeConnectLine({ x: 5, y: 7 }, { x: 25, y: 7 }),
+      ],
+      new PaintStyle(0xffd9d9d9, PaintingStyle.stroke, 7),
+    );
+    const canvas = new RecordingCanvas();
+    new MindMapPainter(lines, null, new Map(), new Map(), new Map(), root, null).paintLines(canvas);
+    expect(canvas.calls).toEqual([
+      {
+        op: 'stroke',
+        fillStyle: '#000',
+        strokeStyle: 'rgb(217,217,217)',
+        lineWidth: 2,
+        path: [
+          { op: 'moveTo', x: 100, y: 50 },
+          { op: 'lineTo', x: 150, y: 50 },
+          { op: 'lineTo', x: 150, y: 90 },
+          { op: 'lineTo', x: 200, y: 90 },
+          { op: 'moveTo', x: 5, y: 7 },
+          { op: 'lineTo', x: 15, y: 7 },
+          { op: 'lineTo', x: 15, y: 7 },
+          { op: 'lineTo', x: 25, y: 7 },
+        ],
+      },
+    ]);
+  });
+
+  it('skips what the caches lack and strokes a border 2 wide', () => {
+    const { root, lines } = layOut({
+      data: { text: 'c' },
+      children: [
+        { data: { text: 'p', image: 'http://a/still-loading.png', priority: 10, hyperlink: '' } },
+        { data: { text: 'q', imageId: 'null', image: 'http://a/b.png', progress: 3 } },
+      ],
+    });
+    const [p] = root.children as NodePaintElement[];
+    p?.elements.set(
+      NodeElement.border,
+      new RRectPaintElement(
+        { left: 0, top: 0, right: 9, bottom: 9, radius: 5 },
+        new PaintStyle(0xff00ff00, PaintingStyle.stroke, 5),
+      ),
+    );
+    const canvas = new RecordingCanvas();
+    new MindMapPainter(
+      lines,
+      null,
+      new Map([['http://a/b.png', img('b')]]),
+      icons('priority'),
+      new Map(),
+      root,
+      null,
+    ).paint(canvas);
+    expect(summary(canvas.calls)).toEqual([
+      'fill rgb(89,149,247)',
+      'text c',
+      'fill rgb(255,255,255)',
+      'stroke rgb(0,255,0) 2',
+      'text p',
+      'fill rgb(255,255,255)',
+      'image b',
+      'text q',
+      'stroke rgb(217,217,217) 2',
+    ]);
+  });
+
+  it('keys pictures by the file address of their id, else by their address', () => {
+    ZarnApiManager.instance.centerServerInfo = CenterServerInfo.fromJson({
+      assembles: {
+        x_file_assemble_control: { host: 'files.example', port: 80, context: '/x_file_assemble_control' },
+      },
+    });
+    const data = (d: Partial<NodeData>) => new NodeData(d);
+    expect(pictureKey(data({ imageId: 'f 1', image: 'http://x' }))).toBe(
+      'http://files.example:80/x_file_assemble_control/jaxrs/file/f%201/download/stream',
+    );
+    expect(pictureKey(data({ imageId: 'null', image: 'http://x' }))).toBe('http://x');
+    expect(pictureKey(data({ imageId: '', image: 'http://x' }))).toBe('http://x');
+    expect(pictureKey(data({}))).toBeNull();
+  });
+
+  it('centres each line of a text within the layout width', () => {
+    const { root } = layOut({ data: { text: 'a\nbbb' } });
+    const canvas = new RecordingCanvas();
+    new MindMapPainter(null, null, new Map(), new Map(), new Map(), root, null).paint(canvas);
+    const texts = canvas.calls.filter((c) => c.op === 'fillText');
+    const o = root.textElement()?.offset ?? { x: NaN, y: NaN };
+    // 22px bold: 11 per char, 26 per line; the recording canvas gives no font metrics.
+    const base = 26 / 2 + 22 * 0.35;
+    expect(texts).toEqual([
+      {
+        op: 'fillText',
+        text: 'a',
+        x: o.x + (33 - 11) / 2,
+        y: o.y + base,
+        font: root.textElement()?.textLayout.font,
+        fillStyle: 'rgb(255,255,255)',
+      },
+      {
+        op: 'fillText',
+        text: 'bbb',
+        x: o.x,
+        y: o.y + 26 + base,
+        font: root.textElement()?.textLayout.font,
+        fillStyle: 'rgb(255,255,255)',
+      },
+    ]);
+  });
+
+  it('paints only topics and lines that reach into the visible rectangle', () => {
+    const { root, lines } = layOut({
+      data: { text: 'c' },
+      children: [
+        { data: { text: 'R' }, children: [{ data: { text: 'r1' } }, { data: { text: 'r2' } }] },
+        { data: { text: 'L' }, children: [{ data: { text: 'l1' } }] },
+      ],
+    });
+    const [R, L] = root.children as [NodePaintElement, NodePaintElement];
+    const r2 = R.children?.[1] as NodePaintElement;
+    const painter = new MindMapPainter(lines, null, new Map(), new Map(), new Map(), root, null);
+    const texts = (visible: { left: number; top: number; right: number; bottom: number }) => {
+      const canvas = new RecordingCanvas();
+      painter.paint(canvas, undefined, visible);
+      const stroke = canvas.calls.find((c) => c.op === 'stroke');
+      return {
+        texts: canvas.calls.filter((c) => c.op === 'fillText').map((c) => (c as { text: string }).text),
+        moves: stroke && stroke.op === 'stroke' ? stroke.path.filter((p) => p.op === 'moveTo').length : 0,
+      };
+    };
+    // Only r2's box: its parent is skipped but the walk still reaches it; its connection line is the
+    // only line that crosses the rectangle.
+    const p = r2.position;
+    const only = { left: p.x + 1, top: p.y + 1, right: p.x + 5, bottom: p.y + 5 };
+    expect(texts(only)).toEqual({ texts: ['r2'], moves: 1 });
+    // Everything to the left of the central topic.
+    const left = { left: -1e6, top: -1e6, right: L.position.x + L.size.width + 1, bottom: 1e6 };
+    expect(texts(left).texts).toEqual(['L', 'l1']);
+    // Nowhere near the map.
+    expect(texts({ left: -500, top: -500, right: -400, bottom: -400 })).toEqual({ texts: [], moves: 0 });
+    // The whole map as when painting without culling.
+    const all = { left: -1e6, top: -1e6, right: 1e6, bottom: 1e6 };
+    expect(texts(all)).toEqual({ texts: ['c', 'R', 'r1', 'r2', 'L', 'l1'], moves: lines?.lines.length });
+  });
+
+  it('repaints for every new painter', () => {
+    const { root } = layOut({ data: {} });
+    const make = () => new MindMapPainter(null, null, new Map(), new Map(), new Map(), root, null);
+    const a = make();
+    expect(a.shouldRepaint(a)).toBe(false);
+    expect(make().shouldRepaint(a)).toBe(true);
+  });
+});

@@ -1,0 +1,338 @@
+// Draws a laid-out record tree in canvas units: topics in pre-order, then every connection line as an
+// elbow, then the selection frame. It never loads anything; pictures and icons missing from the caches
+// are skipped. With a visible rectangle it skips whole subtrees and lines that lie outside it.
+
+import type { NodeData } from '../../common/models/mindmap/mind_map_data';
+import { ZarnApiManager } from '../../common/utils/zarn_api_manager';
+import { cssColor, type TextLayout } from '../../platform/text_layout';
+import type { Rect, Size } from './geometry';
+import type { PaintCanvas, PaintImage } from './paint_canvas';
+import { STROKE_WIDTH } from './theme/base_theme';
+import { NodeElement } from './theme/node_element';
+import type { NodePaintElement } from './theme/node_paint_element';
+import {
+  ImagePaintElement,
+  type LinePaintElement,
+  type PaintStyle,
+  RRectPaintElement,
+  TextPaintElement,
+} from './theme/paint_element';
+
+export type FileUrlResolver = (fileId: string) => string;
+
+const defaultFileUrl: FileUrlResolver = (id) => ZarnApiManager.instance.getFileURL(id);
+
+/**
+ * The cache key of a topic's picture: the download address of its file id when that is set (not empty,
+ * not "null"), otherwise its `image` address. The editor stores pictures under the same key.
+ */
+export function pictureKey(data: NodeData, fileUrl: FileUrlResolver = defaultFileUrl): string | null {
+  const id = data.imageId;
+  if (id !== null && id !== '' && id !== 'null') return fileUrl(id);
+  return data.image;
+}
+
+const colorCache = new Map<number, string>();
+function color(argb: number): string {
+  let c = colorCache.get(argb);
+  if (c === undefined) {
+    c = cssColor(argb);
+    colorCache.set(argb, c);
+  }
+  return c;
+}
+
+/** Every element of a topic lies within its box; a border pushes the background 2 out, a stroke 1 more. */
+const NODE_SLACK = 3;
+/** Half the stroke of a line, so a line on a rectangle's edge still counts as inside. */
+const LINE_SLACK = STROKE_WIDTH / 2;
+
+/** Flat pre-order view of a laid-out tree with each topic's and each subtree's bounds, for culling. */
+class PaintIndex {
+  readonly nodes: NodePaintElement[] = [];
+  /** Index just past each topic's subtree. */
+  subtreeEnd: Int32Array = new Int32Array(0);
+  /** left, top, right, bottom of each subtree (the topic's box included), 4 numbers per topic. */
+  subtreeBounds: Float64Array = new Float64Array(0);
+  /** left, top, right, bottom of each line, 4 numbers per line. */
+  readonly lineBounds: Float64Array;
+
+  constructor(root: NodePaintElement, lines: LinePaintElement | null | undefined) {
+    const stack: NodePaintElement[] = [root];
+    while (stack.length > 0) {
+      const e = stack.pop() as NodePaintElement;
+      this.nodes.push(e);
+      const kids = e.children;
+      if (kids) for (let i = kids.length - 1; i >= 0; i--) stack.push(kids[i] as NodePaintElement);
+    }
+    const n = this.nodes.length;
+    this.subtreeEnd = new Int32Array(n);
+    this.subtreeBounds = new Float64Array(n * 4);
+    this.fillBounds();
+    const list = lines?.lines ?? [];
+    this.lineBounds = new Float64Array(list.length * 4);
+    list.forEach((l, i) => {
+      this.lineBounds[i * 4] = Math.min(l.start.x, l.end.x) - LINE_SLACK;
+      this.lineBounds[i * 4 + 1] = Math.min(l.start.y, l.end.y) - LINE_SLACK;
+      this.lineBounds[i * 4 + 2] = Math.max(l.start.x, l.end.x) + LINE_SLACK;
+      this.lineBounds[i * 4 + 3] = Math.max(l.start.y, l.end.y) + LINE_SLACK;
+    });
+  }
+
+  /** Fills bounds and subtree ends iteratively (deep trees must not overflow the stack). */
+  private fillBounds(): void {
+    const b = this.subtreeBounds;
+    const open: number[] = [];
+    const close = (j: number, end: number) => {
+      this.subtreeEnd[j] = end;
+      // Fold the finished subtree into its parent, the nearest still open topic.
+      const parent = open[open.length - 1];
+      if (parent !== undefined) {
+        b[parent * 4] = Math.min(b[parent * 4] as number, b[j * 4] as number);
+        b[parent * 4 + 1] = Math.min(b[parent * 4 + 1] as number, b[j * 4 + 1] as number);
+        b[parent * 4 + 2] = Math.max(b[parent * 4 + 2] as number, b[j * 4 + 2] as number);
+        b[parent * 4 + 3] = Math.max(b[parent * 4 + 3] as number, b[j * 4 + 3] as number);
+      }
+    };
+    const depth: number[] = [];
+    for (let i = 0; i < this.nodes.length; i++) {
+      const e = this.nodes[i] as NodePaintElement;
+      while (open.length > 0 && (depth[depth.length - 1] as number) >= e.level) {
+        const j = open.pop() as number;
+        depth.pop();
+        close(j, i);
+      }
+      const { x, y } = e.position;
+      b[i * 4] = x - NODE_SLACK;
+      b[i * 4 + 1] = y - NODE_SLACK;
+      b[i * 4 + 2] = x + e.size.width + NODE_SLACK;
+      b[i * 4 + 3] = y + e.size.height + NODE_SLACK;
+      open.push(i);
+      depth.push(e.level);
+    }
+    while (open.length > 0) {
+      const j = open.pop() as number;
+      depth.pop();
+      close(j, this.nodes.length);
+    }
+  }
+}
+
+function intersects(b: Float64Array, i: number, r: Rect): boolean {
+  return (
+    (b[i * 4] as number) <= r.right &&
+    (b[i * 4 + 2] as number) >= r.left &&
+    (b[i * 4 + 1] as number) <= r.bottom &&
+    (b[i * 4 + 3] as number) >= r.top
+  );
+}
+
+export class MindMapPainter {
+  private index: PaintIndex | undefined;
+  private readonly fileUrl: FileUrlResolver;
+  // Canvas state set by the last call; assigning font or colours again costs a parse in the browser.
+  private lastFill = '';
+  private lastStroke = '';
+  private lastFont = '';
+  private readonly baselines = new Map<string, number>();
+
+  constructor(
+    readonly connectLines: LinePaintElement | null | undefined,
+    readonly linkImage: PaintImage | null | undefined,
+    readonly networkImages: ReadonlyMap<string, PaintImage>,
+    readonly priorityImages: ReadonlyMap<number, PaintImage>,
+    readonly progressImages: ReadonlyMap<number, PaintImage>,
+    readonly rootElement: NodePaintElement,
+    readonly selectFrame: RRectPaintElement | null | undefined,
+    options: { fileUrl?: FileUrlResolver } = {},
+  ) {
+    this.fileUrl = options.fileUrl ?? defaultFileUrl;
+  }
+
+  /**
+   * Draws the whole map; with `visible` (canvas units) only topics and lines that reach into it. The
+   * size is not used: every coordinate comes from the layout.
+   */
+  paint(canvas: PaintCanvas, _size?: Size, visible?: Rect): void {
+    this.lastFill = '';
+    this.lastStroke = '';
+    this.lastFont = '';
+    canvas.textAlign = 'left';
+    canvas.textBaseline = 'alphabetic';
+    if (visible === undefined) {
+      this.paintNodeInner(canvas, this.rootElement);
+    } else {
+      this.paintVisibleNodes(canvas, visible);
+    }
+    this.paintLines(canvas, visible);
+    const frame = this.selectFrame;
+    if (frame) this.strokeRRect(canvas, frame);
+  }
+
+  /** Built on the first culled paint and kept: a painter's tree does not move. */
+  private paintIndex(): PaintIndex {
+    this.index ??= new PaintIndex(this.rootElement, this.connectLines);
+    return this.index;
+  }
+
+  shouldRepaint(old: MindMapPainter): boolean {
+    return old !== this;
+  }
+
+  /** Draws one topic and then, recursively, its children. */
+  paintNodeInner(canvas: PaintCanvas, element: NodePaintElement): void {
+    this.paintNode(canvas, element);
+    const kids = element.children;
+    if (kids) for (const child of kids) this.paintNodeInner(canvas, child);
+  }
+
+  private paintVisibleNodes(canvas: PaintCanvas, visible: Rect): void {
+    const { nodes, subtreeEnd, subtreeBounds } = this.paintIndex();
+    let i = 0;
+    while (i < nodes.length) {
+      if (!intersects(subtreeBounds, i, visible)) {
+        i = subtreeEnd[i] as number;
+        continue;
+      }
+      const e = nodes[i] as NodePaintElement;
+      const { x, y } = e.position;
+      if (
+        x - NODE_SLACK <= visible.right &&
+        x + e.size.width + NODE_SLACK >= visible.left &&
+        y - NODE_SLACK <= visible.bottom &&
+        y + e.size.height + NODE_SLACK >= visible.top
+      ) {
+        this.paintNode(canvas, e);
+      }
+      i++;
+    }
+  }
+
+  private paintNode(canvas: PaintCanvas, e: NodePaintElement): void {
+    const els = e.elements;
+    const background = els.get(NodeElement.background);
+    if (background instanceof RRectPaintElement) {
+      this.setFill(canvas, background.paintStyle);
+      const r = background.rect;
+      canvas.beginPath();
+      canvas.roundRect(r.left, r.top, r.right - r.left, r.bottom - r.top, r.radius);
+      canvas.fill();
+    }
+    const border = els.get(NodeElement.border);
+    if (border instanceof RRectPaintElement) this.strokeRRect(canvas, border);
+
+    const picture = els.get(NodeElement.image);
+    if (picture instanceof ImagePaintElement) {
+      const key = pictureKey(e.data, this.fileUrl);
+      const img = key ? this.networkImages.get(key) : undefined;
+      if (img) drawWhole(canvas, img, picture);
+    }
+    const priority = els.get(NodeElement.priority);
+    if (priority instanceof ImagePaintElement) {
+      const img = this.priorityImages.get(e.data.priority ?? 0);
+      if (img) drawWhole(canvas, img, priority);
+    }
+    const progress = els.get(NodeElement.progress);
+    if (progress instanceof ImagePaintElement) {
+      const img = this.progressImages.get(e.data.progress ?? 0);
+      if (img) drawWhole(canvas, img, progress);
+    }
+    const text = els.get(NodeElement.text);
+    if (text instanceof TextPaintElement) this.paintText(canvas, text);
+    const link = els.get(NodeElement.hyperlink);
+    if (link instanceof ImagePaintElement && this.linkImage) drawWhole(canvas, this.linkImage, link);
+  }
+
+  /** Each line centred within the layout's width, its glyphs placed in its line box as the DOM does. */
+  private paintText(canvas: PaintCanvas, t: TextPaintElement): void {
+    const layout: TextLayout = t.textLayout;
+    if (layout.text === '') return;
+    const font = layout.font;
+    if (font !== this.lastFont) {
+      canvas.font = font;
+      this.lastFont = font;
+    }
+    const fill = color(layout.style.color);
+    if (fill !== this.lastFill) {
+      canvas.fillStyle = fill;
+      this.lastFill = fill;
+    }
+    const baseline = this.baselineOffset(canvas, font, layout.lineHeight, layout.style.fontSize);
+    const { x, y } = t.offset;
+    const lines = layout.lines;
+    for (let i = 0; i < lines.length; i++) {
+      const line = lines[i] as { text: string; width: number };
+      if (line.text === '') continue;
+      canvas.fillText(line.text, x + (layout.width - line.width) / 2, y + i * layout.lineHeight + baseline);
+    }
+  }
+
+  /** Distance from a line box's top to the baseline: half the leading above the font's ascent. */
+  private baselineOffset(canvas: PaintCanvas, font: string, lineHeight: number, fontSize: number): number {
+    const key = `${font}|${lineHeight}`;
+    let b = this.baselines.get(key);
+    if (b === undefined) {
+      const m = canvas.measureText('M');
+      const ascent = m.fontBoundingBoxAscent;
+      const descent = m.fontBoundingBoxDescent;
+      b =
+        ascent !== undefined && descent !== undefined
+          ? (lineHeight - (ascent + descent)) / 2 + ascent
+          : lineHeight / 2 + fontSize * 0.35;
+      this.baselines.set(key, b);
+    }
+    return b;
+  }
+
+  /** All connection lines and underlines as elbows, in one path with one stroke. */
+  paintLines(canvas: PaintCanvas, visible?: Rect): void {
+    const el = this.connectLines;
+    if (!el || el.lines.length === 0) return;
+    this.setStroke(canvas, el.paintStyle);
+    const bounds = visible ? this.paintIndex().lineBounds : undefined;
+    canvas.beginPath();
+    const lines = el.lines;
+    for (let i = 0; i < lines.length; i++) {
+      if (bounds && visible && !intersects(bounds, i, visible)) continue;
+      const { start, end } = lines[i] as (typeof lines)[number];
+      const mx = (start.x + end.x) / 2;
+      canvas.moveTo(start.x, start.y);
+      canvas.lineTo(mx, start.y);
+      canvas.lineTo(mx, end.y);
+      canvas.lineTo(end.x, end.y);
+    }
+    canvas.stroke();
+  }
+
+  private strokeRRect(canvas: PaintCanvas, e: RRectPaintElement): void {
+    this.setStroke(canvas, e.paintStyle);
+    const r = e.rect;
+    canvas.beginPath();
+    canvas.roundRect(r.left, r.top, r.right - r.left, r.bottom - r.top, r.radius);
+    canvas.stroke();
+  }
+
+  private setFill(canvas: PaintCanvas, style: PaintStyle): void {
+    const c = color(style.color);
+    if (c !== this.lastFill) {
+      canvas.fillStyle = c;
+      this.lastFill = c;
+    }
+  }
+
+  /** Every stroked shape is 2 wide, whatever the style says. */
+  private setStroke(canvas: PaintCanvas, style: PaintStyle): void {
+    const c = color(style.color);
+    if (c !== this.lastStroke) {
+      canvas.strokeStyle = c;
+      this.lastStroke = c;
+    }
+    canvas.lineWidth = STROKE_WIDTH;
+  }
+}
+
+/** The whole picture scaled into the rectangle, whatever its aspect ratio. */
+function drawWhole(canvas: PaintCanvas, img: PaintImage, e: ImagePaintElement): void {
+  const r = e.rect;
+  canvas.drawImage(img, 0, 0, img.width, img.height, r.left, r.top, r.right - r.left, r.bottom - r.top);
+}
