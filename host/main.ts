@@ -1,0 +1,309 @@
+// The development host: plays the native app around the module. It loads the module in a phone-sized
+// frame at a route, answers "zarnConfig" from the settings panel (or in one of the failure modes),
+// answers "zarnPickImage" with a picture the person chooses, and shows when the module asks to close.
+//
+// Its own address takes ?route=/mindMap/abc&user=LOGIN&mode=normal|null|list|error|none|never and, for
+// tests, &config=<JSON of the configuration object>.
+
+import {
+  type AnswerMode,
+  answerModes,
+  type ConfigTexts,
+  configAnswer,
+  emptyConfig,
+  isAnswerMode,
+  textsFromConfig,
+} from './host_config';
+import { ModuleLink, type Reply } from './module_link';
+
+const modulePath = '/module/index.html';
+const savedKey = 'zarn-host:config';
+
+function $<T extends HTMLElement>(id: string): T {
+  const el = document.getElementById(id);
+  if (!el) throw new Error(`host page lacks #${id}`);
+  return el as T;
+}
+
+const routeInput = $<HTMLInputElement>('route');
+const userSelect = $<HTMLSelectElement>('user');
+const modeSelect = $<HTMLSelectElement>('answer-mode');
+const startButton = $<HTMLButtonElement>('start');
+const settingsToggle = $<HTMLButtonElement>('toggle-settings');
+const settings = $<HTMLElement>('settings');
+const fields = {
+  theme: $<HTMLInputElement>('config-theme'),
+  user: $<HTMLTextAreaElement>('config-user'),
+  unit: $<HTMLTextAreaElement>('config-unit'),
+  center: $<HTMLTextAreaElement>('config-center'),
+};
+const configStatus = $<HTMLElement>('config-status');
+const frameSlot = $<HTMLElement>('frame-slot');
+const closedBanner = $<HTMLElement>('closed-banner');
+const restartButton = $<HTMLButtonElement>('restart');
+const pickPanel = $<HTMLElement>('pick-panel');
+const pickTitle = $<HTMLElement>('pick-title');
+const pickFile = $<HTMLInputElement>('pick-file');
+const pickCancel = $<HTMLButtonElement>('pick-cancel');
+const hostLog = $<HTMLOListElement>('host-log');
+
+const params = new URLSearchParams(location.search);
+let frame: HTMLIFrameElement | null = null;
+let objectUrls: string[] = [];
+let pendingPick: ((file: Blob | null) => void) | null = null;
+
+function note(line: string): void {
+  const li = document.createElement('li');
+  li.textContent = `${new Date().toLocaleTimeString()} ${line}`;
+  hostLog.append(li);
+  li.scrollIntoView({ block: 'nearest' });
+}
+
+// ---- configuration ----
+
+function readTexts(): ConfigTexts {
+  return {
+    theme: fields.theme.value,
+    user: fields.user.value,
+    unit: fields.unit.value,
+    center: fields.center.value,
+  };
+}
+
+function showTexts(texts: ConfigTexts): void {
+  fields.theme.value = texts.theme;
+  fields.user.value = texts.user;
+  fields.unit.value = texts.unit;
+  fields.center.value = texts.center;
+}
+
+function setStatus(text: string): void {
+  configStatus.textContent = text;
+}
+
+async function loadServerConfig(login: string): Promise<void> {
+  try {
+    const res = await fetch(`/dev/host-config?user=${encodeURIComponent(login)}`, { cache: 'no-store' });
+    if (!res.ok) throw new Error(`HTTP ${res.status}`);
+    showTexts(textsFromConfig((await res.json()) as Record<string, unknown>));
+    setStatus(`已从服务器载入 ${login} 的配置`);
+  } catch (e) {
+    showTexts(emptyConfig);
+    setStatus(`无法从服务器载入配置（${e instanceof Error ? e.message : String(e)}），将回答空的配置`);
+  }
+}
+
+function savedConfig(): { login: string; texts: ConfigTexts } | null {
+  try {
+    const saved = JSON.parse(localStorage.getItem(savedKey) ?? 'null') as {
+      login?: unknown;
+      texts?: Partial<ConfigTexts>;
+    } | null;
+    if (!saved || typeof saved.login !== 'string' || typeof saved.texts !== 'object') return null;
+    return { login: saved.login, texts: { ...emptyConfig, ...saved.texts } };
+  } catch {
+    return null;
+  }
+}
+
+async function loadUsers(wanted: string | null): Promise<void> {
+  let users: { login: string; name: string }[] = [];
+  try {
+    const res = await fetch('/dev/users', { cache: 'no-store' });
+    if (res.ok) users = (await res.json()) as { login: string; name: string }[];
+  } catch {
+    // Shown below as a select without users.
+  }
+  if (wanted !== null && !users.some((u) => u.login === wanted)) users.push({ login: wanted, name: wanted });
+  userSelect.replaceChildren(
+    ...users.map((u) => {
+      const o = document.createElement('option');
+      o.value = u.login;
+      o.textContent = `${u.name} (${u.login})`;
+      return o;
+    }),
+  );
+  if (wanted !== null) userSelect.value = wanted;
+}
+
+// ---- answers ----
+
+function configReply(mode: AnswerMode): Reply {
+  switch (mode) {
+    case 'normal':
+      return { ok: true, value: configAnswer(readTexts()) };
+    case 'null':
+      return { ok: true, value: null };
+    case 'list':
+      return { ok: true, value: [configAnswer(readTexts())] };
+    case 'error':
+      return { ok: false, code: 'FAILED', message: '开发宿主按设置回答了错误' };
+    case 'none':
+      return { ok: false, code: 'NOT_IMPLEMENTED', message: '开发宿主没有处理 zarnConfig 的方法' };
+    case 'never':
+      return { never: true };
+  }
+}
+
+function pickImage(args: unknown): Promise<Reply> {
+  const source = (args as { source?: unknown } | null)?.source;
+  if (source !== 'camera' && source !== 'gallery') {
+    return Promise.resolve({ ok: false, code: 'BAD_ARGS', message: 'source 应为 camera 或 gallery' });
+  }
+  // One request at a time: an older one counts as cancelled.
+  pendingPick?.(null);
+  if (source === 'camera') pickFile.setAttribute('capture', 'environment');
+  else pickFile.removeAttribute('capture');
+  pickFile.value = '';
+  pickTitle.textContent = source === 'camera' ? '模块请求拍一张照片' : '模块请求从相册选一张图片';
+  pickPanel.hidden = false;
+  return new Promise<Reply>((resolve) => {
+    pendingPick = (file) => {
+      pendingPick = null;
+      pickPanel.hidden = true;
+      if (file === null) {
+        resolve({ ok: true, value: null });
+        return;
+      }
+      const url = URL.createObjectURL(file);
+      objectUrls.push(url);
+      resolve({ ok: true, value: { file: url } });
+    };
+  });
+}
+
+pickFile.addEventListener('change', () => pendingPick?.(pickFile.files?.[0] ?? null));
+pickFile.addEventListener('cancel', () => pendingPick?.(null));
+pickCancel.addEventListener('click', () => pendingPick?.(null));
+
+const link = new ModuleLink({
+  frameWindow: () => frame?.contentWindow ?? null,
+  moduleOrigin: location.origin,
+  handlers: {
+    zarnConfig: () => configReply(isAnswerMode(modeSelect.value) ? modeSelect.value : 'normal'),
+    zarnPickImage: pickImage,
+  },
+  onEvent: (name) => {
+    if (name === 'systemNavigatorPop') closeModule();
+  },
+  onNote: note,
+});
+window.addEventListener('message', (event) => link.handle(event));
+
+// ---- the module's frame ----
+
+function releaseFrame(): void {
+  pendingPick?.(null);
+  frame?.remove();
+  frame = null;
+  for (const url of objectUrls) URL.revokeObjectURL(url);
+  objectUrls = [];
+}
+
+function startModule(): void {
+  releaseFrame();
+  const route = routeInput.value.trim();
+  closedBanner.hidden = true;
+  const f = document.createElement('iframe');
+  f.id = 'module-frame';
+  f.title = '脑图模块';
+  f.src = `${modulePath}#${route}`;
+  frameSlot.append(f);
+  frame = f;
+  note(`启动模块，路由 ${route === '' ? '（无）' : route}`);
+  const q = new URLSearchParams(location.search);
+  q.set('route', route);
+  if (userSelect.value) q.set('user', userSelect.value);
+  q.set('mode', modeSelect.value);
+  history.replaceState(null, '', `?${q}`);
+}
+
+function closeModule(): void {
+  releaseFrame();
+  closedBanner.hidden = false;
+  restartButton.focus();
+  note('模块已关闭');
+}
+
+// ---- wiring ----
+
+modeSelect.replaceChildren(
+  ...answerModes.map(({ mode, label }) => {
+    const o = document.createElement('option');
+    o.value = mode;
+    o.textContent = label;
+    return o;
+  }),
+);
+
+startButton.addEventListener('click', startModule);
+restartButton.addEventListener('click', startModule);
+routeInput.addEventListener('keydown', (e) => {
+  if (e.key === 'Enter') startModule();
+});
+settingsToggle.addEventListener('click', () => {
+  settings.hidden = !settings.hidden;
+  settingsToggle.setAttribute('aria-expanded', String(!settings.hidden));
+});
+userSelect.addEventListener('change', () => void loadServerConfig(userSelect.value));
+$('config-reload').addEventListener('click', () => void loadServerConfig(userSelect.value));
+$('config-save').addEventListener('click', () => {
+  localStorage.setItem(savedKey, JSON.stringify({ login: userSelect.value, texts: readTexts() }));
+  setStatus('配置已保存在本机，下次打开时使用');
+});
+$('config-forget').addEventListener('click', () => {
+  localStorage.removeItem(savedKey);
+  setStatus('已忘记保存的配置');
+});
+
+declare global {
+  interface Window {
+    zarnHost: {
+      /** Answers the module's pending picture request with this picture, or with nothing (null). */
+      pickImageAnswer(file: Blob | null): boolean;
+      start(): void;
+      readonly pickPending: boolean;
+    };
+  }
+}
+
+window.zarnHost = {
+  pickImageAnswer(file) {
+    if (!pendingPick) return false;
+    pendingPick(file);
+    return true;
+  },
+  start: startModule,
+  get pickPending() {
+    return pendingPick !== null;
+  },
+};
+
+async function boot(): Promise<void> {
+  routeInput.value = params.get('route') ?? '/mindMap';
+  const mode = params.get('mode');
+  modeSelect.value = isAnswerMode(mode) ? mode : 'normal';
+  const wantedUser = params.get('user');
+  const saved = savedConfig();
+  await loadUsers(wantedUser ?? saved?.login ?? null);
+  const given = params.get('config');
+  if (given !== null) {
+    try {
+      showTexts(textsFromConfig(JSON.parse(given) as Record<string, unknown>));
+      setStatus('使用地址中给出的配置');
+    } catch {
+      showTexts(emptyConfig);
+      setStatus('地址中的配置不是 JSON，将回答空的配置');
+    }
+  } else if (saved && (wantedUser === null || wantedUser === saved.login)) {
+    showTexts(saved.texts);
+    setStatus('使用本机保存的配置');
+  } else if (userSelect.value) {
+    await loadServerConfig(userSelect.value);
+  } else {
+    setStatus('没有演示用户，将回答空的配置');
+  }
+  startModule();
+}
+
+void boot();
