@@ -34,11 +34,11 @@ import {
   type Ticker,
 } from './camera_animation';
 import type { Point, Size } from './geometry';
+import type { GestureHandlers } from './gestures';
 import type { IconKind, ImagePickerType } from './mind_map_decorations';
 import * as decorOps from './mind_map_decorations';
 import type { RenderedImage } from './mind_map_save';
 import * as saveOps from './mind_map_save';
-import type { GestureHandlers } from './gestures';
 import { SelectNode } from './select_node';
 import { NodeElement } from './theme/node_element';
 import type { NodePaintElement } from './theme/node_paint_element';

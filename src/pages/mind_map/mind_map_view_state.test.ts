@@ -1,0 +1,526 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { MindMap } from '../../common/models/mind_map';
+import { ImageSize, NodeData } from '../../common/models/mindmap/mind_map_data';
+import { ZarnDialogAction } from '../../common/widgets/context';
+import type { DecodedImage, ImageLoader } from '../../platform/images';
+import { captureLog } from '../../platform/log';
+import { FixedTextMeasurer, setTextMeasurer } from '../../platform/text_layout';
+import { flush, ScriptedContext, ScriptedFrame } from '../../testing/scripted_context';
+import { canvasToScreen } from './camera';
+import type { Ticker } from './camera_animation';
+import type { Point } from './geometry';
+import { gestureHandlersFor, type MindMapServiceLike, MindMapViewState } from './mind_map_view_state';
+import { NodePaintElement } from './theme/node_paint_element';
+
+const SCREEN = { width: 400, height: 800 };
+
+const DOC = {
+  root: {
+    data: { text: '中心' },
+    children: [
+      {
+        data: { id: 'a', text: 'A' },
+        children: [
+          { data: { id: 'a1', text: 'a1' } },
+          { data: { id: 'a2', text: 'a2' } },
+          { data: { id: 'a3', text: 'a3' } },
+        ],
+      },
+      {
+        data: { id: 'b', text: 'B', image: 'http://pic/b.png', priority: 2 },
+        children: [{ data: { id: 'b1', text: 'b1', image: 'http://pic/b.png' } }, { data: { id: 'b2' } }],
+      },
+    ],
+  },
+};
+
+class StepTicker implements Ticker {
+  time = 0;
+  private readonly queue = new Map<number, (now: number) => void>();
+  private next = 1;
+  now(): number {
+    return this.time;
+  }
+  request(cb: (now: number) => void): number {
+    this.queue.set(this.next, cb);
+    return this.next++;
+  }
+  cancel(h: number): void {
+    this.queue.delete(h);
+  }
+  run(): void {
+    while (this.queue.size > 0) {
+      this.time += 16;
+      const due = [...this.queue.values()];
+      this.queue.clear();
+      for (const cb of due) cb(this.time);
+    }
+  }
+}
+
+function images(): ImageLoader & { network: { calls: string[] } & ImageLoader['network'] } {
+  const calls: string[] = [];
+  const network = Object.assign(
+    async (address: string) => {
+      calls.push(address);
+      return { address } as unknown as DecodedImage;
+    },
+    { calls },
+  );
+  return { asset: async (name) => ({ name }) as unknown as DecodedImage, network };
+}
+
+function service(answer: () => Promise<MindMap>): MindMapServiceLike {
+  return { mindMap: answer, saveMindMap: async () => 'm1' };
+}
+
+function record(content: string | null, name: string | null = '计划'): MindMap {
+  return MindMap.fromJson({ id: 'm1', name, content });
+}
+
+let log: ReturnType<typeof captureLog>;
+beforeEach(() => {
+  setTextMeasurer(new FixedTextMeasurer());
+  log = captureLog();
+});
+afterEach(() => log.stop());
+
+async function open(content: string | null = JSON.stringify(DOC)) {
+  const context = new ScriptedContext();
+  const ticker = new StepTicker();
+  const img = images();
+  let now = 1_700_000_000_000;
+  const s = new MindMapViewState('m1', context, {
+    mindMapService: () => service(async () => record(content)),
+    screenSize: () => SCREEN,
+    now: () => now++,
+    ticker,
+    images: img,
+  });
+  const frame = new ScriptedFrame().mount(s._screenKey);
+  await s.initState();
+  s._canvasKey.attached = true;
+  s.build(SCREEN);
+  return { s, context, frame, ticker, img };
+}
+
+function element(s: MindMapViewState, id: string): NodePaintElement {
+  const find = (e: NodePaintElement): NodePaintElement | null =>
+    e.data.id === id ? e : ((e.children ?? []).map(find).find((x) => x !== null) ?? null);
+  const root = s._rootElement;
+  const hit = root && find(root);
+  if (!hit) throw new Error(`no element ${id}`);
+  return hit;
+}
+
+function screenOf(s: MindMapViewState, p: Point): Point {
+  if (!s._canvasOffset || !s._canvasSize) throw new Error('no camera');
+  return canvasToScreen(p, { offset: s._canvasOffset, scale: s._scale, canvasSize: s._canvasSize });
+}
+
+function tapOn(s: MindMapViewState, id: string) {
+  const e = element(s, id);
+  s._tapUp({
+    position: screenOf(s, { x: e.position.x + e.size.width / 2, y: e.position.y + e.size.height / 2 }),
+  });
+}
+
+describe('loading', () => {
+  it('loads icons, the record and the document, and lays it out on a canvas at least the screen', async () => {
+    const { s, img } = await open();
+    expect([...s._priorityImages.keys()]).toEqual([0, 1, 2, 3, 4, 5, 6, 7, 8, 9]);
+    expect((s._priorityImages.get(0) as unknown as { name: string }).name).toBe('images/priorityx.png');
+    expect((s._progressImages.get(9) as unknown as { name: string }).name).toBe('images/progress9.png');
+    expect((s._linkImage as unknown as { name: string }).name).toBe('images/link.png');
+    expect(s._titleColor).toBe(0xffffffff);
+    expect(s._title()).toBe('计划');
+    expect(s._rootElement?.data.id).toBe('root');
+    expect(s._canvasSize?.width).toBeGreaterThanOrEqual(SCREEN.width);
+    expect(s._canvasSize?.height).toBeGreaterThanOrEqual(SCREEN.height);
+    // Two topics share one picture address: one request.
+    expect(img.network.calls).toEqual(['http://pic/b.png']);
+    expect(s._networkImages.has('http://pic/b.png')).toBe(true);
+    const bounds = log.lines.find((l) => l.startsWith('查询边界结果'));
+    expect(bounds).toBe(`查询边界结果, minx:${s._minX} , maxx:${s._maxX} ,miny:${s._minY} , maxy:${s._maxY}`);
+    expect(s._minX).toBeLessThan(s._rootElement?.position.x ?? 0);
+    expect(s._maxX).toBeGreaterThan(s._rootElement?.position.x ?? 0);
+    expect(s._topBar().map((a) => a.icon)).toEqual(['save']);
+    // The first view centres the canvas.
+    const size = s._canvasSize ?? { width: 0, height: 0 };
+    expect(s._canvasOffset).toEqual({
+      x: -Math.max(0, (size.width - SCREEN.width) / 2),
+      y: -Math.max(0, (size.height - SCREEN.height) / 2),
+    });
+  });
+
+  const bad: [string, () => Promise<MindMap>][] = [
+    ['a failing service', async () => Promise.reject(new Error('500'))],
+    ['no content', async () => record(null)],
+    ['content that is not JSON', async () => record('{root')],
+    ['a document of the wrong shape', async () => record('{"root":{"data":{"created":"x"}}}')],
+    ['content that is a list', async () => record('[1]')],
+  ];
+  for (const [what, answer] of bad) {
+    it(`shows the loading failure and keeps the progress indicator on ${what}`, async () => {
+      const context = new ScriptedContext();
+      const s = new MindMapViewState('m1', context, {
+        mindMapService: () => service(answer),
+        screenSize: () => SCREEN,
+        images: images(),
+        ticker: new StepTicker(),
+      });
+      const frame = new ScriptedFrame().mount(s._screenKey);
+      await s.initState();
+      expect(frame.snackBars).toEqual(['获取脑图数据异常！']);
+      expect(s._mindMapData).toBeNull();
+      expect(s._topBar()).toEqual([]);
+      expect(s._titleColor).toBe(0xde000000);
+    });
+  }
+
+  it('shows "脑图" without a name, and drops an answer that arrives after closing', async () => {
+    let release: (m: MindMap) => void = () => {};
+    const context = new ScriptedContext();
+    const s = new MindMapViewState('m1', context, {
+      mindMapService: () => service(() => new Promise((r) => (release = r))),
+      screenSize: () => SCREEN,
+      images: images(),
+      ticker: new StepTicker(),
+    });
+    const frame = new ScriptedFrame().mount(s._screenKey);
+    const loading = s.initState();
+    expect(s._title()).toBe('脑图');
+    await flush();
+    s.dispose();
+    release(record(JSON.stringify(DOC), null));
+    await loading;
+    expect(s._mindMap).toBeNull();
+    expect(s._mindMapData).toBeNull();
+    expect(frame.snackBars).toEqual([]);
+  });
+});
+
+describe('camera', () => {
+  it('pinches within 0.2 to 1.0, multiplying across pinches', async () => {
+    const { s } = await open();
+    const pinch = (factor: number) => {
+      s._pointerCount = 2;
+      s._scaleStart({ focalPoint: { x: 0, y: 0 } });
+      s._scaleUpdate({ focalPoint: { x: 0, y: 0 }, scale: factor });
+      s._scaleEnd();
+      s._pointerCount = 0;
+      return s._scale;
+    };
+    expect(pinch(1.3)).toBe(1.0);
+    expect(pinch(0.1)).toBe(0.2);
+    expect(pinch(2.5)).toBe(0.5);
+    expect(pinch(1.5)).toBe(0.75);
+    expect(s._lastScale).toBe(0.75);
+    // Three fingers change nothing.
+    s._pointerCount = 3;
+    s._scaleStart({ focalPoint: { x: 0, y: 0 } });
+    s._scaleUpdate({ focalPoint: { x: 500, y: 500 }, scale: 0.1 });
+    expect(s._scale).toBe(0.75);
+  });
+
+  it('maps at zoom 0.5 about the box centre', async () => {
+    const { s } = await open();
+    s._canvasSize = { width: 2000, height: 1000 };
+    s._scale = 0.5;
+    expect(s._scaleX(100)).toBe(100 * 0.5 + (2000 - 1000) / 2);
+    expect(s._scaleY(100)).toBe(100 * 0.5 + (1000 - 500) / 2);
+  });
+
+  it('drags by the finger travel, held so the right-most topic cannot leave on the left', async () => {
+    const { s } = await open();
+    const start = s._canvasOffset ?? { x: 0, y: 0 };
+    s._pointerCount = 1;
+    s._scaleStart({ focalPoint: { x: 200, y: 400 } });
+    s._scaleUpdate({ focalPoint: { x: 190, y: 430 }, scale: 1 });
+    expect(s._canvasOffset).toEqual({ x: start.x - 10, y: start.y + 30 });
+    s._scaleUpdate({ focalPoint: { x: -100_000, y: 400 }, scale: 1 });
+    expect(s._canvasOffset?.x).toBe(-s._scaleX(s._maxX));
+    s._scaleUpdate({ focalPoint: { x: 100_000, y: 400 }, scale: 1 });
+    expect(s._canvasOffset?.x).toBe(SCREEN.width - s._scaleX(s._minX));
+    s._scaleEnd();
+    expect(s._scale).toBe(1);
+  });
+
+  it('drives the handlers from the gesture machine with the pointer count', async () => {
+    const { s } = await open();
+    const h = gestureHandlersFor(s);
+    h.pointerDown();
+    h.pointerDown();
+    h.scaleStart({ focalPoint: { x: 0, y: 0 } });
+    expect(s._isScaling).toBe(true);
+    h.scaleUpdate({ focalPoint: { x: 0, y: 0 }, scale: 0.5 });
+    h.scaleEnd();
+    h.pointerUp();
+    h.allPointersGone();
+    expect(s._pointerCount).toBe(0);
+    expect(s._lastScale).toBe(0.5);
+    h.wheel(4);
+    expect(s._scale).toBe(1);
+  });
+});
+
+describe('tapping and hit testing', () => {
+  function box(id: string, x: number, y: number, w: number, h: number, children?: NodePaintElement[]) {
+    const e = new NodePaintElement(1, new NodeData({ id }), new Map(), { width: w, height: h });
+    e.position = { x, y };
+    e.children = children;
+    return e;
+  }
+
+  it('hits edges, lets a parent win over a child inside it, and the earlier sibling win', async () => {
+    const { s } = await open();
+    const child = box('child', 20, 20, 10, 10);
+    const later = box('later', 200, 0, 50, 50);
+    const earlier = box('earlier', 210, 10, 50, 50);
+    const root = box('root', 0, 0, 100, 50, [child, earlier, later]);
+    const hit = (x: number, y: number) => s._checkTapNode(root, { x, y })?.element.data.id ?? null;
+    expect(hit(100, 50)).toBe('root');
+    expect(hit(0, 0)).toBe('root');
+    expect(hit(25, 25)).toBe('root');
+    expect(hit(220, 20)).toBe('earlier');
+    expect(hit(205, 5)).toBe('later');
+    expect(hit(100.01, 50)).toBeNull();
+    const frame = s._checkTapNode(root, { x: 1, y: 1 })?.frame;
+    expect(frame?.rect).toEqual({ left: 0, top: 0, right: 100, bottom: 50, radius: 5 });
+    expect(frame?.paintStyle).toEqual({ color: 0xffff5252, style: 'PaintingStyle.stroke', strokeWidth: 2 });
+  });
+
+  it('selects the tapped topic and moves it to the screen centre along the 200 ms move', async () => {
+    const { s, ticker } = await open();
+    tapOn(s, 'a2');
+    expect(s._selectNode?.element.data.id).toBe('a2');
+    expect(log.lines).toContain('_tapup.............');
+    expect(log.lines.some((l) => l.startsWith('canvasLocal.:Offset('))).toBe(true);
+    ticker.run();
+    const e = element(s, 'a2');
+    const centre = screenOf(s, { x: e.position.x + e.size.width / 2, y: e.position.y + e.size.height / 2 });
+    expect(centre.x).toBeCloseTo(SCREEN.width / 2, 6);
+    expect(centre.y).toBeCloseTo(SCREEN.height / 2, 6);
+    expect(log.lines.some((l) => /^old:Offset\(.*\) end:Offset\(.*\)$/.test(l))).toBe(true);
+  });
+
+  it('clears the selection on empty canvas without moving the camera', async () => {
+    const { s, ticker } = await open();
+    tapOn(s, 'a');
+    ticker.run();
+    const before = s._canvasOffset;
+    s._tapUp({ position: screenOf(s, { x: 1, y: 1 }) });
+    ticker.run();
+    expect(s._selectNode).toBeNull();
+    expect(s._canvasOffset).toEqual(before);
+    expect(s._bottomOperationBar()).toBeNull();
+  });
+
+  it('only closes the open editor on a tap, keeping the selection and the text', async () => {
+    const { s } = await open();
+    tapOn(s, 'a1');
+    s._editNodeText();
+    expect(s._isEditing).toBe(true);
+    tapOn(s, 'b');
+    expect(s._isEditing).toBe(false);
+    expect(s._editorHidden).toBe(true);
+    expect(s._selectNode?.element.data.id).toBe('a1');
+    expect(element(s, 'a1').data.text).toBe('a1');
+    expect(s._bottomOperationBar()).not.toBeNull();
+  });
+});
+
+describe('command bar', () => {
+  it('offers five buttons on the central topic and seven on another, hidden while editing', async () => {
+    const { s } = await open();
+    s._selectNode = s._autoSelect(s._rootElement as NodePaintElement, 'root');
+    expect(s._bottomOperationBar()?.map((b) => b.label)).toEqual(['下级', '编辑', '图标', '图片', '超链接']);
+    s._selectNode = s._autoSelect(s._rootElement as NodePaintElement, 'b1');
+    expect(s._bottomOperationBar()?.map((b) => `${b.label}:${b.icon}`)).toEqual([
+      '下级:add',
+      '同级:library_add',
+      '编辑:edit',
+      '删除:delete_forever',
+      '图标:tag_faces',
+      '图片:image',
+      '超链接:link',
+    ]);
+    s._editNodeText();
+    expect(s._bottomOperationBar()).toBeNull();
+  });
+});
+
+describe('editing', () => {
+  it('adds a child at the end, selects and centres it, and opens the editor on it', async () => {
+    const { s, ticker } = await open();
+    tapOn(s, 'a');
+    s.addChildNode();
+    const a = s._mindMapData?.root.children[0];
+    expect(a?.children.map((c) => c.data.text)).toEqual(['a1', 'a2', 'a3', '子主题4']);
+    const added = a?.children[3]?.data;
+    expect(added?.id).toBe(`mind_${added?.created}`);
+    expect(s._selectNode?.element.data.id).toBe(added?.id);
+    expect(s._isEditing).toBe(true);
+    expect(s._editTextSpan?.text).toBe('子主题4');
+    ticker.run();
+    const e = element(s, added?.id ?? '');
+    expect(screenOf(s, e.position).x + e.size.width / 2).toBeCloseTo(SCREEN.width / 2, 6);
+  });
+
+  it('adds a child to the central topic, and a sibling at the end of the parent', async () => {
+    const { s } = await open();
+    s._selectNode = s._autoSelect(s._rootElement as NodePaintElement, 'root');
+    s.addChildNode();
+    expect(s._mindMapData?.root.children.map((c) => c.data.text)).toEqual(['A', 'B', '子主题3']);
+    s._selectNode = s._autoSelect(s._rootElement as NodePaintElement, 'b1');
+    s.addBrotherNode();
+    expect(s._mindMapData?.root.children[1]?.children.map((c) => c.data.text ?? null)).toEqual([
+      'b1',
+      null,
+      '子主题3',
+    ]);
+    // The central topic has no parent.
+    s._selectNode = s._autoSelect(s._rootElement as NodePaintElement, 'root');
+    s.addBrotherNode();
+    expect(s._mindMapData?.root.children).toHaveLength(3);
+  });
+
+  it('says so when adding without a selection', async () => {
+    const { s } = await open();
+    s.addChildNode();
+    expect(log.lines).toContain('请选中节点。。。。');
+  });
+
+  for (const [answer, gone] of [
+    [ZarnDialogAction.positive, true],
+    [ZarnDialogAction.cancel, false],
+    [null, false],
+  ] as const) {
+    it(`deletes a topic with its subtree only on a positive answer (${answer})`, async () => {
+      const { s, context } = await open();
+      context.dialogAnswers.push(answer);
+      tapOn(s, 'a');
+      await s.deleteNode();
+      expect(context.dialogs.at(-1)?.message).toBe('确定要删除当前主题，会同时删除它的所有下级主题？');
+      const ids = s._mindMapData?.root.children.map((c) => c.data.id);
+      expect(ids).toEqual(gone ? ['b'] : ['a', 'b']);
+      expect(s._selectNode === null).toBe(gone);
+      expect(s._rootElement?.children?.length).toBe(gone ? 1 : 2);
+    });
+  }
+
+  it('opens the editor over the text in the topic colour and completes with the typed text', async () => {
+    const { s } = await open();
+    tapOn(s, 'a');
+    s._editNodeText();
+    const text = element(s, 'a').textElement();
+    expect([s._editLeft, s._editTop, s._editWidth, s._editHeight]).toEqual([
+      text?.offset.x,
+      text?.offset.y,
+      text?.textLayout.width,
+      text?.textLayout.height,
+    ]);
+    expect(s._editColor).toBe(0xffffffff);
+    expect(s._editTextSpan).toEqual({
+      text: 'A',
+      style: { color: 0xff444444, fontSize: 18, fontWeight: 400 },
+    });
+    expect(log.lines).toEqual(
+      expect.arrayContaining([
+        '编辑文字。。。。。',
+        'select node is here!!!!!!',
+        'text paint is here !.........',
+      ]),
+    );
+    s._onEditDone('');
+    expect(s._mindMapData?.root.children[0]?.data.text).toBe('');
+    expect(s._selectNode).toBeNull();
+    expect(s._editorHidden).toBe(true);
+    expect(log.lines).toEqual(expect.arrayContaining(['修改数据并刷新', '_closeEdit...........']));
+  });
+
+  it('fills a deeper topic with the canvas colour and starts a topic without text from nothing', async () => {
+    const { s } = await open();
+    s._selectNode = s._autoSelect(s._rootElement as NodePaintElement, 'b2');
+    s._editNodeText();
+    expect(s._editColor).toBe(0xff3a3c41);
+    expect(s._editTextSpan?.text).toBeNull();
+  });
+
+  it('merges only what the source has', () => {
+    const s = new MindMapViewState('m1', new ScriptedContext());
+    const full = () =>
+      new NodeData({
+        id: 'x',
+        created: 5,
+        text: 't',
+        priority: 7,
+        progress: 3,
+        image: 'http://p',
+        imageId: 'f1',
+        imageTitle: 'pic',
+        imageSize: new ImageSize(40, 30),
+        hyperlink: 'http://l',
+        hyperlinkTitle: 'l',
+      });
+    const cases: [Partial<NodeData>, Record<string, unknown>][] = [
+      [{ priority: 3 }, { priority: 3 }],
+      [{ text: '' }, { text: '' }],
+      [{ progress: 0 }, { progress: 0 }],
+      [
+        { image: '', imageId: '' },
+        { image: '', imageId: '', imageTitle: undefined, imageSize: undefined },
+      ],
+      [
+        { imageId: 'f2', image: 'http://q', imageSize: new ImageSize(1, 2) },
+        { imageId: 'f2', image: 'http://q', imageTitle: undefined, imageSize: { width: 1, height: 2 } },
+      ],
+      [{ hyperlink: 'ftp://x' }, { hyperlink: 'ftp://x', hyperlinkTitle: undefined }],
+      [{ id: 'other', created: 9 }, {}],
+    ];
+    for (const [source, change] of cases) {
+      const target = full();
+      s._setData(target, new NodeData(source));
+      const want = { ...full().toJson(), ...change };
+      for (const k of Object.keys(want))
+        if ((want as Record<string, unknown>)[k] === undefined) delete (want as Record<string, unknown>)[k];
+      expect(target.toJson()).toEqual(want);
+    }
+  });
+});
+
+describe('leaving with unsaved changes', () => {
+  it('asks only after a change, stays unless the answer is positive, and not after a save', async () => {
+    const { s, context } = await open();
+    expect(await s.willPop()).toBe(true);
+    expect(context.dialogs).toHaveLength(0);
+
+    tapOn(s, 'a1');
+    s._updateSelectData(new NodeData({ priority: 4 }));
+    context.dialogAnswers.push(ZarnDialogAction.cancel, null, ZarnDialogAction.positive);
+    expect(await s.willPop()).toBe(false);
+    expect(context.dialogs.at(-1)?.message).toBe('当前脑图有未保存的修改，确定要离开吗？');
+    expect(await s.willPop()).toBe(false);
+    expect(await s.willPop()).toBe(true);
+
+    s._markSaved();
+    expect(await s.willPop()).toBe(true);
+    expect(context.dialogs).toHaveLength(3);
+  });
+
+  it('counts adding and deleting as changes, but not an update that changes nothing', async () => {
+    const { s, context } = await open();
+    tapOn(s, 'a1');
+    s._updateSelectData(new NodeData({ text: 'a1' }));
+    expect(s._hasUnsavedChanges).toBe(false);
+    tapOn(s, 'a1');
+    s.addBrotherNode();
+    expect(s._hasUnsavedChanges).toBe(true);
+    s._markSaved();
+    context.dialogAnswers.push(ZarnDialogAction.positive);
+    tapOn(s, 'b');
+    tapOn(s, 'b');
+    await s.deleteNode();
+    expect(s._hasUnsavedChanges).toBe(true);
+  });
+});
