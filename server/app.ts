@@ -80,11 +80,18 @@ export function createApp({
   app.route(fileContext, fileRoutes(db, files, settings, requireUser));
   app.route('/dev', devRoutes({ db, settings, hostConfig, isAllowedOrigin }));
 
+  // Unknown calls under the API prefixes answer the envelope, never a page.
+  const unknownCall = (c: Context<AppEnv>) => failure(c, 404, '接口不存在');
+  for (const prefix of [mindContext, fileContext, '/dev']) {
+    app.all(prefix, unknownCall);
+    app.all(`${prefix}/*`, unknownCall);
+  }
+
   app.get('/module', (c) => c.redirect('/module/'));
   app.get('/module/*', staticHandler(`${distDir}/module`, '/module/', 'The module'));
   app.get('/*', staticHandler(`${distDir}/host`, '/', 'The development host'));
 
-  app.notFound((c) => failure(c, 404, '接口不存在'));
+  app.notFound(unknownCall);
   app.onError((err, c) => {
     if (err instanceof ApiError) return failure(c, err.status, err.message);
     // The caller learns only that it failed; the details stay in the server's own output.

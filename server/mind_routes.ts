@@ -173,7 +173,7 @@ export function mindRoutes(db: Db): Hono<AppEnv> {
       ? (
           db
             .prepare(
-              `SELECT COUNT(*) AS n FROM maps WHERE ${where} AND (update_ms > ? OR (update_ms = ? AND id > ?))`,
+              `SELECT COUNT(*) AS n FROM maps WHERE ${where} AND (update_ms > ? OR (update_ms = ? AND id >= ?))`,
             )
             .get(user.id, folder, ...afterArgs) as { n: number }
         ).n
