@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, type Mock, vi } from 'vitest';
 import { CenterServerInfo } from '../../common/models/center_server_info';
+import { MindMap } from '../../common/models/mind_map';
 import { NodeData } from '../../common/models/mindmap/mind_map_data';
 import { ZarnApiManager } from '../../common/utils/zarn_api_manager';
 import { ZarnMethodChannelManager } from '../../common/utils/zarn_method_channel_manager';
@@ -7,6 +8,7 @@ import { type Handle, ScreenKey, type SheetRow } from '../../common/widgets/cont
 import { Loading } from '../../common/widgets/loading';
 import type { LocalFile } from '../../platform/local_file';
 import { captureLog } from '../../platform/log';
+import { FixedTextMeasurer, setTextMeasurer } from '../../platform/text_layout';
 import { flush, ScriptedContext, ScriptedFrame } from '../../testing/scripted_context';
 import {
   _chooseImageAndUpload,
@@ -16,14 +18,18 @@ import {
   _showIconTools,
   _showImagePickMenu,
   _showLinkDialog,
+  _tapProgressOrPriority,
   type DecorationsState,
   ImagePickerType,
   imagePickerTypeText,
   type MindMapIconSheet,
 } from './mind_map_decorations';
+import { MindMapViewState } from './mind_map_view_state';
+import { SelectNode } from './select_node';
 
 // Node has no picture decoder: a "picture" here is the text "WxH"; anything else is not a picture.
-vi.mock('../../platform/images', () => ({
+vi.mock('../../platform/images', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../../platform/images')>()),
   decodeImage: async (blob: Blob) => {
     const m = /^(\d+)x(\d+)$/.exec(await blob.text());
     if (!m) return null;
@@ -330,5 +336,105 @@ describe('attaching a picture', () => {
 
   it('prints the source as its type', () => {
     expect(imagePickerTypeText(ImagePickerType.gallery)).toBe('ImagePickerType.gallery');
+  });
+});
+
+describe('through the editor', () => {
+  const DOC = {
+    root: {
+      data: { id: 'root', text: '中心' },
+      children: [
+        {
+          data: {
+            id: 'a',
+            text: 'A',
+            priority: 7,
+            progress: 4,
+            image: 'http://x/p.png',
+            imageId: 'f1',
+            imageTitle: 'p',
+            imageSize: { width: 80, height: 60 },
+            hyperlink: 'https://a.example',
+            hyperlinkTitle: 'A',
+          },
+          children: [],
+        },
+      ],
+    },
+    template: 'default',
+    theme: 'fresh-blue',
+    version: '1.0',
+  };
+
+  async function editor() {
+    setTextMeasurer(new FixedTextMeasurer());
+    const map = new MindMap();
+    map.id = 'map1';
+    map.content = JSON.stringify(DOC);
+    const s = new MindMapViewState('map1', new ScriptedContext(), {
+      mindMapService: () => ({ mindMap: async () => map, saveMindMap: async () => 'map1' }),
+      fileService: () => ({ uploadImageForMindMap: async () => 'file9' }),
+      screenSize: () => ({ width: 390, height: 844 }),
+      images: { asset: () => Promise.reject(new Error('none')), network: () => new Promise(() => {}) },
+    });
+    new ScriptedFrame().mount(s._screenKey);
+    await s.loadData();
+    const select = () => {
+      const a = s._rootElement?.children?.[0];
+      if (!a) throw new Error('no topic a');
+      s._selectNode = SelectNode.of(a);
+    };
+    const topic = () => s._mindMapData?.root.children[0]?.data.toJson();
+    return { s, select, topic };
+  }
+
+  it('priority 3 replaces 7, priority 0 is kept as "no icon", progress untouched; the selection is gone', async () => {
+    const { s, select, topic } = await editor();
+    select();
+    _tapProgressOrPriority(s, 'priority', 3);
+    expect(topic()).toMatchObject({ priority: 3, progress: 4 });
+    expect(s._selectNode).toBeNull();
+    select();
+    _tapProgressOrPriority(s, 'priority', 0);
+    expect(topic()).toMatchObject({ priority: 0, progress: 4 });
+  });
+
+  it('removing the picture clears address, id, title and size, and nothing else', async () => {
+    const { s, select, topic } = await editor();
+    select();
+    _clearNodeImage(s);
+    expect(topic()).toEqual({
+      id: 'a',
+      text: 'A',
+      priority: 7,
+      progress: 4,
+      image: '',
+      imageId: '',
+      hyperlink: 'https://a.example',
+      hyperlinkTitle: 'A',
+    });
+  });
+
+  it('an attached picture replaces the old one with its address, id and display size', async () => {
+    const { s, select, topic } = await editor();
+    select();
+    await _chooseImageAndUpload(s, ImagePickerType.gallery);
+    expect(topic()).toMatchObject({
+      image: `${FILE_BASE}jaxrs/file/file9/download/stream`,
+      imageId: 'file9',
+      imageSize: { width: 200, height: 100 },
+    });
+    expect(topic()).not.toHaveProperty('imageTitle');
+    expect(s._hasUnsavedChanges).toBe(true);
+  });
+
+  it('the link form answer becomes the topic link', async () => {
+    const { s, select, topic } = await editor();
+    select();
+    (s.context as ScriptedContext).pageAnswers.push(
+      new NodeData({ hyperlink: 'ftp://b.example', hyperlinkTitle: '' }),
+    );
+    await _showLinkDialog(s);
+    expect(topic()).toMatchObject({ hyperlink: 'ftp://b.example', hyperlinkTitle: '' });
   });
 });
