@@ -167,6 +167,21 @@ describe('host channel transports', () => {
     expect(await p).toBe('native');
   });
 
+  it('takes answers from the message events of a bridge object that has them', async () => {
+    const listeners: ((e: { data: unknown }) => void)[] = [];
+    const sent: string[] = [];
+    const bridge = {
+      postMessage: (t: string) => sent.push(t),
+      addEventListener: (_t: string, l: (e: { data: unknown }) => void) => listeners.push(l),
+    };
+    const f = frameWindow({ zarnHost: bridge });
+    const channel = connectHostChannel(f.win, { channel: 'zarnHost', hostOrigin: origin });
+    const p = channel.invokeMethod('zarnConfig');
+    const { id } = JSON.parse(sent[0] ?? '') as { id: string };
+    for (const l of listeners) l({ data: result(id, 'by event') });
+    expect(await p).toBe('by event');
+  });
+
   it.each([
     ['', { channel: 'zarn/host', hostOrigin: 'https://m.example' }],
     [

@@ -229,8 +229,13 @@ export function connectHostChannel(
 ): HostChannel {
   const native = nativeTransport(win, settings.channel);
   if (native) {
-    const channel = new HostChannel({ transport: native, timeoutMs });
+    const channel = new HostChannel({ transport: native.transport, timeoutMs });
     win[receiveFunctionName] = (text: unknown) => channel.receive(text);
+    // An object injected by a web-message listener (AndroidX) answers through its own message events.
+    const target = native.target as { addEventListener?: unknown };
+    if (typeof target.addEventListener === 'function') {
+      (target as MessageSource).addEventListener('message', (event) => channel.receive(event.data));
+    }
     return channel;
   }
   const parent = win.parent;
@@ -249,13 +254,23 @@ export function connectHostChannel(
   return new HostChannel({ transport: null, timeoutMs });
 }
 
-function nativeTransport(win: HostWindow, name: string): HostTransport | null {
-  const ios = win.webkit?.messageHandlers?.[name];
-  if (hasPostMessage(ios)) return { kind: 'iOS', send: (text) => ios.postMessage(text) };
-  const android = win[name];
-  if (hasPostMessage(android)) return { kind: 'Android', send: (text) => android.postMessage(text) };
-  const rn = win.ReactNativeWebView;
-  if (hasPostMessage(rn)) return { kind: 'React Native', send: (text) => rn.postMessage(text) };
+interface MessageSource {
+  addEventListener(type: 'message', listener: (event: { data: unknown }) => void): void;
+}
+
+function nativeTransport(
+  win: HostWindow,
+  name: string,
+): { transport: HostTransport; target: PostTarget } | null {
+  const found: [string, unknown][] = [
+    ['iOS', win.webkit?.messageHandlers?.[name]],
+    ['Android', win[name]],
+    ['React Native', win.ReactNativeWebView],
+  ];
+  for (const [kind, target] of found) {
+    if (hasPostMessage(target))
+      return { transport: { kind, send: (text) => target.postMessage(text) }, target };
+  }
   return null;
 }
 
