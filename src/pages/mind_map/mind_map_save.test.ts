@@ -8,7 +8,7 @@ import { captureLog } from '../../platform/log';
 import { resetTemporaryDirectory, type TemporaryDirectory } from '../../platform/temp_dir';
 import { FixedTextMeasurer, setTextMeasurer } from '../../platform/text_layout';
 import { ScriptedContext, ScriptedFrame } from '../../testing/scripted_context';
-import { type RenderedImage, thumbnailFileName, thumbnailPixelSize } from './mind_map_save';
+import { type RenderedImage, thumbnailFileName } from './mind_map_save';
 import { MindMapViewState } from './mind_map_view_state';
 import { SelectNode } from './select_node';
 
@@ -257,31 +257,6 @@ describe('the thumbnail file', () => {
     [null, 'tempId.png'],
   ])('id %j is the one file %j in the temporary folder', (id, name) => {
     expect(thumbnailFileName(id)).toBe(name);
-  });
-});
-
-describe('the thumbnail size', () => {
-  it.each([
-    [
-      { width: 812.6, height: 640.2 },
-      { width: 812, height: 640, scale: 1 },
-    ],
-    [
-      { width: 4096, height: 4096 },
-      { width: 4096, height: 4096, scale: 1 },
-    ],
-    [
-      { width: 8192, height: 4096 },
-      { width: 5792, height: 2896 },
-    ],
-    [
-      { width: 40000, height: 400 },
-      { width: 16384, height: 163 },
-    ],
-  ])('%j → %j', (size, px) => {
-    expect(thumbnailPixelSize(size)).toMatchObject(px);
-    const { width, height } = thumbnailPixelSize(size);
-    expect(width * height).toBeLessThanOrEqual(16_777_216);
   });
 });
 

@@ -10,32 +10,12 @@ import { Loading } from '../../common/widgets/loading';
 import type { LocalFile } from '../../platform/local_file';
 import { debugPrint } from '../../platform/log';
 import { getTemporaryDirectory } from '../../platform/temp_dir';
-import type { Size } from './geometry';
-import { MindMapPainter } from './mind_map_painter';
-import type { PaintCanvas, PaintImage } from './paint_canvas';
-import type { NodePaintElement } from './theme/node_paint_element';
-import type { LinePaintElement } from './theme/paint_element';
+import { renderThumbnail, type ThumbnailImage, type ThumbnailInputs } from './thumbnail';
 
 /** A rendered map: one pixel per canvas unit, waiting to be encoded. */
-export interface RenderedImage {
-  readonly width: number;
-  readonly height: number;
-  /** PNG bytes, or null when the encoder gives nothing. */
-  toPng(): Promise<Blob | null>;
-}
+export type RenderedImage = ThumbnailImage;
 
 /** The parts of the editor's state that saving reads and changes. */
-/** What the painter needs to draw the whole map; the selection is never part of a thumbnail. */
-export interface ThumbnailInputs {
-  readonly _connectLines: LinePaintElement | null | undefined;
-  readonly _linkImage: PaintImage | null | undefined;
-  readonly _networkImages: ReadonlyMap<string, PaintImage>;
-  readonly _priorityImages: ReadonlyMap<number, PaintImage>;
-  readonly _progressImages: ReadonlyMap<number, PaintImage>;
-  readonly _rootElement: NodePaintElement | null | undefined;
-  readonly _canvasSize: Size | null | undefined;
-}
-
 export interface SaveState extends ThumbnailInputs {
   readonly context: BuildContext;
   readonly _mindMap: MindMap | null | undefined;
@@ -100,55 +80,8 @@ export async function _saveMindMapThumbnail(s: SaveState): Promise<void> {
   await s._saveMindMap();
 }
 
-// Phone browsers refuse larger canvases (iOS caps the area near 16.7 M pixels); huge maps are scaled down.
-const MAX_CANVAS_AREA = 16_777_216;
-const MAX_CANVAS_SIDE = 16_384;
-
-/** Pixel size of the thumbnail: one pixel per canvas unit, brought under the canvas limit. */
-export function thumbnailPixelSize(size: Size): { width: number; height: number; scale: number } {
-  const w = Math.floor(size.width);
-  const h = Math.floor(size.height);
-  if (w <= 0 || h <= 0) return { width: 0, height: 0, scale: 1 };
-  const scale = Math.min(1, Math.sqrt(MAX_CANVAS_AREA / (w * h)), MAX_CANVAS_SIDE / w, MAX_CANVAS_SIDE / h);
-  if (scale === 1) return { width: w, height: h, scale };
-  return { width: Math.max(1, Math.floor(w * scale)), height: Math.max(1, Math.floor(h * scale)), scale };
-}
-
-type ThumbnailCanvas = OffscreenCanvas | HTMLCanvasElement;
-
-function createCanvas(width: number, height: number): ThumbnailCanvas {
-  if (typeof OffscreenCanvas !== 'undefined') return new OffscreenCanvas(width, height);
-  const c = document.createElement('canvas');
-  c.width = width;
-  c.height = height;
-  return c;
-}
-
-function encodePng(canvas: ThumbnailCanvas): Promise<Blob | null> {
-  if ('convertToBlob' in canvas) return canvas.convertToBlob({ type: 'image/png' });
-  return new Promise((resolve) => canvas.toBlob(resolve, 'image/png'));
-}
-
-export async function _rendered(s: SaveState): Promise<RenderedImage> {
-  const root = s._rootElement;
-  const size = s._canvasSize;
-  if (!root || !size) throw new Error('脑图尚未布局');
-  const px = thumbnailPixelSize(size);
-  if (px.width === 0 || px.height === 0) throw new Error('脑图画布为空');
-  const canvas = createCanvas(px.width, px.height);
-  const ctx = canvas.getContext('2d') as PaintCanvas | null;
-  if (ctx === null) throw new Error('无法创建画布');
-  ctx.setTransform(px.scale, 0, 0, px.scale, 0, 0);
-  new MindMapPainter(
-    s._connectLines,
-    s._linkImage,
-    s._networkImages,
-    s._priorityImages,
-    s._progressImages,
-    root,
-    null,
-  ).paint(ctx, size);
-  return { width: px.width, height: px.height, toPng: () => encodePng(canvas) };
+export function _rendered(s: SaveState): Promise<RenderedImage> {
+  return renderThumbnail(s);
 }
 
 export async function _saveMindMap(s: SaveState): Promise<void> {
