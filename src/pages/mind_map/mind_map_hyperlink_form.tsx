@@ -26,36 +26,13 @@ export function MindMapHyperlinkFormPage({
       class="mind-map-hyperlink-form"
       style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#fff' }}
     >
-      <header
-        style={{
-          display: 'flex',
-          alignItems: 'center',
-          height: '56px',
-          padding: 'env(safe-area-inset-top) 4px 0',
-          background: BLUE,
-          color: '#fff',
-          flex: 'none',
-        }}
-      >
-        <button
-          type="button"
-          aria-label="关闭"
-          onClick={() => state.cancel()}
-          style={{
-            width: '48px',
-            height: '48px',
-            border: 'none',
-            background: 'transparent',
-            color: 'inherit',
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            cursor: 'pointer',
-          }}
-        >
-          <MaterialIcon name="close" />
-        </button>
-        <h1 style={{ margin: '0 0 0 16px', fontSize: '20px', fontWeight: 500 }}>链接</h1>
+      <header class="zarn-app-bar">
+        <div class="zarn-app-bar-row">
+          <button type="button" class="zarn-icon-button" aria-label="关闭" onClick={() => state.cancel()}>
+            <MaterialIcon name="close" />
+          </button>
+          <h1 class="zarn-app-bar-title">链接</h1>
+        </div>
       </header>
       <div style={{ flex: '1', overflowY: 'auto', padding: '32px' }}>
         <TextField
@@ -88,7 +65,7 @@ export function MindMapHyperlinkFormPage({
           <div style={{ flex: '1', display: 'flex', justifyContent: 'center' }}>
             <button
               type="button"
-              class="zarn-text-button primary"
+              class="zarn-text-button"
               style={buttonStyle(true)}
               onClick={() => state.confirm()}
             >
