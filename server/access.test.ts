@@ -1,0 +1,196 @@
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { request } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createApp } from './app';
+import { openDatabase } from './database';
+import { isLoopbackAddress, isLoopbackHostName } from './dev_routes';
+import { FileStore } from './file_store';
+import { defaultSettings } from './settings';
+import { mind, startTestServer, type TestServer } from './test_server';
+
+/** A raw request, so that Host and Origin can be whatever a hostile page would send. */
+function rawGet(url: string, headers: Record<string, string>): Promise<{ status: number; body: string }> {
+  return new Promise((resolve, reject) => {
+    const req = request(url, { headers }, (res) => {
+      let body = '';
+      res.on('data', (d) => {
+        body += d;
+      });
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, body }));
+    });
+    req.on('error', reject);
+    req.end();
+  });
+}
+
+describe('development sign-in', () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startTestServer();
+  });
+  afterAll(async () => {
+    await server?.close();
+  });
+
+  it.each([
+    ['127.0.0.1', true],
+    ['127.255.3.4', true],
+    ['::1', true],
+    ['::ffff:127.0.0.1', true],
+    ['128.0.0.1', false],
+    ['10.0.0.1', false],
+    ['192.168.1.20', false],
+    ['::ffff:192.168.1.20', false],
+    ['127.0.0.1.example.com', false],
+    ['127.0.0.256', false],
+    ['fe80::1', false],
+    ['', false],
+    [undefined, false],
+  ])('treats %s as loopback: %s', (address, expected) => {
+    expect(isLoopbackAddress(address)).toBe(expected);
+  });
+
+  it.each([
+    ['localhost', true],
+    ['127.0.0.1', true],
+    ['[::1]', true],
+    ['evil.example', false],
+    ['localhost.evil.example', false],
+  ])('treats host name %s as loopback: %s', (host, expected) => {
+    expect(isLoopbackHostName(host)).toBe(expected);
+  });
+
+  it('lists the demo users and hands out a working, fresh token per sign-in', async () => {
+    expect(await (await fetch(`${server.url}/dev/users`)).json()).toEqual([
+      { login: 'zhangsan', name: '张三' },
+      { login: 'lisi', name: '李四' },
+    ]);
+    const res = await fetch(`${server.url}/dev/host-config?user=zhangsan`);
+    expect(res.headers.get('cache-control')).toBe('no-store');
+    const config = (await res.json()) as {
+      zarnTheme: string;
+      zarnUserInfo: Record<string, unknown>;
+      zarnUnitInfo: Record<string, unknown>;
+      zarnCenterServerInfo: { tokenName: string; assembles: Record<string, Record<string, unknown>> };
+    };
+    expect(config.zarnTheme).toBe('red');
+    const userKeys = ['token', 'tokenType', 'id', 'distinguishedName', 'unique', 'createTime', 'updateTime'];
+    for (const k of [
+      ...userKeys,
+      'genderType',
+      'pinyin',
+      'pinyinInitial',
+      'name',
+      'employee',
+      'display',
+      'mail',
+    ]) {
+      expect(typeof config.zarnUserInfo[k], k).toBe('string');
+    }
+    expect(config.zarnUnitInfo).toMatchObject({ httpProtocol: 'http', centerPort: expect.any(Number) });
+    const { port } = new URL(server.url);
+    expect(config.zarnCenterServerInfo).toEqual({
+      tokenName: 'x-token',
+      assembles: {
+        x_mind_assemble_control: {
+          host: '127.0.0.1',
+          port: Number(port),
+          context: '/x_mind_assemble_control',
+        },
+        x_file_assemble_control: {
+          host: '127.0.0.1',
+          port: Number(port),
+          context: '/x_file_assemble_control',
+        },
+      },
+    });
+    const token = config.zarnUserInfo.token as string;
+    expect(token).not.toBe(server.tokens.zhangsan);
+    for (const t of [token, server.tokens.zhangsan]) {
+      expect((await server.call('GET', `${mind}/folder/tree/my`, { token: t })).body.type).toBe('success');
+    }
+    expect((await fetch(`${server.url}/dev/host-config?user=nobody`)).status).toBe(404);
+  });
+
+  it('refuses a page of another site that reaches the server under its own name or origin', async () => {
+    const path = `${server.url}/dev/host-config?user=zhangsan`;
+    const { host } = new URL(server.url);
+    expect((await rawGet(path, { host: `evil.example:${new URL(server.url).port}` })).status).toBe(403);
+    expect((await rawGet(path, { host, origin: 'http://evil.example' })).status).toBe(403);
+    const own = await rawGet(path, { host, origin: server.url });
+    expect(own.status).toBe(200);
+  });
+
+  it('refuses a caller whose address is not loopback', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'zarn-server-test-'));
+    const db = openDatabase(dataDir);
+    try {
+      // Without a socket there is no loopback address to trust.
+      const app = createApp({ db, files: new FileStore(db, dataDir), settings: defaultSettings });
+      const res = await app.request('http://127.0.0.1/dev/users');
+      expect(res.status).toBe(403);
+      expect(await res.json()).toMatchObject({ type: 'error', data: null });
+    } finally {
+      db.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+});
+
+it('answers the host-configuration file instead of a demo user', async () => {
+  const dir = mkdtempSync(join(tmpdir(), 'zarn-host-config-'));
+  const config = {
+    zarnTheme: 'blue',
+    zarnUserInfo: { token: 'their-token', unique: 'wang', name: '王五' },
+    zarnUnitInfo: { httpProtocol: 'https' },
+    zarnCenterServerInfo: { tokenName: 'x-token', assembles: {} },
+  };
+  writeFileSync(join(dir, 'host.json'), JSON.stringify(config));
+  const server = await startTestServer({ hostConfigFile: join(dir, 'host.json') });
+  try {
+    expect(await (await fetch(`${server.url}/dev/host-config?user=anyone`)).json()).toEqual(config);
+    expect(await (await fetch(`${server.url}/dev/users`)).json()).toEqual([{ login: 'wang', name: '王五' }]);
+  } finally {
+    await server.close();
+    rmSync(dir, { recursive: true, force: true });
+  }
+});
+
+describe('cross-origin calls', () => {
+  const moduleOrigin = 'http://module.example:5173';
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startTestServer({ allowOrigins: [moduleOrigin] });
+  });
+  afterAll(async () => {
+    await server?.close();
+  });
+
+  const preflight = (origin: string) =>
+    fetch(`${server.url}${mind}/mind/save`, {
+      method: 'OPTIONS',
+      headers: {
+        origin,
+        'access-control-request-method': 'POST',
+        'access-control-request-headers': 'x-token,content-type',
+      },
+    });
+
+  it('answers the preflight for the token header from an allowed origin only', async () => {
+    const allowed = await preflight(moduleOrigin);
+    expect(allowed.status).toBe(204);
+    expect(allowed.headers.get('access-control-allow-origin')).toBe(moduleOrigin);
+    expect(allowed.headers.get('access-control-allow-headers')?.split(',')).toContain('x-token');
+    expect(allowed.headers.get('access-control-allow-methods')).toContain('PUT');
+    expect((await preflight('http://evil.example')).headers.get('access-control-allow-origin')).toBeNull();
+
+    const call = async (origin: string) =>
+      fetch(`${server.url}${mind}/folder/tree/my`, {
+        headers: { origin, 'x-token': server.tokens.zhangsan },
+      });
+    expect((await call(moduleOrigin)).headers.get('access-control-allow-origin')).toBe(moduleOrigin);
+    expect((await call('http://evil.example')).headers.get('access-control-allow-origin')).toBeNull();
+  });
+});
