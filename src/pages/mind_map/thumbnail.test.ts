@@ -1,0 +1,59 @@
+import { describe, expect, it } from 'vitest';
+import { MindMapData } from '../../common/models/mindmap/mind_map_data';
+import { FixedTextMeasurer, setTextMeasurer } from '../../platform/text_layout';
+import { RecordingCanvas } from './paint_canvas';
+import { renderThumbnail, type ThumbnailInputs, thumbnailPixelSize } from './thumbnail';
+
+describe('thumbnail', () => {
+  it.each([
+    ['one pixel per unit, floored', { width: 812.6, height: 640.2 }, { width: 812, height: 640, scale: 1 }],
+    ['exactly at the area limit', { width: 4096, height: 4096 }, { width: 4096, height: 4096, scale: 1 }],
+    // sqrt(16777216 / 25e6) = 0.8192
+    ['too much area', { width: 5000, height: 5000 }, { width: 4096, height: 4096, scale: 0.8192 }],
+    // 16384 / 40000 = 0.4096 is below sqrt(16777216 / 4e7) = 0.6476
+    ['too wide', { width: 40000, height: 1000 }, { width: 16384, height: 409, scale: 0.4096 }],
+  ])('%s', (_name, size, expected) => {
+    const px = thumbnailPixelSize(size);
+    expect(px).toEqual(expected);
+    expect(px.width * px.height).toBeLessThanOrEqual(16_777_216);
+  });
+
+  it('paints the whole map without a frame at the thumbnail scale and passes the encoding on', async () => {
+    setTextMeasurer(new FixedTextMeasurer());
+    const doc = MindMapData.fromJson({ root: { data: { text: 'c' }, children: [{ data: { text: 'a' } }] } });
+    const root = doc.mapTheme.calElementSize(doc.root);
+    const size = doc.mapTemplate.canvasSize(root);
+    const inputs: ThumbnailInputs = {
+      _connectLines: doc.mapTemplate.paintElementPosition(root, size),
+      _linkImage: null,
+      _networkImages: new Map(),
+      _priorityImages: new Map(),
+      _progressImages: new Map(),
+      _rootElement: root,
+      _canvasSize: { width: size.width + 0.7, height: size.height },
+    };
+    const canvas = new RecordingCanvas();
+    const made: number[][] = [];
+    const png = new Blob(['png']);
+    const image = await renderThumbnail(inputs, (w, h) => {
+      made.push([w, h]);
+      return { ctx: canvas, toPng: async () => png };
+    });
+    expect(made).toEqual([[Math.floor(size.width + 0.7), size.height]]);
+    expect([image.width, image.height]).toEqual(made[0]);
+    expect(canvas.calls[0]).toEqual({ op: 'setTransform', m: [1, 0, 0, 1, 0, 0] });
+    expect(canvas.calls.filter((c) => c.op === 'fillRect')).toEqual([]);
+    expect(canvas.calls.filter((c) => c.op === 'stroke')).toHaveLength(1);
+    expect(canvas.calls.filter((c) => c.op === 'fillText').map((c) => (c as { text: string }).text)).toEqual([
+      'c',
+      'a',
+    ]);
+    expect(await image.toPng()).toBe(png);
+    const none = await renderThumbnail(inputs, () => ({
+      ctx: new RecordingCanvas(),
+      toPng: async () => null,
+    }));
+    expect(await none.toPng()).toBeNull();
+    await expect(renderThumbnail({ ...inputs, _rootElement: null })).rejects.toThrow();
+  });
+});

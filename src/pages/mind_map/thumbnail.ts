@@ -1,0 +1,91 @@
+// The saved thumbnail: the whole map at one pixel per canvas unit, no selection frame, transparent outside
+// the drawn shapes, independent of zoom, camera and device pixel ratio. Maps beyond the browser's canvas
+// limit are scaled down to fit it rather than failing to render.
+
+import type { Size } from './geometry';
+import { MindMapPainter } from './mind_map_painter';
+import type { PaintCanvas, PaintImage } from './paint_canvas';
+import type { NodePaintElement } from './theme/node_paint_element';
+import type { LinePaintElement } from './theme/paint_element';
+
+/** Largest canvas area browsers allow everywhere (iOS caps near 16.7 M pixels). */
+export const MAX_CANVAS_AREA = 16_777_216;
+export const MAX_CANVAS_SIDE = 16_384;
+
+/** What the painter needs to draw the whole map (the editor's fields of the same names). */
+export interface ThumbnailInputs {
+  readonly _connectLines: LinePaintElement | null | undefined;
+  readonly _linkImage: PaintImage | null | undefined;
+  readonly _networkImages: ReadonlyMap<string, PaintImage>;
+  readonly _priorityImages: ReadonlyMap<number, PaintImage>;
+  readonly _progressImages: ReadonlyMap<number, PaintImage>;
+  readonly _rootElement: NodePaintElement | null | undefined;
+  readonly _canvasSize: Size | null | undefined;
+}
+
+export interface ThumbnailImage {
+  readonly width: number;
+  readonly height: number;
+  /** PNG bytes, or null when the encoder gives nothing. */
+  toPng(): Promise<Blob | null>;
+}
+
+export interface ThumbnailSurface {
+  readonly ctx: PaintCanvas;
+  toPng(): Promise<Blob | null>;
+}
+
+export type SurfaceFactory = (width: number, height: number) => ThumbnailSurface;
+
+/** Pixel size of the thumbnail: floor of the canvas size, scaled down uniformly to the canvas limit. */
+export function thumbnailPixelSize(size: Size): { width: number; height: number; scale: number } {
+  const w = Math.floor(size.width);
+  const h = Math.floor(size.height);
+  if (w <= 0 || h <= 0) return { width: 0, height: 0, scale: 1 };
+  const scale = Math.min(1, Math.sqrt(MAX_CANVAS_AREA / (w * h)), MAX_CANVAS_SIDE / w, MAX_CANVAS_SIDE / h);
+  if (scale === 1) return { width: w, height: h, scale };
+  return {
+    width: Math.max(1, Math.floor(size.width * scale)),
+    height: Math.max(1, Math.floor(size.height * scale)),
+    scale,
+  };
+}
+
+export const browserSurface: SurfaceFactory = (width, height) => {
+  if (typeof OffscreenCanvas !== 'undefined') {
+    const canvas = new OffscreenCanvas(width, height);
+    const ctx = canvas.getContext('2d');
+    if (!ctx) throw new Error('no 2d canvas');
+    return { ctx, toPng: () => canvas.convertToBlob({ type: 'image/png' }) };
+  }
+  const canvas = document.createElement('canvas');
+  canvas.width = width;
+  canvas.height = height;
+  const ctx = canvas.getContext('2d');
+  if (!ctx) throw new Error('no 2d canvas');
+  return { ctx, toPng: () => new Promise((resolve) => canvas.toBlob(resolve, 'image/png')) };
+};
+
+/** Paints the whole laid-out map offscreen; fails when there is no laid-out map or no canvas. */
+export async function renderThumbnail(
+  inputs: ThumbnailInputs,
+  createSurface: SurfaceFactory = browserSurface,
+): Promise<ThumbnailImage> {
+  const root = inputs._rootElement;
+  const size = inputs._canvasSize;
+  if (!root || !size) throw new Error('the map is not laid out');
+  const px = thumbnailPixelSize(size);
+  if (px.width === 0 || px.height === 0) throw new Error('the map has no area');
+  const surface = createSurface(px.width, px.height);
+  surface.ctx.setTransform(px.scale, 0, 0, px.scale, 0, 0);
+  new MindMapPainter(
+    inputs._connectLines,
+    inputs._linkImage,
+    inputs._networkImages,
+    inputs._priorityImages,
+    inputs._progressImages,
+    root,
+    null,
+  ).paint(surface.ctx, size);
+  return { width: px.width, height: px.height, toPng: () => surface.toPng() };
+}

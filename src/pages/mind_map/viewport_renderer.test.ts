@@ -1,0 +1,141 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { MindMapData } from '../../common/models/mindmap/mind_map_data';
+import { FixedTextMeasurer, setTextMeasurer } from '../../platform/text_layout';
+import { type Camera, canvasToScreen } from './camera';
+import { MindMapPainter } from './mind_map_painter';
+import { RecordingCanvas } from './paint_canvas';
+import { cameraTransform, ViewportRenderer, visibleCanvasRect } from './viewport_renderer';
+
+beforeEach(() => setTextMeasurer(new FixedTextMeasurer()));
+
+function setup(dpr = 1) {
+  const canvas = new RecordingCanvas();
+  const target = { width: 0, height: 0, style: { width: '', height: '' }, getContext: () => canvas };
+  const frames: Array<() => void> = [];
+  const renderer = new ViewportRenderer(target, {
+    requestFrame: (cb) => frames.push(cb),
+    cancelFrame: () => frames.splice(0),
+    devicePixelRatio: () => dpr,
+  });
+  const runFrames = () => {
+    for (const f of frames.splice(0)) f();
+  };
+  return { canvas, target, frames, renderer, runFrames };
+}
+
+function map(children: number) {
+  const doc = MindMapData.fromJson({
+    root: {
+      data: { text: 'c' },
+      children: [...Array(children).keys()].map((i) => ({ data: { text: `t${i}` } })),
+    },
+  });
+  const root = doc.mapTheme.calElementSize(doc.root);
+  const canvasSize = doc.mapTemplate.canvasSize(root);
+  const lines = doc.mapTemplate.paintElementPosition(root, canvasSize);
+  return {
+    root,
+    canvasSize,
+    painter: new MindMapPainter(lines, null, new Map(), new Map(), new Map(), root, null),
+  };
+}
+
+describe('camera transform', () => {
+  it('is the editor mapping: scaled about the canvas centre below zoom 1, plain at 1', () => {
+    // Canvas 2000 x 1000 at zoom 0.5 shrinks to 1000 x 500 around its centre: its origin moves by
+    // (2000 - 1000) / 2 = 500 and (1000 - 500) / 2 = 250, then by the offset (10, 20).
+    const cam: Camera = { offset: { x: 10, y: 20 }, scale: 0.5, canvasSize: { width: 2000, height: 1000 } };
+    expect(cameraTransform(cam)).toEqual({ scale: 0.5, x: 10 + 500, y: 20 + 250 });
+    for (const p of [
+      { x: 0, y: 0 },
+      { x: 100, y: 40 },
+      { x: 1999, y: 999 },
+    ]) {
+      const t = cameraTransform(cam);
+      expect({ x: t.x + p.x * t.scale, y: t.y + p.y * t.scale }).toEqual(canvasToScreen(p, cam));
+    }
+    expect(cameraTransform({ ...cam, scale: 1 })).toEqual({ scale: 1, x: 10, y: 20 });
+  });
+
+  it('pads the visible rectangle by a fifth of the viewport on every side', () => {
+    const cam: Camera = { offset: { x: -100, y: -50 }, scale: 1, canvasSize: { width: 2000, height: 1000 } };
+    expect(visibleCanvasRect(cam, 400, 300)).toEqual({
+      left: 100 - 80,
+      top: 50 - 60,
+      right: 100 + 400 + 80,
+      bottom: 50 + 300 + 60,
+    });
+    // Zoom 0.5: screen x 0 is canvas x (0 - (-100 + 500)) / 0.5 = -800, and 400 px show 800 units.
+    expect(visibleCanvasRect({ ...cam, scale: 0.5 }, 400, 300)).toEqual({
+      left: -800 - 160,
+      top: (50 - 250) / 0.5 - 120,
+      right: -800 + 800 + 160,
+      bottom: -400 + 600 + 120,
+    });
+  });
+});
+
+describe('ViewportRenderer', () => {
+  it('sizes the backing store by the device pixel ratio and draws one frame per burst', () => {
+    const { target, frames, renderer, runFrames, canvas } = setup(3);
+    const m = map(2);
+    renderer.resize(390, 844);
+    expect([target.width, target.height, target.style.width, target.style.height]).toEqual([
+      1170,
+      2532,
+      '390px',
+      '844px',
+    ]);
+    renderer.setPainter(m.painter);
+    for (let i = 0; i < 5; i++)
+      renderer.setCamera({ offset: { x: -i, y: 0 }, scale: 1, canvasSize: m.canvasSize });
+    expect(frames).toHaveLength(1);
+    runFrames();
+    expect(renderer.frames).toBe(1);
+    // The background covers the backing store, then the camera of the last change, times the ratio.
+    expect(canvas.calls[0]).toEqual({ op: 'setTransform', m: [1, 0, 0, 1, 0, 0] });
+    expect(canvas.calls[1]).toEqual({
+      op: 'fillRect',
+      x: 0,
+      y: 0,
+      w: 1170,
+      h: 2532,
+      fillStyle: 'rgb(58,60,65)',
+    });
+    expect(canvas.calls[2]).toEqual({ op: 'setTransform', m: [3, 0, 0, 3, -12, 0] });
+    renderer.requestRedraw();
+    renderer.requestRedraw();
+    expect(frames).toHaveLength(1);
+    renderer.dispose();
+    expect(frames).toHaveLength(0);
+    renderer.requestRedraw();
+    expect(frames).toHaveLength(0);
+  });
+
+  it('paints the topics in view and drops those outside it', () => {
+    const { canvas, renderer, runFrames } = setup();
+    const m = map(6);
+    const right = (m.root.children ?? []).slice(0, 3);
+    const first = right[0];
+    if (!first) throw new Error('no child');
+    // A 300 x 200 viewport whose left edge cuts the right-hand topics; padded by 300 / 5 = 60 it still
+    // stops short of the central topic, which ends 66 left of them.
+    const x0 = first.position.x + 20;
+    renderer.resize(300, 200);
+    renderer.setPainter(m.painter);
+    renderer.setCamera({
+      offset: { x: -x0, y: -(first.position.y - 50) },
+      scale: 1,
+      canvasSize: m.canvasSize,
+    });
+    runFrames();
+    const texts = canvas.calls.flatMap((c) => (c.op === 'fillText' ? [c.text] : []));
+    expect(texts).toEqual(['t0', 't1', 't2']);
+    // Zoomed out to 0.2 with the canvas centred on the viewport, the whole map is in view.
+    canvas.calls.length = 0;
+    const centred = { x: 150 - m.canvasSize.width / 2, y: 100 - m.canvasSize.height / 2 };
+    renderer.setCamera({ offset: centred, scale: 0.2, canvasSize: m.canvasSize });
+    runFrames();
+    expect(canvas.calls.filter((c) => c.op === 'fillText')).toHaveLength(7);
+  });
+});
