@@ -2,8 +2,8 @@
 // frame at a route, answers "zarnConfig" from the settings panel (or in one of the failure modes),
 // answers "zarnPickImage" with a picture the person chooses, and shows when the module asks to close.
 //
-// Its own address takes ?route=/mindMap/abc&user=LOGIN&mode=normal|null|list|error|none|never and, for
-// tests, &config=<JSON of the configuration object>.
+// Its own address takes ?route=/mindMap/abc&user=LOGIN&mode=normal|null|list|error|none|never&theme=blue
+// and, for tests, &config=<JSON of the configuration object>.
 
 import {
   type AnswerMode,
@@ -303,6 +303,8 @@ async function boot(): Promise<void> {
   } else {
     setStatus('没有演示用户，将回答空的配置');
   }
+  const theme = params.get('theme');
+  if (theme !== null) fields.theme.value = theme;
   startModule();
 }
 
