@@ -153,6 +153,8 @@ export class MindMapViewState extends ViewState {
   // Our own bookkeeping beyond the description.
   /** Changes since the last save (or since loading); leaving then asks first. */
   _hasUnsavedChanges = false;
+  /** Line height of the edited text, so the field's lines sit where the painted ones do. */
+  _editLineHeight = 0;
   /** Counts openings of the inline editor, so the field sets its text once per opening. */
   _editSession = 0;
   /** Picture addresses being fetched, so that one address is requested once. */
@@ -616,6 +618,7 @@ export class MindMapViewState extends ViewState {
       // A topic without text has no span text; the editor then starts from a single space.
       const spanText = select.element.data.text === null ? null : text.textLayout.text;
       this._editTextSpan = { text: spanText, style: text.textLayout.style };
+      this._editLineHeight = text.textLayout.lineHeight;
       const offset = text.hasOffset ? text.offset : { x: 0, y: 0 };
       this._editLeft = offset.x;
       this._editTop = offset.y;

@@ -1,0 +1,91 @@
+// The inline text editor: a borderless field laid exactly over a topic's painted text, in the same font,
+// size, line height and fill, inside the layer that carries the camera transform, so it zooms with the
+// map. Its text is set when it opens on a topic, never on a rebuild: a redraw while typing (a picture
+// arriving) must not wipe what was typed.
+import { useLayoutEffect, useRef } from 'preact/hooks';
+import { cssColor } from '../../common/widgets/color';
+import { debugPrint } from '../../platform/log';
+import { textFont } from '../../platform/text_layout';
+import type { EditTextSpan } from './mind_map_view_state';
+
+export interface MindMapTextEditProps {
+  left: number;
+  top: number;
+  width: number;
+  height: number;
+  color: number;
+  editing: boolean;
+  textSpan: EditTextSpan | null;
+  /** Line height of the painted text, in canvas units. */
+  lineHeight: number;
+  /** Changes with every opening of the editor; the field takes its text then. */
+  session: number;
+  onDone: (text: string) => void;
+}
+
+/** The text the field starts from: the topic's text, or one space when it has none. */
+export function initialEditText(span: EditTextSpan | null): string {
+  return span?.text ?? ' ';
+}
+
+/** Enter that ends an IME composition picks the candidate; it must not complete the edit. */
+export function isCompletingEnter(
+  e: Pick<KeyboardEvent, 'key' | 'isComposing' | 'keyCode' | 'shiftKey'>,
+): boolean {
+  return e.key === 'Enter' && !e.isComposing && e.keyCode !== 229;
+}
+
+export function MindMapTextEdit(props: MindMapTextEditProps) {
+  const ref = useRef<HTMLTextAreaElement>(null);
+  const box = {
+    position: 'absolute',
+    left: `${props.left}px`,
+    top: `${props.top}px`,
+    width: `${props.width}px`,
+    height: `${props.height}px`,
+  } as const;
+
+  useLayoutEffect(() => {
+    const field = ref.current;
+    if (!props.editing || !field) return;
+    const text = initialEditText(props.textSpan);
+    field.value = text;
+    field.focus({ preventScroll: true });
+    field.setSelectionRange(text.length, text.length);
+    // Only a new opening resets the field.
+  }, [props.editing, props.session]);
+
+  if (!props.editing) return <div style={box} />;
+
+  const style = props.textSpan?.style;
+  const done = () => {
+    const text = ref.current?.value ?? '';
+    debugPrint(`onEditing complete.....${text}`);
+    props.onDone(text);
+  };
+  return (
+    <textarea
+      ref={ref}
+      class="mind-map-text-edit"
+      aria-label="主题文字"
+      enterkeyhint="done"
+      rows={1}
+      spellcheck={false}
+      autoComplete="off"
+      style={{
+        ...box,
+        font: style ? textFont(style) : undefined,
+        lineHeight: `${props.lineHeight}px`,
+        color: style ? cssColor(style.color) : undefined,
+        background: cssColor(props.color),
+      }}
+      onKeyDown={(e) => {
+        if (e.key !== 'Enter') return;
+        // Enter never adds a line; during a composition it belongs to the input method.
+        if (!isCompletingEnter(e)) return;
+        e.preventDefault();
+        done();
+      }}
+    />
+  );
+}

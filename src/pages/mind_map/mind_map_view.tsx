@@ -1,0 +1,259 @@
+// The editor screen's view: renders `MindMapViewState` and forwards pointer events to its gesture
+// machine. The map is drawn by the engine's viewport renderer on one viewport-sized canvas with the
+// state's camera; the inline editor sits in a DOM layer carrying the same camera transform.
+import { useEffect, useLayoutEffect, useRef } from 'preact/hooks';
+import { TransparentAppBarWidget } from '../../common/widgets/app_bars';
+import { cssColor } from '../../common/widgets/color';
+import type { PageSpec } from '../../common/widgets/context';
+import { MaterialIcon } from '../../common/widgets/material_icon';
+import { useBuildContext } from '../../common/widgets/page_context';
+import { Scaffold } from '../../common/widgets/scaffold';
+import { useViewState } from '../../common/widgets/use_view_state';
+import type { Size } from './geometry';
+import { GestureMachine } from './gestures';
+import { MindMapPainter } from './mind_map_painter';
+import { MindMapTextEdit } from './mind_map_text_edit';
+import { gestureHandlersFor, MindMapViewState } from './mind_map_view_state';
+import { ViewportRenderer } from './viewport_renderer';
+import './mind_map_icon_sheet';
+import './mind_map_view.css';
+
+/** Lets the page stack ask the live editor before it closes. */
+export interface MindMapViewHandle {
+  state: MindMapViewState | null;
+}
+
+/** The page of the route "/mindMap/:id": back and browser back ask first when changes are unsaved. */
+export function mindMapViewPage(id: string): PageSpec {
+  const handle: MindMapViewHandle = { state: null };
+  return {
+    name: `/mindMap/${id}`,
+    build: () => <MindMapView id={id} handle={handle} />,
+    willPop: () => handle.state?.willPop() ?? Promise.resolve(true),
+  };
+}
+
+function windowSize(): Size {
+  return { width: window.innerWidth, height: window.innerHeight };
+}
+
+export function MindMapView({ id, handle }: { id: string; handle?: MindMapViewHandle }) {
+  const context = useBuildContext();
+  const areaSize = useRef<Size | null>(null);
+  const state = useViewState(
+    () => new MindMapViewState(id, context, { screenSize: () => areaSize.current ?? windowSize() }),
+    (s) => {
+      if (handle) handle.state = s;
+      void s.initState();
+    },
+  );
+  useEffect(
+    () => () => {
+      if (handle?.state === state) handle.state = null;
+    },
+    [],
+  );
+  const titleColor = cssColor(state._titleColor);
+  const actions = state._topBar().map((a) => (
+    <button
+      key={a.icon}
+      type="button"
+      class="zarn-icon-button"
+      aria-label={a.label}
+      title={a.label}
+      style={{ color: cssColor(a.color) }}
+      onClick={a.onTap}
+    >
+      <MaterialIcon name={a.icon} />
+    </button>
+  ));
+  return (
+    <Scaffold
+      screenKey={state._screenKey}
+      body={
+        <TransparentAppBarWidget
+          body={<EditorBody state={state} areaSize={areaSize} />}
+          title={
+            <h1 class="mind-map-title" style={{ color: titleColor }}>
+              {state._title()}
+            </h1>
+          }
+          actions={actions}
+          backIconColor={titleColor}
+        />
+      }
+    />
+  );
+}
+
+function EditorBody({ state, areaSize }: { state: MindMapViewState; areaSize: { current: Size | null } }) {
+  if (state._mindMapData === null) {
+    return (
+      <div class="zarn-center mind-map-loading" role="progressbar" aria-label="加载中">
+        <div class="zarn-spinner" />
+      </div>
+    );
+  }
+  const buttons = state._bottomOperationBar();
+  return (
+    <div class="mind-map-body">
+      <CanvasView state={state} areaSize={areaSize} />
+      {buttons ? (
+        <nav class="mind-map-bar" aria-label="主题操作">
+          <div class="mind-map-bar-row">
+            {buttons.map((b) => (
+              <button key={b.label} type="button" class="mind-map-bar-button" onClick={b.action}>
+                <MaterialIcon name={b.icon} size={20} />
+                <span>{b.label}</span>
+              </button>
+            ))}
+          </div>
+        </nav>
+      ) : null}
+    </div>
+  );
+}
+
+function CanvasView({ state, areaSize }: { state: MindMapViewState; areaSize: { current: Size | null } }) {
+  const areaRef = useRef<HTMLDivElement>(null);
+  const canvasRef = useRef<HTMLCanvasElement>(null);
+  const rendererRef = useRef<ViewportRenderer | null>(null);
+  const painterKey = useRef<unknown[]>([]);
+  const background = state._mindMapData?.mapTheme.backgroundColor ?? 0xff3a3c41;
+
+  state.build(areaSize.current ?? windowSize());
+
+  useLayoutEffect(() => {
+    const area = areaRef.current;
+    const canvas = canvasRef.current;
+    if (!area || !canvas) return undefined;
+    const renderer = new ViewportRenderer(canvas, { backgroundColor: background });
+    rendererRef.current = renderer;
+    state._canvasKey.attached = true;
+
+    const measure = () => {
+      const size = { width: area.clientWidth, height: area.clientHeight };
+      const old = areaSize.current;
+      areaSize.current = size;
+      renderer.resize(size.width, size.height);
+      if (!old || old.width !== size.width || old.height !== size.height) state.setState();
+    };
+    measure();
+    const observer = typeof ResizeObserver === 'function' ? new ResizeObserver(measure) : null;
+    observer?.observe(area);
+
+    const machine = new GestureMachine(gestureHandlersFor(state));
+    const local = (e: PointerEvent) => {
+      const r = area.getBoundingClientRect();
+      return { pointerId: e.pointerId, x: e.clientX - r.left, y: e.clientY - r.top };
+    };
+    // The text field handles its own taps and selection drags.
+    const inEditor = (e: Event) =>
+      e.target instanceof Element && e.target.closest('.mind-map-text-edit') !== null;
+    const down = (e: PointerEvent) => {
+      if (inEditor(e) || (e.pointerType === 'mouse' && e.button !== 0)) return;
+      try {
+        area.setPointerCapture(e.pointerId);
+      } catch {
+        // A pointer that is already gone cannot be captured; its events still arrive.
+      }
+      machine.down(local(e));
+    };
+    const move = (e: PointerEvent) => machine.move(local(e));
+    const up = (e: PointerEvent) => machine.up(local(e));
+    const cancel = (e: PointerEvent) => machine.cancel(local(e));
+    const wheel = (e: WheelEvent) => {
+      e.preventDefault();
+      machine.wheel(e.deltaMode === 1 ? e.deltaY * 16 : e.deltaY, e.ctrlKey);
+    };
+    area.addEventListener('pointerdown', down);
+    area.addEventListener('pointermove', move);
+    area.addEventListener('pointerup', up);
+    area.addEventListener('pointercancel', cancel);
+    area.addEventListener('wheel', wheel, { passive: false });
+    return () => {
+      area.removeEventListener('pointerdown', down);
+      area.removeEventListener('pointermove', move);
+      area.removeEventListener('pointerup', up);
+      area.removeEventListener('pointercancel', cancel);
+      area.removeEventListener('wheel', wheel);
+      observer?.disconnect();
+      renderer.dispose();
+      rendererRef.current = null;
+      state._canvasKey.attached = false;
+    };
+  }, []);
+
+  // Every rebuild hands the camera over; the painter changes only when what it draws changes, so a
+  // pan reuses the painter and its culling index.
+  useLayoutEffect(() => {
+    const renderer = rendererRef.current;
+    const root = state._rootElement;
+    const size = state._canvasSize;
+    const offset = state._canvasOffset;
+    if (!renderer || !root || !size || !offset) return;
+    const key = [
+      root,
+      state._connectLines,
+      state._selectNode,
+      state._linkImage,
+      state._networkImages.size,
+      state._priorityImages.size,
+      state._progressImages.size,
+    ];
+    const old = painterKey.current;
+    if (key.length !== old.length || key.some((v, i) => v !== old[i])) {
+      painterKey.current = key;
+      renderer.setPainter(
+        new MindMapPainter(
+          state._connectLines,
+          state._linkImage,
+          state._networkImages,
+          state._priorityImages,
+          state._progressImages,
+          root,
+          state._selectNode?.frame ?? null,
+        ),
+      );
+    }
+    renderer.setCamera({ offset, scale: state._scale, canvasSize: size });
+  });
+
+  const size = state._canvasSize ?? { width: 0, height: 0 };
+  const offset = state._canvasOffset ?? { x: 0, y: 0 };
+  return (
+    <div
+      ref={areaRef}
+      class="mind-map-canvas-area"
+      style={{ background: cssColor(background) }}
+      data-scale={state._scale}
+    >
+      <canvas ref={canvasRef} class="mind-map-canvas" role="img" aria-label={state._title()} />
+      {state._editorHidden ? null : (
+        <div
+          class="mind-map-edit-layer"
+          style={{
+            left: `${offset.x}px`,
+            top: `${offset.y}px`,
+            width: `${size.width}px`,
+            height: `${size.height}px`,
+            transform: state._scale < 1 ? `scale(${state._scale})` : undefined,
+          }}
+        >
+          <MindMapTextEdit
+            left={state._editLeft}
+            top={state._editTop}
+            width={state._editWidth}
+            height={state._editHeight}
+            color={state._editColor}
+            editing={state._isEditing}
+            textSpan={state._editTextSpan}
+            lineHeight={state._editLineHeight}
+            session={state._editSession}
+            onDone={(text) => state._onEditDone(text)}
+          />
+        </div>
+      )}
+    </div>
+  );
+}
