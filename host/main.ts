@@ -222,7 +222,7 @@ function closeModule(): void {
   releaseFrame();
   closedBanner.hidden = false;
   restartButton.focus();
-  note('模块已关闭');
+  note('按模块的请求关闭了它的画面');
 }
 
 // ---- wiring ----
