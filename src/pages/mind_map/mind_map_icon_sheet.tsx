@@ -8,6 +8,8 @@ import {
   MIND_MAP_ICON_SHEET,
   type MindMapIconSheet,
 } from './mind_map_decorations';
+// The link form's view shares its base name with its logic, so it is named with its extension.
+import './mind_map_hyperlink_form.tsx';
 
 const VALUES = [0, 1, 2, 3, 4, 5, 6, 7, 8, 9];
 
