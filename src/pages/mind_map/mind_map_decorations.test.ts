@@ -301,6 +301,17 @@ describe('attaching a picture', () => {
     expect(s.loaded).toEqual([]);
   });
 
+  it('an editor closed while the host was picking uploads nothing', async () => {
+    const s = new FakeEditor();
+    pick.mockImplementation(async () => {
+      s.context.mounted = false;
+      return { file: picked('10x10') };
+    });
+    await _chooseImageAndUpload(s, ImagePickerType.gallery);
+    expect(s.context.overlays).toEqual([]);
+    expect(s.uploads).toEqual([]);
+  });
+
   it('a record without an id is not uploaded: "图片上传失败"', async () => {
     const s = new FakeEditor();
     s._mindMap = { id: null };

@@ -144,6 +144,8 @@ export async function _chooseImageAndUpload(s: DecorationsState, source: ImagePi
     debugPrintStack('没有选择图片。pFile为空。。。');
     return;
   }
+  // The person may have left the editor while the host was picking.
+  if (!s.context.mounted) return;
 
   Loading.start(s.context);
   try {
