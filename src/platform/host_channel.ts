@@ -278,11 +278,15 @@ function nativeTransport(
 
 let defaultChannel: HostChannel | null = null;
 
-/** The channel of this page, connected on first use. */
+/** The channel of this page, connected on first use (outside a browser: no host). */
 export function hostChannel(): HostChannel {
   if (defaultChannel === null) {
-    const win = window as unknown as HostWindow;
-    defaultChannel = connectHostChannel(win, readChannelSettings(win.location));
+    if (typeof window === 'undefined') {
+      defaultChannel = new HostChannel({ transport: null });
+    } else {
+      const win = window as unknown as HostWindow;
+      defaultChannel = connectHostChannel(win, readChannelSettings(win.location));
+    }
   }
   return defaultChannel;
 }
