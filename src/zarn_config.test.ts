@@ -240,6 +240,11 @@ describe('initZarnConfig', () => {
     }
   });
 
+  it('refuses to read the channel before it is set up, and the handshake then fails', async () => {
+    expect(() => ZarnMethodChannelManager.instance.methodChannel).toThrow('before initMethodChannel');
+    expect(await initZarnConfig()).toBe('failure');
+  });
+
   it('stores the texts exactly as received and reads the records from them', async () => {
     ZarnMethodChannelManager.instance.methodChannel = { invokeMethod: async () => all };
     expect(await initZarnConfig()).toBe('success');
