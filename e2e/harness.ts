@@ -77,6 +77,8 @@ export interface HostOptions {
   readonly user?: string;
   /** How the host answers "zarnConfig": normal, null, list, error, none, never. */
   readonly mode?: string;
+  /** The theme the host answers with. */
+  readonly theme?: string;
   /** A configuration object the host answers with instead of the server's default. */
   readonly config?: Record<string, unknown>;
 }
@@ -91,6 +93,7 @@ export async function openModule(
   const q = new URLSearchParams({ route });
   if (options.user) q.set('user', options.user);
   if (options.mode) q.set('mode', options.mode);
+  if (options.theme !== undefined) q.set('theme', options.theme);
   if (options.config) q.set('config', JSON.stringify(options.config));
   await page.goto(`${stack.url}/?${q}`);
   await page.waitForSelector('#module-frame');

@@ -1,0 +1,75 @@
+import type { Browser, BrowserContext, Frame, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { launchBrowser, mobileContext, openModule, type Stack, startStack } from './harness';
+
+describe('start-up, routes and fallback pages', () => {
+  let browser: Browser;
+  let stack: Stack;
+  let context: BrowserContext;
+  let page: Page;
+  beforeAll(async () => {
+    [browser, stack] = await Promise.all([launchBrowser(), startStack()]);
+    context = await mobileContext(browser);
+    page = await context.newPage();
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await stack?.close();
+  });
+
+  const text = (frame: Frame, t: string) => frame.getByText(t, { exact: true });
+
+  it.each([
+    ['/', '非常抱歉，没有找到页面'],
+    ['/error', '非常抱歉，系统错误！'],
+    ['/somewhere/else', '非常抱歉，没有找到页面'],
+  ])('the host gives %s and %s shows after the splash', async (route, shown) => {
+    const frame = await openModule(page, stack, route);
+    await text(frame, shown).waitFor();
+    expect(await frame.getByRole('heading', { name: 'Zarn' }).isVisible()).toBe(true);
+  });
+
+  it('the not-found page shows the logo 64 by 64', async () => {
+    const frame = await openModule(page, stack, '/nothing');
+    const logo = frame.getByRole('img', { name: 'Zarn' });
+    await logo.waitFor();
+    expect(await logo.evaluate((i: HTMLImageElement) => [i.naturalWidth > 0, i.width, i.height])).toEqual([
+      true,
+      64,
+      64,
+    ]);
+  });
+
+  it('a failing handshake shows the error page even for /mindMap', async () => {
+    for (const mode of ['null', 'error', 'none']) {
+      const frame = await openModule(page, stack, '/mindMap', { mode });
+      await text(frame, '非常抱歉，系统错误！').waitFor();
+    }
+  });
+
+  it('the module opened on its own fails the handshake at once and shows the error page', async () => {
+    const alone = await context.newPage();
+    await alone.goto(`${stack.url}/module/index.html#/mindMap`);
+    await alone.getByText('非常抱歉，系统错误！', { exact: true }).waitFor({ timeout: 5000 });
+    await alone.close();
+  });
+
+  it.each([
+    ['blue', 'rgb(0,139,230)'],
+    ['Blue', 'rgb(251,71,71)'],
+    ['red', 'rgb(251,71,71)'],
+  ])('the theme %s gives the primary colour %s', async (zarnTheme, colour) => {
+    const frame = await openModule(page, stack, '/error', { theme: zarnTheme });
+    await text(frame, '非常抱歉，系统错误！').waitFor();
+    const bar = frame.locator('.zarn-app-bar');
+    expect(await bar.evaluate((e) => getComputedStyle(e).backgroundColor.replace(/ /g, ''))).toBe(colour);
+  });
+
+  it('the close button leaves the module, and the host can start it again', async () => {
+    const frame = await openModule(page, stack, '/error');
+    await frame.getByRole('button', { name: '关闭' }).click();
+    await page.getByText('模块已关闭').waitFor();
+    await page.getByRole('button', { name: '重新启动' }).click();
+    await page.getByText('模块已关闭').waitFor({ state: 'hidden' });
+  });
+});
