@@ -112,6 +112,8 @@ describe('development sign-in', () => {
       expect((await server.call('GET', `${mind}/folder/tree/my`, { token: t })).body.type).toBe('success');
     }
     expect((await fetch(`${server.url}/dev/host-config?user=nobody`)).status).toBe(404);
+    const byDefault = (await (await fetch(`${server.url}/dev/host-config`)).json()) as typeof config;
+    expect(byDefault.zarnUserInfo.unique).toBe('zhangsan');
   });
 
   it('refuses a page of another site that reaches the server under its own name or origin', async () => {

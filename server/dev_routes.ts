@@ -88,14 +88,15 @@ export function devRoutes({ db, settings, hostConfig, isAllowedOrigin }: DevRout
 
   app.get('/host-config', (c) => {
     if (hostConfig) return c.json(hostConfig);
-    const login = c.req.query('user');
-    const row = (login &&
-      db
-        .prepare(
-          `SELECT u.*, n.name AS unit_name, n.pinyin AS unit_pinyin, n.pinyin_initial AS unit_pinyin_initial
-             FROM users u JOIN units n ON n.id = u.unit_id WHERE u.login = ?`,
-        )
-        .get(login)) as UserRow | undefined | '';
+    // Without a user named, the first demo user signs in.
+    const login = c.req.query('user') ?? null;
+    const row = db
+      .prepare(
+        `SELECT u.*, n.name AS unit_name, n.pinyin AS unit_pinyin, n.pinyin_initial AS unit_pinyin_initial
+           FROM users u JOIN units n ON n.id = u.unit_id
+          WHERE u.login = ? OR ? IS NULL ORDER BY u.create_ms, u.login LIMIT 1`,
+      )
+      .get(login, login) as UserRow | undefined;
     if (!row) throw new ApiError(404, '没有这个演示用户');
     const url = new URL(c.req.url);
     const host = url.hostname;

@@ -3,7 +3,7 @@ import type { CurrentUser } from './app_env';
 import type { Db } from './database';
 
 /** Tokens kept per user; signing in again past this drops the oldest, so the table cannot grow without end. */
-const tokensPerUser = 100;
+const tokensPerUser = 1000;
 
 function hashToken(token: string): string {
   return createHash('sha256').update(token, 'utf8').digest('hex');
