@@ -3,7 +3,7 @@ import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createApp } from './app';
+import { createApp, startServer } from './app';
 import { openDatabase } from './database';
 import { isLoopbackAddress, isLoopbackHostName } from './dev_routes';
 import { FileStore } from './file_store';
@@ -195,4 +195,38 @@ describe('cross-origin calls', () => {
     expect((await call(moduleOrigin)).headers.get('access-control-allow-origin')).toBe(moduleOrigin);
     expect((await call('http://evil.example')).headers.get('access-control-allow-origin')).toBeNull();
   });
+});
+
+it('keeps data and tokens across a restart, without making the demo data again', async () => {
+  const dataDir = mkdtempSync(join(tmpdir(), 'zarn-restart-'));
+  try {
+    let server = await startServer({ port: 0, dataDir, quiet: true });
+    const config = (await (await fetch(`${server.url}/dev/host-config`)).json()) as {
+      zarnUserInfo: { token: string };
+    };
+    const headers = { 'x-token': config.zarnUserInfo.token };
+    const list = async () => {
+      const res = await fetch(`${server.url}${mind}/mind/filter/list/(0)/next/100`, {
+        method: 'PUT',
+        headers,
+        body: JSON.stringify({ folderId: 'root' }),
+      });
+      return ((await res.json()) as { count: number }).count;
+    };
+    await fetch(`${server.url}${mind}/mind/save`, {
+      method: 'POST',
+      headers,
+      body: JSON.stringify({ id: null, name: '重启前', folderId: 'root', content: '{"root":{"data":{}}}' }),
+    });
+    const before = await list();
+    await server.close();
+    server = await startServer({ port: 0, dataDir, quiet: true });
+    try {
+      expect(await list()).toBe(before);
+    } finally {
+      await server.close();
+    }
+  } finally {
+    rmSync(dataDir, { recursive: true, force: true });
+  }
 });
