@@ -78,6 +78,9 @@ export function MindMapTextEdit(props: MindMapTextEditProps) {
         lineHeight: `${props.lineHeight}px`,
         color: style ? cssColor(style.color) : undefined,
         background: cssColor(props.color),
+        // One line fills the box exactly, so it starts at the left and scrolls while it grows; several
+        // lines are centred within the widest, as they are painted.
+        textAlign: (props.textSpan?.text ?? '').includes('\n') ? 'center' : 'left',
       }}
       onKeyDown={(e) => {
         if (e.key !== 'Enter') return;
