@@ -126,11 +126,12 @@ describe('maps', () => {
     expect(Object.keys(created)).toHaveLength(17);
 
     expect(
-      await ok('POST', `${mind}/mind/save`, { body: { ...created, name: '新名', content: doc('二') } }),
+      await ok('POST', `${mind}/mind/save`, { body: { ...created, name: ' 新名 ', content: doc('二') } }),
     ).toEqual({
       id,
     });
-    expect(await view(id)).toMatchObject({ name: '新名', content: doc('二'), fileVersion: 1 });
+    // Names are kept exactly as typed, blanks included.
+    expect(await view(id)).toMatchObject({ name: ' 新名 ', content: doc('二'), fileVersion: 1 });
     // A record sent without its document keeps the stored one.
     await ok('POST', `${mind}/mind/save`, { body: { ...created, name: '再改', content: null } });
     expect(await view(id)).toMatchObject({ name: '再改', content: doc('二'), fileVersion: 2 });

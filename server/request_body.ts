@@ -39,10 +39,10 @@ export function optionalInteger(body: JsonObject, key: string): number | null {
   return v;
 }
 
-/** A name the user typed: trimmed, not empty, not longer than `max` characters. */
+/** A name the user typed, kept exactly as typed (blanks included): not blank, not longer than `max`. */
 export function requiredName(body: JsonObject, key: string, max: number): string {
-  const name = optionalText(body, key)?.trim() ?? '';
-  if (name.length === 0) throw new ApiError(400, '名称不能为空');
+  const name = optionalText(body, key) ?? '';
+  if (name.trim().length === 0) throw new ApiError(400, '名称不能为空');
   if ([...name].length > max) throw new ApiError(400, `名称不能超过 ${max} 个字`);
   return name;
 }
