@@ -1,0 +1,341 @@
+import { createCanvas, loadImage } from '@napi-rs/canvas';
+import type { Browser, CDPSession, Frame, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import {
+  api,
+  desktopContext,
+  launchBrowser,
+  mobileContext,
+  openModule,
+  type Stack,
+  startStack,
+} from './harness';
+
+const MIND = '/x_mind_assemble_control/jaxrs';
+
+// The central topic with one branch on each side: "甲" goes right, "乙" left.
+const DOC = {
+  root: {
+    data: { id: 'root', text: '编辑器' },
+    children: [
+      { data: { id: 't1', text: '甲' }, children: [{ data: { id: 't11', text: '甲一' }, children: [] }] },
+      { data: { id: 't2', text: '乙' }, children: [] },
+    ],
+  },
+  template: 'default',
+  theme: 'fresh-blue',
+  version: '1.0',
+};
+
+async function newMap(stack: Stack, name: string): Promise<string> {
+  const res = await api(stack, 'POST', `${MIND}/mind/save`, {
+    id: null,
+    name,
+    folderId: 'root',
+    icon: null,
+    content: JSON.stringify(DOC),
+  });
+  expect(res.type).toBe('success');
+  return (res.data as { id: string }).id;
+}
+
+interface Box {
+  left: number;
+  top: number;
+  right: number;
+  bottom: number;
+}
+const width = (b: Box) => b.right - b.left + 1;
+const centre = (b: Box) => ({ x: (b.left + b.right) / 2, y: (b.top + b.bottom) / 2 });
+
+type Rgb = readonly [number, number, number];
+const ROOT_FILL: Rgb = [0x59, 0x95, 0xf7];
+const WHITE: Rgb = [0xff, 0xff, 0xff];
+const FRAME_RED: Rgb = [0xff, 0x52, 0x52];
+
+/** Boxes of one colour as a person sees them on the canvas (bars above and below left out). */
+async function boxesOf(frame: Frame, rgb: Rgb): Promise<Box[]> {
+  const page = frame.page();
+  const fb = await frameBox(frame);
+  const shot = await loadImage(await page.screenshot({ clip: fb, scale: 'css' }));
+  const c = createCanvas(shot.width, shot.height);
+  const g = c.getContext('2d');
+  g.drawImage(shot, 0, 0);
+  const { data, width: w, height: h } = g.getImageData(0, 0, c.width, c.height);
+  const top = 64;
+  const bottom = h - 60;
+  const seen = new Uint8Array(w * h);
+  const is = (x: number, y: number) => {
+    const i = (y * w + x) * 4;
+    return (
+      Math.abs((data[i] ?? 0) - rgb[0]) <= 2 &&
+      Math.abs((data[i + 1] ?? 0) - rgb[1]) <= 2 &&
+      Math.abs((data[i + 2] ?? 0) - rgb[2]) <= 2
+    );
+  };
+  const boxes: Box[] = [];
+  for (let y = top; y < bottom; y++) {
+    for (let x = 0; x < w; x++) {
+      if (seen[y * w + x] || !is(x, y)) continue;
+      const b = { left: x, top: y, right: x, bottom: y };
+      const queue = [[x, y]];
+      seen[y * w + x] = 1;
+      while (queue.length > 0) {
+        const [px, py] = queue.pop() as [number, number];
+        b.left = Math.min(b.left, px);
+        b.right = Math.max(b.right, px);
+        b.top = Math.min(b.top, py);
+        b.bottom = Math.max(b.bottom, py);
+        for (const [nx, ny] of [
+          [px + 1, py],
+          [px - 1, py],
+          [px, py + 1],
+          [px, py - 1],
+        ] as const) {
+          if (nx < 0 || ny < top || nx >= w || ny >= bottom || seen[ny * w + nx] || !is(nx, ny)) continue;
+          seen[ny * w + nx] = 1;
+          queue.push([nx, ny]);
+        }
+      }
+      if (b.right - b.left >= 12 && b.bottom - b.top >= 12) boxes.push(b);
+    }
+  }
+  return boxes;
+}
+
+async function frameBox(frame: Frame) {
+  const fb = await (await frame.frameElement()).boundingBox();
+  if (!fb) throw new Error('no module frame');
+  return fb;
+}
+
+async function rootBox(frame: Frame): Promise<Box> {
+  const boxes = await boxesOf(frame, ROOT_FILL);
+  const b = boxes.sort((a, z) => width(z) - width(a))[0];
+  if (!b) throw new Error('the central topic is not on the screen');
+  return b;
+}
+
+/** Touches in the module frame's coordinates, through the browser's own touch input. */
+class Fingers {
+  private constructor(
+    private readonly cdp: CDPSession,
+    private readonly dx: number,
+    private readonly dy: number,
+  ) {}
+  static async of(frame: Frame): Promise<Fingers> {
+    const page = frame.page();
+    const fb = await frameBox(frame);
+    return new Fingers(await page.context().newCDPSession(page), fb.x, fb.y);
+  }
+  private send(type: 'touchStart' | 'touchMove' | 'touchEnd', points: { x: number; y: number }[]) {
+    return this.cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: points.map((p, id) => ({ x: p.x + this.dx, y: p.y + this.dy, id })),
+    });
+  }
+  /** Each finger moves from its start to its end in even steps. */
+  async gesture(paths: { from: { x: number; y: number }; to: { x: number; y: number } }[], steps = 12) {
+    await this.send(
+      'touchStart',
+      paths.map((p) => p.from),
+    );
+    for (let i = 1; i <= steps; i++) {
+      const t = i / steps;
+      await this.send(
+        'touchMove',
+        paths.map((p) => ({ x: p.from.x + (p.to.x - p.from.x) * t, y: p.from.y + (p.to.y - p.from.y) * t })),
+      );
+    }
+    await this.send('touchEnd', []);
+  }
+  async tap(p: { x: number; y: number }) {
+    await this.send('touchStart', [p]);
+    await this.send('touchEnd', []);
+  }
+  ime(): CDPSession {
+    return this.cdp;
+  }
+}
+
+async function openEditor(page: Page, stack: Stack, name: string): Promise<Frame> {
+  const frame = await openModule(page, stack, '/mindMap');
+  await frame.getByRole('button', { name, exact: true }).click();
+  await frame.getByRole('button', { name: '保存' }).waitFor();
+  await frame.locator('canvas.mind-map-canvas').waitFor();
+  return frame;
+}
+
+/** Waits until the central topic is drawn with the expected width (the camera settled). */
+async function waitForRootWidth(frame: Frame, near: number, tolerance = 3): Promise<Box> {
+  let last: Box | null = null;
+  await expect
+    .poll(async () => {
+      last = await rootBox(frame);
+      return Math.abs(width(last) - near) <= tolerance;
+    })
+    .toBe(true);
+  return last as unknown as Box;
+}
+
+const barLabels = async (frame: Frame) =>
+  frame.locator('.mind-map-bar-button').evaluateAll((els) => els.map((e) => e.textContent?.trim()));
+
+describe('the editor on a phone', () => {
+  let stack: Stack;
+  let browser: Browser;
+  beforeAll(async () => {
+    [stack, browser] = await Promise.all([startStack(), launchBrowser()]);
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await stack?.close();
+  });
+
+  it('drags, pinches, selects, adds and types a topic through an input method, deletes it, and asks before leaving', async () => {
+    await newMap(stack, '编辑测试');
+    const page = await (await mobileContext(browser)).newPage();
+    const frame = await openEditor(page, stack, '编辑测试');
+    const fingers = await Fingers.of(frame);
+
+    // The page itself never scrolls or zooms under the map.
+    expect(
+      await frame.locator('.mind-map-canvas-area').evaluate((el) => getComputedStyle(el).touchAction),
+    ).toBe('none');
+
+    // A one-finger drag moves the map by the finger's travel.
+    const start = await rootBox(frame);
+    await fingers.gesture([{ from: { x: 200, y: 600 }, to: { x: 140, y: 560 } }]);
+    await expect.poll(async () => (await rootBox(frame)).left).toBe(start.left - 60);
+    expect((await rootBox(frame)).top).toBe(start.top - 40);
+
+    // Two fingers closing from 200 to 100 apart halve the zoom; spreading 3× next stops at 1.0.
+    const w1 = width(start);
+    await fingers.gesture([
+      { from: { x: 95, y: 300 }, to: { x: 145, y: 300 } },
+      { from: { x: 295, y: 300 }, to: { x: 245, y: 300 } },
+    ]);
+    await waitForRootWidth(frame, w1 * 0.5);
+    await fingers.gesture([
+      { from: { x: 145, y: 300 }, to: { x: 45, y: 300 } },
+      { from: { x: 245, y: 300 }, to: { x: 345, y: 300 } },
+    ]);
+    const back = await waitForRootWidth(frame, w1);
+
+    // A tap on the central topic frames it and shows its five commands.
+    await fingers.tap(centre(back));
+    await frame.locator('.mind-map-bar').waitFor();
+    expect(await barLabels(frame)).toEqual(['下级', '编辑', '图标', '图片', '超链接']);
+    expect((await boxesOf(frame, FRAME_RED)).length).toBeGreaterThan(0);
+
+    // "下级" adds "子主题3", centres it and opens the editor on its text, caret at the end.
+    await frame.getByRole('button', { name: '下级' }).click();
+    const field = frame.getByRole('textbox', { name: '主题文字' });
+    await field.waitFor();
+    expect(await field.inputValue()).toBe('子主题3');
+    expect(
+      await field.evaluate(
+        (el: HTMLTextAreaElement) =>
+          el === document.activeElement &&
+          el.selectionStart === el.value.length &&
+          el.selectionEnd === el.value.length,
+      ),
+    ).toBe(true);
+    expect(await frame.locator('.mind-map-bar').count()).toBe(0);
+
+    // Typing through an input method: the Enter that picks the candidate does not end the edit.
+    const cdp = fingers.ime();
+    await page.keyboard.press('Backspace');
+    await cdp.send('Input.imeSetComposition', { text: 'xin', selectionStart: 3, selectionEnd: 3 });
+    await page.keyboard.press('Enter');
+    expect(await field.count()).toBe(1);
+    await cdp.send('Input.insertText', { text: '新' });
+    expect(await field.inputValue()).toBe('子主题新');
+    await page.keyboard.press('Enter');
+    await field.waitFor({ state: 'detached' });
+
+    // The new topic sits at the centre of the screen; tapping it selects it with all seven commands,
+    // and "编辑" shows the text it kept.
+    const screen = await frame.evaluate(() => ({ x: window.innerWidth / 2, y: window.innerHeight / 2 }));
+    await fingers.tap(screen);
+    await frame.locator('.mind-map-bar').waitFor();
+    expect(await barLabels(frame)).toEqual(['下级', '同级', '编辑', '删除', '图标', '图片', '超链接']);
+    await frame.getByRole('button', { name: '编辑' }).click();
+    expect(await field.inputValue()).toBe('子主题新');
+    // A tap beside it only closes the editor; the topic stays selected.
+    await fingers.tap({ x: 20, y: 120 });
+    await field.waitFor({ state: 'detached' });
+    await frame.locator('.mind-map-bar').waitFor();
+
+    // "删除" asks; "取消" keeps the topic, "确定" removes it.
+    const whiteBoxes = async () => (await boxesOf(frame, WHITE)).length;
+    const withNew = await whiteBoxes();
+    await frame.getByRole('button', { name: '删除' }).click();
+    const dialog = frame.getByRole('dialog');
+    await dialog.getByText('确定要删除当前主题，会同时删除它的所有下级主题？').waitFor();
+    await dialog.getByRole('button', { name: '取消' }).click();
+    await dialog.waitFor({ state: 'detached' });
+    expect(await whiteBoxes()).toBe(withNew);
+    await frame.getByRole('button', { name: '删除' }).click();
+    await dialog.getByRole('button', { name: '确定' }).click();
+    await expect.poll(whiteBoxes).toBe(withNew - 1);
+    expect(await frame.locator('.mind-map-bar').count()).toBe(0);
+
+    // Leaving with unsaved changes asks, and stays on "取消".
+    await frame.getByRole('button', { name: '返回' }).click();
+    await dialog.getByText('当前脑图有未保存的修改，确定要离开吗？').waitFor();
+    await dialog.getByRole('button', { name: '取消' }).click();
+    await dialog.waitFor({ state: 'detached' });
+    expect(await frame.getByRole('button', { name: '保存' }).isVisible()).toBe(true);
+    await frame.getByRole('button', { name: '返回' }).click();
+    await dialog.getByRole('button', { name: '确定' }).click();
+    await frame.getByRole('button', { name: '编辑测试', exact: true }).waitFor();
+    await page.close();
+  });
+
+  it('keeps the progress indicator and says so when the map cannot be read', async () => {
+    const id = await newMap(stack, '坏数据');
+    await api(stack, 'POST', `${MIND}/mind/save`, {
+      id,
+      name: '坏数据',
+      folderId: 'root',
+      icon: null,
+      content: '{"root":',
+    });
+    const page = await (await mobileContext(browser)).newPage();
+    const frame = await openModule(page, stack, `/mindMap/${id}`);
+    await frame.getByRole('status').filter({ hasText: '获取脑图数据异常！' }).waitFor();
+    expect(await frame.getByRole('progressbar').isVisible()).toBe(true);
+    expect(await frame.getByRole('button', { name: '保存' }).count()).toBe(0);
+    await page.close();
+  });
+});
+
+describe('the editor on a desktop', () => {
+  let stack: Stack;
+  let browser: Browser;
+  beforeAll(async () => {
+    [stack, browser] = await Promise.all([startStack(), launchBrowser()]);
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await stack?.close();
+  });
+
+  it('drags with the mouse and zooms with the wheel within the limits', async () => {
+    await newMap(stack, '鼠标测试');
+    const page = await (await desktopContext(browser)).newPage();
+    const frame = await openEditor(page, stack, '鼠标测试');
+    const fb = await frameBox(frame);
+    const start = await rootBox(frame);
+    await page.mouse.move(fb.x + 100, fb.y + 500);
+    await page.mouse.down();
+    await page.mouse.move(fb.x + 130, fb.y + 520, { steps: 5 });
+    await page.mouse.up();
+    await expect.poll(async () => (await rootBox(frame)).left).toBe(start.left + 30);
+    // Far more wheel than the limits allow: the map stops at 0.2.
+    for (let i = 0; i < 12; i++) await page.mouse.wheel(0, 400);
+    await waitForRootWidth(frame, width(start) * 0.2, 2);
+    await page.close();
+  });
+});
