@@ -17,14 +17,33 @@ export interface TextSize {
 
 export interface TextMeasurer {
   measure(text: string, style: TextStyle): TextSize;
+  /** Optional: the size and each line's width in one pass (saves measuring multi-line texts twice). */
+  measureLines?(text: string, style: TextStyle): LinesSize;
+}
+
+export interface LinesSize extends TextSize {
+  lineWidths: number[];
 }
 
 export const TEXT_FONT_FAMILY =
   '"Noto Sans CJK SC", "Noto Sans SC", "PingFang SC", "Hiragino Sans GB", "Microsoft YaHei", "Noto Sans", sans-serif';
 
+const fontStrings = new Map<string, string>();
+const fontOfStyle = new WeakMap<object, string>();
+
 /** The CSS font shorthand of a style, for canvas `font` and for DOM text that must match it. */
 export function textFont(style: Pick<TextStyle, 'fontSize' | 'fontWeight'>): string {
-  return `${style.fontWeight} ${style.fontSize}px ${TEXT_FONT_FAMILY}`;
+  // Styles are values: one object's font never changes, so it is worked out once per object.
+  const known = fontOfStyle.get(style);
+  if (known !== undefined) return known;
+  const key = `${style.fontWeight} ${style.fontSize}`;
+  let f = fontStrings.get(key);
+  if (f === undefined) {
+    f = `${key}px ${TEXT_FONT_FAMILY}`;
+    fontStrings.set(key, f);
+  }
+  fontOfStyle.set(style, f);
+  return f;
 }
 
 /** Height of one line in canvas units (whole units so DOM and canvas line boxes agree exactly). */
@@ -33,6 +52,7 @@ export function textLineHeight(fontSize: number): number {
 }
 
 export function splitLines(text: string): string[] {
+  if (text.indexOf('\n') < 0 && text.indexOf('\r') < 0) return [text];
   return text.split(/\r\n|\n|\r/);
 }
 
@@ -69,6 +89,10 @@ export class CanvasTextMeasurer implements TextMeasurer {
   }
 
   measure(text: string, style: TextStyle): TextSize {
+    return this.measureLines(text, style);
+  }
+
+  measureLines(text: string, style: TextStyle): LinesSize {
     const font = textFont(style);
     // Assigning `font` makes the browser parse it again; skip it when nothing changed.
     if (font !== this.font) {
@@ -76,12 +100,14 @@ export class CanvasTextMeasurer implements TextMeasurer {
       this.font = font;
     }
     const lines = splitLines(text);
+    const lineWidths: number[] = [];
     let width = 0;
     for (const line of lines) {
       const w = this.ctx.measureText(line).width;
+      lineWidths.push(w);
       if (w > width) width = w;
     }
-    return { width, height: lines.length * textLineHeight(style.fontSize) };
+    return { width, height: lines.length * textLineHeight(style.fontSize), lineWidths };
   }
 }
 
@@ -96,14 +122,11 @@ export class FixedTextMeasurer implements TextMeasurer {
 }
 
 let measurer: TextMeasurer | null = null;
-// Measurements keyed by font and text. A rebuild after an edit re-measures only texts it has not seen,
-// with identical results, which keeps edits on big maps cheap.
-const cache = new Map<string, TextSize>();
-const CACHE_LIMIT = 200_000;
+let generation = 0;
 
 export function setTextMeasurer(m: TextMeasurer): void {
   measurer = m;
-  cache.clear();
+  clearTextMeasureCache();
 }
 
 export function getTextMeasurer(): TextMeasurer {
@@ -114,20 +137,25 @@ export function getTextMeasurer(): TextMeasurer {
   return measurer;
 }
 
-/** Forgets cached measurements, e.g. after a font finished loading. */
+/**
+ * Makes every remembered measurement stale (a new measurer, or a font that finished loading). Layouts
+ * kept for reuse compare their generation with this one.
+ */
 export function clearTextMeasureCache(): void {
-  cache.clear();
+  generation++;
 }
 
-function measureCached(text: string, style: TextStyle): TextSize {
-  const key = `${style.fontWeight} ${style.fontSize}\u0000${text}`;
-  let size = cache.get(key);
-  if (size === undefined) {
-    size = getTextMeasurer().measure(text, style);
-    if (cache.size >= CACHE_LIMIT) cache.clear();
-    cache.set(key, size);
-  }
-  return size;
+export function textMeasureGeneration(): number {
+  return generation;
+}
+
+function measureLines(text: string, style: TextStyle): LinesSize {
+  const m = getTextMeasurer();
+  if (m.measureLines) return m.measureLines(text, style);
+  const whole = m.measure(text, style);
+  const lines = splitLines(text);
+  const lineWidths = lines.length === 1 ? [whole.width] : lines.map((line) => m.measure(line, style).width);
+  return { width: whole.width, height: whole.height, lineWidths };
 }
 
 export interface TextLine {
@@ -144,23 +172,24 @@ export class TextLayout {
   readonly height: number;
   readonly lines: readonly TextLine[];
   readonly lineHeight: number;
+  /** The CSS font the text is drawn with. */
+  readonly font: string;
+  /** The measurement generation this layout was made in; see `clearTextMeasureCache`. */
+  readonly generation = generation;
 
   constructor(
     readonly text: string,
     readonly style: TextStyle,
   ) {
-    const size = measureCached(text, style);
+    this.font = textFont(style);
+    const size = measureLines(text, style);
     this.width = Math.ceil(size.width);
     this.height = Math.ceil(size.height);
-    const parts = splitLines(text);
+    const widths = size.lineWidths;
     this.lines =
-      parts.length === 1
-        ? [{ text, width: size.width }]
-        : parts.map((line) => ({ text: line, width: measureCached(line, style).width }));
-    this.lineHeight = size.height / parts.length;
-  }
-
-  get font(): string {
-    return textFont(this.style);
+      widths.length === 1
+        ? [{ text, width: widths[0] as number }]
+        : splitLines(text).map((line, i) => ({ text: line, width: widths[i] ?? 0 }));
+    this.lineHeight = size.height / this.lines.length;
   }
 }

@@ -31,8 +31,13 @@ export function rectHeight(r: Rect): number {
 }
 
 /** The same width and height with the top-left corner moved to (left, top). */
-export function moveRect<T extends Rect>(r: T, left: number, top: number): T {
-  return { ...r, left, top, right: left + (r.right - r.left), bottom: top + (r.bottom - r.top) };
+export function moveRect(r: Rect, left: number, top: number): Rect {
+  return { left, top, right: left + (r.right - r.left), bottom: top + (r.bottom - r.top) };
+}
+
+/** The same width, height and radius with the top-left corner moved to (left, top). */
+export function moveRRect(r: RRect, left: number, top: number): RRect {
+  return { left, top, right: left + (r.right - r.left), bottom: top + (r.bottom - r.top), radius: r.radius };
 }
 
 export function rectsIntersect(a: Rect, b: Rect): boolean {

@@ -75,8 +75,15 @@ export class NodeData implements NodeDataFields {
   hyperlink: string | null = null;
   hyperlinkTitle: string | null = null;
 
+  /**
+   * The sizing's memo of this topic's laid-out text, reused while text and style stay the same. Not part
+   * of the document: not enumerable, never written, invisible to comparisons.
+   */
+  declare layoutMemo: unknown;
+
   constructor(init: Partial<NodeDataFields> = {}) {
     Object.assign(this, init);
+    Object.defineProperty(this, 'layoutMemo', { value: undefined, writable: true, enumerable: false });
   }
 
   static fromJson(json: JsonObject): NodeData {

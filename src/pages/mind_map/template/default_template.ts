@@ -1,4 +1,4 @@
-import { moveRect, type Point, type Size } from '../geometry';
+import { moveRect, moveRRect, type Point, type Size } from '../geometry';
 import { ICON_ADVANCE, ICON_SIZE, innerMargin, STROKE_WIDTH } from '../theme/base_theme';
 import { NodeElement } from '../theme/node_element';
 import type { NodePaintElement } from '../theme/node_paint_element';
@@ -207,12 +207,12 @@ export class DefaultTemplate extends BaseTemplate {
     const p = innerMargin(e.level);
 
     const border = elements.get(NodeElement.border);
-    if (border instanceof RRectPaintElement) border.rect = moveRect(border.rect, left, top);
+    if (border instanceof RRectPaintElement) border.rect = moveRRect(border.rect, left, top);
     const background = elements.get(NodeElement.background);
     if (background instanceof RRectPaintElement) {
       background.rect = border
-        ? moveRect(background.rect, left + 2, top + 2)
-        : moveRect(background.rect, left, top);
+        ? moveRRect(background.rect, left + 2, top + 2)
+        : moveRRect(background.rect, left, top);
     }
 
     const text = elements.get(NodeElement.text);

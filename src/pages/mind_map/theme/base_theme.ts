@@ -1,5 +1,5 @@
 import type { Node, NodeData } from '../../../common/models/mindmap/mind_map_data';
-import { TextLayout, type TextStyle } from '../../../platform/text_layout';
+import { TextLayout, type TextStyle, textMeasureGeneration } from '../../../platform/text_layout';
 import { NodeElement } from './node_element';
 import { NodePaintElement } from './node_paint_element';
 import {
@@ -30,6 +30,27 @@ export function hasPicture(data: NodeData): boolean {
   return (data.image !== null && data.image !== '') || (data.imageId !== null && data.imageId !== '');
 }
 
+// The last layout of each topic's text is kept on its data. Sizing runs on the whole tree after every edit; a topic whose
+// text and style did not change gets its earlier layout back instead of being measured again. The result
+// is the same layout, so this changes cost, never sizes.
+const lastLayout = new WeakMap<NodeData, TextLayout>();
+
+function layoutOf(data: NodeData, style: TextStyle): TextLayout {
+  const text = data.text ?? '';
+  const last = lastLayout.get(data);
+  if (
+    last !== undefined &&
+    last.text === text &&
+    last.style === style &&
+    last.generation === textMeasureGeneration()
+  ) {
+    return last;
+  }
+  const layout = new TextLayout(text, style);
+  lastLayout.set(data, layout);
+  return layout;
+}
+
 export abstract class BaseTheme {
   backgroundColor = WHITE;
   lineColor = 0xff73a1bf;
@@ -55,20 +76,29 @@ export abstract class BaseTheme {
 
   sizeNode(data: NodeData, level: number): NodePaintElement {
     const style = level === 0 ? this.rootTextStyle : level === 1 ? this.secondTextStyle : this.nodeTextStyle;
-    const layout = new TextLayout(data.text ?? '', style);
+    const layout = layoutOf(data, style);
     const elements = new Map<NodeElement, PaintElement>();
     elements.set(NodeElement.text, new TextPaintElement(layout));
     let width = layout.width;
     let height = layout.height;
 
-    const icon = (key: NodeElement) => {
-      elements.set(key, iconElement(ICON_SIZE, ICON_SIZE));
+    let icons = 0;
+    if (data.progress !== null && data.progress > 0) {
+      elements.set(NodeElement.progress, iconElement(ICON_SIZE, ICON_SIZE));
+      icons++;
+    }
+    if (data.priority !== null && data.priority > 0) {
+      elements.set(NodeElement.priority, iconElement(ICON_SIZE, ICON_SIZE));
+      icons++;
+    }
+    if (data.hyperlink !== null) {
+      elements.set(NodeElement.hyperlink, iconElement(ICON_SIZE, ICON_SIZE));
+      icons++;
+    }
+    if (icons > 0) {
       if (height < ICON_SIZE) height = ICON_SIZE;
-      width += ICON_ADVANCE;
-    };
-    if (data.progress !== null && data.progress > 0) icon(NodeElement.progress);
-    if (data.priority !== null && data.priority > 0) icon(NodeElement.priority);
-    if (data.hyperlink !== null) icon(NodeElement.hyperlink);
+      width += ICON_ADVANCE * icons;
+    }
 
     if (hasPicture(data)) {
       const pw = data.imageSize?.width ?? DEFAULT_PICTURE_SIZE;

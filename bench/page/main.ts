@@ -1,0 +1,427 @@
+// The benchmark page: runs the engine and a bare-canvas baseline side by side on the same maps, in the
+// same page, and hands medians back to bench/run.ts. Every timed step ends by reading one pixel back, so
+// that deferred canvas work is part of the time it belongs to.
+
+import { MindMapData, Node, NodeData } from '../../src/common/models/mindmap/mind_map_data';
+import type { Camera } from '../../src/pages/mind_map/camera';
+import type { Size } from '../../src/pages/mind_map/geometry';
+import { MindMapPainter } from '../../src/pages/mind_map/mind_map_painter';
+import type { DarkTheme } from '../../src/pages/mind_map/theme/dark_theme';
+import type { NodePaintElement } from '../../src/pages/mind_map/theme/node_paint_element';
+import type { LinePaintElement } from '../../src/pages/mind_map/theme/paint_element';
+import {
+  cameraTransform,
+  ViewportRenderer,
+  visibleCanvasRect,
+} from '../../src/pages/mind_map/viewport_renderer';
+import {
+  clearTextMeasureCache,
+  cssColor,
+  splitLines,
+  textFont,
+  textLineHeight,
+} from '../../src/platform/text_layout';
+import { syntheticMapJson } from './synthetic_map';
+
+const SCREEN = { width: innerWidth, height: innerHeight };
+const dpr = devicePixelRatio || 1;
+
+function canvasById(id: string): HTMLCanvasElement {
+  const c = document.getElementById(id);
+  if (!(c instanceof HTMLCanvasElement)) throw new Error(`no canvas ${id}`);
+  return c;
+}
+
+const viewCanvas = canvasById('view');
+const bareCanvas = canvasById('bare');
+for (const c of [viewCanvas, bareCanvas]) {
+  c.width = Math.round(SCREEN.width * dpr);
+  c.height = Math.round(SCREEN.height * dpr);
+  c.style.cssText = `position:absolute;left:0;top:0;width:${SCREEN.width}px;height:${SCREEN.height}px`;
+}
+const bare = bareCanvas.getContext('2d') as CanvasRenderingContext2D;
+const measureCtx = new OffscreenCanvas(1, 1).getContext('2d') as OffscreenCanvasRenderingContext2D;
+
+function flush(ctx: CanvasRenderingContext2D): void {
+  ctx.getImageData(0, 0, 1, 1);
+}
+
+function median(xs: number[]): number {
+  const s = [...xs].sort((a, b) => a - b);
+  const m = s.length >> 1;
+  return s.length % 2 ? (s[m] as number) : ((s[m - 1] as number) + (s[m] as number)) / 2;
+}
+
+function time(f: () => void): number {
+  const t0 = performance.now();
+  f();
+  return performance.now() - t0;
+}
+
+// ---------- the engine, as the editor drives it ----------
+
+interface Laid {
+  doc: MindMapData;
+  root: NodePaintElement;
+  canvasSize: Size;
+  lines: LinePaintElement | undefined;
+}
+
+function layOut(doc: MindMapData): Laid {
+  const root = doc.mapTheme.calElementSize(doc.root);
+  const s = doc.mapTemplate.canvasSize(root);
+  const canvasSize = { width: Math.max(s.width, SCREEN.width), height: Math.max(s.height, SCREEN.height) };
+  const lines = doc.mapTemplate.paintElementPosition(root, canvasSize);
+  return { doc, root, canvasSize, lines };
+}
+
+function painterOf(l: Laid): MindMapPainter {
+  return new MindMapPainter(l.lines, null, new Map(), new Map(), new Map(), l.root, null, {
+    fileUrl: (id) => id,
+  });
+}
+
+function initialCamera(canvasSize: Size, scale = 1): Camera {
+  const a = canvasSize.width - SCREEN.width;
+  const b = canvasSize.height - SCREEN.height;
+  return { offset: { x: -(a > 0 ? a / 2 : 0), y: -(b > 0 ? b / 2 : 0) }, scale, canvasSize };
+}
+
+const renderer = new ViewportRenderer(viewCanvas, { requestFrame: () => 0, cancelFrame: () => {} });
+renderer.resize(SCREEN.width, SCREEN.height);
+const viewCtx = viewCanvas.getContext('2d') as CanvasRenderingContext2D;
+
+// ---------- the bare-canvas baseline ----------
+
+interface Flat {
+  n: number;
+  texts: string[];
+  levels: Int32Array;
+  parent: Int32Array;
+}
+
+function flatten(doc: MindMapData): Flat {
+  const texts: string[] = [];
+  const levels: number[] = [];
+  const parent: number[] = [];
+  const walk = (node: Node, level: number, p: number) => {
+    const i = texts.length;
+    texts.push(node.data.text ?? '');
+    levels.push(level);
+    parent.push(p);
+    for (const c of node.children) walk(c, level + 1, i);
+  };
+  walk(doc.root, 0, -1);
+  return { n: texts.length, texts, levels: Int32Array.from(levels), parent: Int32Array.from(parent) };
+}
+
+/** N measureText calls plus the stacking arithmetic of a two-sided tree, written plainly. */
+function bareMeasurePlace(f: Flat, theme: DarkTheme, measure: boolean, widths: Float64Array): Float64Array {
+  const styles = [theme.rootTextStyle, theme.secondTextStyle, theme.nodeTextStyle];
+  const w = new Float64Array(f.n);
+  const h = new Float64Array(f.n);
+  let font = '';
+  for (let i = 0; i < f.n; i++) {
+    const level = f.levels[i] as number;
+    const style = styles[Math.min(level, 2)] as (typeof styles)[number];
+    let tw = widths[i] as number;
+    if (measure) {
+      const fnt = textFont(style);
+      if (fnt !== font) {
+        measureCtx.font = fnt;
+        font = fnt;
+      }
+      tw = measureCtx.measureText(f.texts[i] as string).width;
+      widths[i] = tw;
+    }
+    const p = level === 0 ? 20 : level === 1 ? 10 : 5;
+    w[i] = Math.ceil(tw) + 2 * p;
+    h[i] = textLineHeight(style.fontSize) + 2 * p;
+  }
+  // Block heights bottom-up, then centre lines top-down.
+  const block = new Float64Array(f.n);
+  const kids = new Float64Array(f.n);
+  for (let i = f.n - 1; i >= 0; i--) {
+    block[i] = Math.max(h[i] as number, (kids[i] as number) - 44);
+    const p = f.parent[i] as number;
+    if (p >= 0) kids[p] = (kids[p] as number) + (block[i] as number) + 44;
+  }
+  const pos = new Float64Array(f.n * 2);
+  const cursor = new Float64Array(f.n);
+  for (let i = 0; i < f.n; i++) {
+    const p = f.parent[i] as number;
+    if (p < 0) {
+      cursor[i] = -(kids[i] as number) / 2;
+      continue;
+    }
+    const y = (cursor[p] as number) + (block[i] as number) / 2;
+    cursor[p] = y + (block[i] as number) / 2 + 44;
+    pos[i * 2] = (pos[p * 2] as number) + (w[p] as number) + 66;
+    pos[i * 2 + 1] = y;
+    cursor[i] = y - (kids[i] as number) / 2;
+  }
+  return pos;
+}
+
+/** What the baseline draws: every topic's box and text lines and every line, taken from the layout. */
+interface Scene {
+  boxes: Float64Array; // x, y, w, h
+  bg: (string | null)[];
+  font: string[];
+  color: string[];
+  textX: Float64Array;
+  textY: Float64Array;
+  text: string[];
+  lines: Float64Array; // x1, y1, x2, y2
+}
+
+function sceneOf(l: Laid): Scene {
+  const nodes: NodePaintElement[] = [];
+  const walk = (e: NodePaintElement) => {
+    nodes.push(e);
+    for (const c of e.children ?? []) walk(c);
+  };
+  walk(l.root);
+  const s: Scene = {
+    boxes: new Float64Array(nodes.length * 4),
+    bg: [],
+    font: [],
+    color: [],
+    textX: new Float64Array(nodes.length),
+    textY: new Float64Array(nodes.length),
+    text: [],
+    lines: new Float64Array((l.lines?.lines.length ?? 0) * 4),
+  };
+  nodes.forEach((e, i) => {
+    s.boxes.set([e.position.x, e.position.y, e.size.width, e.size.height], i * 4);
+    s.bg.push(e.level === 0 ? cssColor(0xff5995f7) : e.level === 1 ? cssColor(0xffffffff) : null);
+    const t = e.textElement();
+    s.font.push(t ? textFont(t.textLayout.style) : '');
+    s.color.push(t ? cssColor(t.textLayout.style.color) : '');
+    s.textX[i] = t ? t.offset.x : 0;
+    s.textY[i] = t ? t.offset.y + t.textLayout.lineHeight * 0.75 : 0;
+    s.text.push(t ? (splitLines(t.textLayout.text)[0] ?? '') : '');
+  });
+  (l.lines?.lines ?? []).forEach((ln, i) => {
+    s.lines.set([ln.start.x, ln.start.y, ln.end.x, ln.end.y], i * 4);
+  });
+  return s;
+}
+
+function bareDraw(s: Scene, camera: Camera): void {
+  const ctx = bare;
+  ctx.setTransform(1, 0, 0, 1, 0, 0);
+  ctx.fillStyle = '#3a3c41';
+  ctx.fillRect(0, 0, bareCanvas.width, bareCanvas.height);
+  const t = cameraTransform(camera);
+  ctx.setTransform(t.scale * dpr, 0, 0, t.scale * dpr, t.x * dpr, t.y * dpr);
+  const v = visibleCanvasRect(camera, SCREEN.width, SCREEN.height);
+  const b = s.boxes;
+  let font = '';
+  for (let i = 0; i < s.text.length; i++) {
+    const x = b[i * 4] as number;
+    const y = b[i * 4 + 1] as number;
+    if (
+      x > v.right ||
+      y > v.bottom ||
+      x + (b[i * 4 + 2] as number) < v.left ||
+      y + (b[i * 4 + 3] as number) < v.top
+    )
+      continue;
+    const bg = s.bg[i];
+    if (bg) {
+      ctx.fillStyle = bg;
+      ctx.beginPath();
+      ctx.roundRect(x, y, b[i * 4 + 2] as number, b[i * 4 + 3] as number, 5);
+      ctx.fill();
+    }
+    if ((s.font[i] as string) !== font) {
+      font = s.font[i] as string;
+      ctx.font = font;
+    }
+    ctx.fillStyle = s.color[i] as string;
+    ctx.fillText(s.text[i] as string, s.textX[i] as number, s.textY[i] as number);
+  }
+  ctx.strokeStyle = '#d9d9d9';
+  ctx.lineWidth = 2;
+  ctx.beginPath();
+  const L = s.lines;
+  for (let i = 0; i < L.length; i += 4) {
+    const x1 = L[i] as number;
+    const y1 = L[i + 1] as number;
+    const x2 = L[i + 2] as number;
+    const y2 = L[i + 3] as number;
+    if (Math.max(x1, x2) < v.left || Math.min(x1, x2) > v.right) continue;
+    if (Math.max(y1, y2) < v.top || Math.min(y1, y2) > v.bottom) continue;
+    const mx = (x1 + x2) / 2;
+    ctx.moveTo(x1, y1);
+    ctx.lineTo(mx, y1);
+    ctx.lineTo(mx, y2);
+    ctx.lineTo(x2, y2);
+  }
+  ctx.stroke();
+  flush(ctx);
+}
+
+// ---------- the runs ----------
+
+export interface Pair {
+  ours: number;
+  base: number;
+}
+
+function pairs(runs: number, ours: () => number, base: () => number): Pair {
+  const o: number[] = [];
+  const b: number[] = [];
+  // One warm-up of each, then alternate so that neither side profits from going second.
+  ours();
+  base();
+  for (let i = 0; i < runs; i++) {
+    if (i % 2) {
+      o.push(ours());
+      b.push(base());
+    } else {
+      b.push(base());
+      o.push(ours());
+    }
+  }
+  return { ours: median(o), base: median(b) };
+}
+
+function frames(laid: Laid, scene: Scene, scale: number, zoom: boolean, count: number): Pair {
+  const painter = painterOf(laid);
+  renderer.setPainter(painter);
+  const start = initialCamera(laid.canvasSize, scale);
+  const cam = (i: number): Camera =>
+    zoom
+      ? { ...start, scale: i % 2 ? scale : scale * 0.95 }
+      : { ...start, offset: { x: start.offset.x + (i % 2 ? 8 : -8), y: start.offset.y + (i % 2 ? 5 : -5) } };
+  let i = 0;
+  let j = 0;
+  return pairs(
+    count,
+    () =>
+      time(() => {
+        renderer.setCamera(cam(i++));
+        renderer.renderNow();
+        flush(viewCtx);
+      }),
+    () => time(() => bareDraw(scene, cam(j++))),
+  );
+}
+
+export interface SizeResult {
+  topics: number;
+  sizing: Pair;
+  firstPaint: Pair;
+  pan10: Pair;
+  pan02: Pair;
+  zoom10: Pair;
+  zoom02: Pair;
+  addTopic: Pair;
+}
+
+let textSeed = 1;
+
+function run(topics: number, runs: number, frameRuns: number): SizeResult {
+  const json = syntheticMapJson(topics);
+  const probe = MindMapData.fromJson(JSON.parse(json));
+  const flat = flatten(probe);
+  if (flat.n !== topics) throw new Error(`synthetic map has ${flat.n} topics`);
+  const widths = new Float64Array(flat.n);
+  // Each timed load gets texts never measured before, engine and baseline alike: a fresh document.
+  const freshJson = () => syntheticMapJson(topics, textSeed++);
+  const freshFlat = () => flatten(MindMapData.fromJson(JSON.parse(freshJson())));
+
+  const sizing = pairs(
+    runs,
+    () => {
+      const doc = MindMapData.fromJson(JSON.parse(freshJson()));
+      clearTextMeasureCache();
+      return time(() => layOut(doc));
+    },
+    () => {
+      const f = freshFlat();
+      return time(() => bareMeasurePlace(f, probe.mapTheme, true, widths));
+    },
+  );
+
+  let laid = layOut(MindMapData.fromJson(JSON.parse(json)));
+  const scene = sceneOf(laid);
+  const firstPaint = pairs(
+    runs,
+    () => {
+      const text = freshJson();
+      clearTextMeasureCache();
+      return time(() => {
+        const l = layOut(MindMapData.fromJson(JSON.parse(text)));
+        renderer.setPainter(painterOf(l));
+        renderer.setCamera(initialCamera(l.canvasSize));
+        renderer.renderNow();
+        flush(viewCtx);
+      });
+    },
+    () => {
+      const f = freshFlat();
+      return time(() => {
+        bareMeasurePlace(f, probe.mapTheme, true, widths);
+        bareDraw(scene, initialCamera(laid.canvasSize));
+      });
+    },
+  );
+
+  const pan10 = frames(laid, scene, 1, false, frameRuns);
+  const pan02 = frames(laid, scene, 0.2, false, frameRuns);
+  const zoom10 = frames(laid, scene, 1, true, frameRuns);
+  const zoom02 = frames(laid, scene, 0.2, true, frameRuns);
+
+  // Add a topic under a deep, fixed topic, then re-lay out and redraw around it, as an edit does.
+  const doc = laid.doc;
+  let added = 0;
+  const addTopic = pairs(
+    runs,
+    () => {
+      const parent = doc.root.children[3]?.children[0] ?? doc.root;
+      parent.children.push(new Node(new NodeData({ id: `mind_new${added}`, text: `新主题 ${added++}` })));
+      return time(() => {
+        laid = layOut(doc);
+        renderer.setPainter(painterOf(laid));
+        renderer.setCamera(initialCamera(laid.canvasSize));
+        renderer.renderNow();
+        flush(viewCtx);
+      });
+    },
+    () =>
+      time(() => {
+        bareMeasurePlace(flat, probe.mapTheme, false, widths);
+        bareDraw(scene, initialCamera(laid.canvasSize));
+      }),
+  );
+  return { topics, sizing, firstPaint, pan10, pan02, zoom10, zoom02, addTopic };
+}
+
+let kept: unknown = null;
+
+/** Loads a map the way the editor holds it, for the heap figure. */
+function keep(topics: number): void {
+  const l = layOut(MindMapData.fromJson(JSON.parse(syntheticMapJson(topics))));
+  const painter = painterOf(l);
+  renderer.setPainter(painter);
+  renderer.setCamera(initialCamera(l.canvasSize));
+  renderer.renderNow();
+  kept = { l, painter };
+}
+
+function release(): void {
+  kept = null;
+  renderer.setPainter(null);
+  clearTextMeasureCache();
+}
+
+declare global {
+  interface Window {
+    zarnBench: { run: typeof run; keep: typeof keep; release: typeof release; kept: () => unknown };
+  }
+}
+
+window.zarnBench = { run, keep, release, kept: () => kept };

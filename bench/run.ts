@@ -1,0 +1,182 @@
+// `npm run bench`: bundles the bench page from the engine's modules, runs it in headless Chromium with a
+// phone-sized viewport, and prints one table of medians, each beside the bare-canvas baseline measured in
+// the same run and page. Figures drift between machines; the ratios are what the budget speaks about.
+
+import { execFileSync } from 'node:child_process';
+import { copyFileSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { gzipSync } from 'node:zlib';
+import { build } from 'esbuild';
+import { chromium } from 'playwright-core';
+import type { Pair, SizeResult } from './page/main';
+
+const here = import.meta.dirname;
+const RUNS = Number(process.env.BENCH_RUNS ?? 7);
+const FRAME_RUNS = Number(process.env.BENCH_FRAME_RUNS ?? 31);
+const SIZES = [1000, 10000];
+
+function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  try {
+    return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
+  } catch {
+    throw new Error('chromium not found: install it or set CHROMIUM_PATH');
+  }
+}
+
+function bundleGzipBytes(dir: string): { bytes: number; files: number } {
+  let bytes = 0;
+  let files = 0;
+  const walk = (d: string) => {
+    for (const name of readdirSync(d)) {
+      const p = join(d, name);
+      if (statSync(p).isDirectory()) walk(p);
+      else if (/\.(js|css)$/.test(name)) {
+        bytes += gzipSync(readFileSync(p), { level: 9 }).length;
+        files++;
+      }
+    }
+  };
+  walk(dir);
+  return { bytes, files };
+}
+
+async function main(): Promise<void> {
+  const out = mkdtempSync(join(tmpdir(), 'zarn-bench-'));
+  try {
+    await build({
+      entryPoints: [join(here, 'page', 'main.ts')],
+      bundle: true,
+      format: 'iife',
+      target: 'es2022',
+      outfile: join(out, 'bench.js'),
+      logLevel: 'warning',
+    });
+    copyFileSync(join(here, 'page', 'index.html'), join(out, 'index.html'));
+
+    const browser = await chromium.launch({
+      executablePath: chromiumPath(),
+      headless: true,
+      args: [
+        '--headless',
+        '--disable-gpu',
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+        '--no-first-run',
+      ],
+    });
+    try {
+      const context = await browser.newContext({
+        viewport: { width: 390, height: 844 },
+        deviceScaleFactor: 3,
+        isMobile: true,
+        hasTouch: true,
+      });
+      const page = await context.newPage();
+      const errors: string[] = [];
+      page.on('pageerror', (e) => errors.push(String(e)));
+      await page.goto(pathToFileURL(join(out, 'index.html')).href);
+      await page.waitForFunction(() => 'zarnBench' in window);
+      if (errors.length > 0) throw new Error(errors.join('\n'));
+      await page.evaluate(() => document.fonts.ready.then(() => undefined));
+
+      const results: SizeResult[] = [];
+      for (const n of SIZES) {
+        results.push(
+          await page.evaluate(([n, r, f]) => window.zarnBench.run(n, r, f), [n, RUNS, FRAME_RUNS] as const),
+        );
+      }
+
+      const cdp = await context.newCDPSession(page);
+      const heap = async () => {
+        await cdp.send('HeapProfiler.collectGarbage');
+        await cdp.send('HeapProfiler.collectGarbage');
+        return (await cdp.send('Runtime.getHeapUsage')).usedSize / 2 ** 20;
+      };
+      await page.evaluate(() => window.zarnBench.release());
+      const before = await heap();
+      await page.evaluate(() => window.zarnBench.keep(10000));
+      const after = await heap();
+      const version = browser.version();
+      print(results, before, after, version);
+    } finally {
+      await browser.close();
+    }
+  } finally {
+    rmSync(out, { recursive: true, force: true });
+  }
+}
+
+function print(results: SizeResult[], heapBefore: number, heapAfter: number, version: string): void {
+  const rows: string[][] = [['figure', 'topics', 'engine', 'baseline', 'ratio', 'budget', '']];
+  const ms = (x: number) => `${x.toFixed(2)} ms`;
+  const add = (figure: string, topics: number, p: Pair, budget: string, ok: boolean) =>
+    rows.push([
+      figure,
+      String(topics),
+      ms(p.ours),
+      ms(p.base),
+      `${(p.ours / p.base).toFixed(2)}x`,
+      budget,
+      ok ? 'ok' : 'MISS',
+    ]);
+  for (const r of results) {
+    const ratio = (p: Pair) => p.ours / p.base;
+    add('sizing + layout', r.topics, r.sizing, '<= 1.3x', ratio(r.sizing) <= 1.3);
+    add('first paint', r.topics, r.firstPaint, '<= 1.5x', ratio(r.firstPaint) <= 1.5);
+    add(
+      'pan frame, zoom 1.0',
+      r.topics,
+      r.pan10,
+      '<= 1.5x, <= 4 ms',
+      ratio(r.pan10) <= 1.5 && r.pan10.ours <= 4,
+    );
+    add('pan frame, zoom 0.2', r.topics, r.pan02, '<= 1.5x', ratio(r.pan02) <= 1.5);
+    add(
+      'zoom frame, zoom 1.0',
+      r.topics,
+      r.zoom10,
+      '<= 1.5x, <= 4 ms',
+      ratio(r.zoom10) <= 1.5 && r.zoom10.ours <= 4,
+    );
+    add('zoom frame, zoom 0.2', r.topics, r.zoom02, '<= 1.5x', ratio(r.zoom02) <= 1.5);
+    const limit = r.topics <= 1000 ? 10 : 40;
+    add('add a topic: relayout + redraw', r.topics, r.addTopic, `<= ${limit} ms`, r.addTopic.ours <= limit);
+  }
+  const heap = heapAfter - heapBefore;
+  rows.push([
+    'JS heap after loading',
+    '10000',
+    `${heapAfter.toFixed(1)} MB`,
+    `${heapBefore.toFixed(1)} MB`,
+    `+${heap.toFixed(1)} MB`,
+    '<= 60 MB',
+    heapAfter <= 60 ? 'ok' : 'MISS',
+  ]);
+  const bundle = bundleGzipBytes(join(here, '..', 'dist', 'module'));
+  rows.push([
+    'module bundle (JS+CSS, gzip)',
+    '-',
+    `${(bundle.bytes / 1024).toFixed(1)} KB`,
+    '-',
+    '-',
+    '<= 45 KB',
+    bundle.files > 0 && bundle.bytes <= 45 * 1024 ? 'ok' : 'MISS',
+  ]);
+  const widths = rows[0]?.map((_, c) => Math.max(...rows.map((r) => (r[c] ?? '').length))) ?? [];
+  const line = (r: string[]) => `| ${r.map((cell, c) => cell.padEnd(widths[c] ?? 0)).join(' | ')} |`;
+  console.log(
+    `\nChromium ${version}, 390 x 844 at device pixel ratio 3, medians of ${RUNS} runs (${FRAME_RUNS} frames)`,
+  );
+  console.log(line(rows[0] ?? []));
+  console.log(`|${widths.map((w) => '-'.repeat(w + 2)).join('|')}|`);
+  for (const r of rows.slice(1)) console.log(line(r));
+}
+
+main().catch((e) => {
+  console.error(e);
+  process.exit(1);
+});
