@@ -251,6 +251,14 @@ describe('the editor on a phone', () => {
     expect(await field.count()).toBe(1);
     await cdp.send('Input.insertText', { text: '新' });
     expect(await field.inputValue()).toBe('子主题新');
+    // A rebuild while typing (here the screen changing size) keeps what was typed.
+    const frameHeight = () => frame.evaluate(() => window.innerHeight);
+    const tall = await frameHeight();
+    await page.setViewportSize({ width: 390, height: 800 });
+    await expect.poll(frameHeight).toBeLessThan(tall);
+    await page.setViewportSize({ width: 390, height: 844 });
+    await expect.poll(frameHeight).toBe(tall);
+    expect(await field.inputValue()).toBe('子主题新');
     await page.keyboard.press('Enter');
     await field.waitFor({ state: 'detached' });
 
