@@ -8,6 +8,7 @@ import { type Camera, scaleAxis } from './camera';
 import type { Rect } from './geometry';
 import type { MindMapPainter } from './mind_map_painter';
 import type { PaintCanvas } from './paint_canvas';
+import { DarkTheme } from './theme/dark_theme';
 
 /** Share of the viewport added on every side before culling, so quick pans show no gaps at the edges. */
 export const CULL_MARGIN = 0.2;
@@ -75,7 +76,7 @@ export class ViewportRenderer {
     const ctx = target.getContext('2d') as PaintCanvas | null;
     if (!ctx) throw new Error('no 2d canvas');
     this.ctx = ctx;
-    this.background = cssColor(options.backgroundColor ?? 0xff3a3c41);
+    this.background = cssColor(options.backgroundColor ?? new DarkTheme().backgroundColor);
     this.requestFrame = options.requestFrame ?? ((cb) => requestAnimationFrame(cb));
     this.cancelFrame = options.cancelFrame ?? ((h) => cancelAnimationFrame(h as number));
     this.pixelRatio = options.devicePixelRatio ?? (() => globalThis.devicePixelRatio || 1);

@@ -1,0 +1,59 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import {
+  CanvasTextMeasurer,
+  clearTextMeasureCache,
+  cssColor,
+  FixedTextMeasurer,
+  setTextMeasurer,
+  TextLayout,
+  textFont,
+  textLineHeight,
+} from './text_layout';
+
+const style = { fontSize: 18, fontWeight: 400, color: 0xff444444 };
+
+describe('text layout', () => {
+  afterEach(() => setTextMeasurer(new FixedTextMeasurer()));
+
+  it('measures with canvas metrics: widest line, fixed line height, font set only when it changes', () => {
+    const fonts: string[] = [];
+    const ctx = {
+      set font(f: string) {
+        fonts.push(f);
+      },
+      get font() {
+        return fonts.at(-1) ?? '';
+      },
+      measureText: (t: string) => ({ width: t.length * 3.5 }),
+    };
+    const m = new CanvasTextMeasurer(ctx);
+    expect(m.measureLines('ab\r\nabcd\n', style)).toEqual({
+      width: 14,
+      height: 3 * textLineHeight(18),
+      lineWidths: [7, 14, 0],
+    });
+    m.measure('x', style);
+    expect(fonts).toEqual([textFont(style)]);
+    expect(textFont(style)).toMatch(/^400 18px "Noto Sans CJK SC", /);
+    expect([14, 18, 22].map(textLineHeight)).toEqual([18, 23, 29]);
+  });
+
+  it('rounds the laid-out size up and keeps each line for centring', () => {
+    setTextMeasurer({ measure: (t) => ({ width: t.length * 2.2, height: 10.1 }) });
+    const l = new TextLayout('abc\nd', style);
+    expect([l.width, l.height, l.lineHeight]).toEqual([Math.ceil(5 * 2.2), 11, 10.1 / 2]);
+    expect(l.lines.map((x) => x.text)).toEqual(['abc', 'd']);
+    expect(l.lines.map((x) => x.width)).toEqual([3 * 2.2, 2.2]);
+    const gen = l.generation;
+    clearTextMeasureCache();
+    expect(new TextLayout('a', style).generation).toBe(gen + 1);
+  });
+
+  it('writes ARGB colours as CSS', () => {
+    expect([cssColor(0xff5995f7), cssColor(0x80ff0000), cssColor(0x00000000)]).toEqual([
+      'rgb(89,149,247)',
+      'rgba(255,0,0,0.502)',
+      'rgba(0,0,0,0)',
+    ]);
+  });
+});
