@@ -127,6 +127,13 @@ function intersects(b: Float64Array, i: number, r: Rect): boolean {
   );
 }
 
+// A selection change builds a new painter over the same laid-out tree; the index of that tree is kept with
+// it. Each layout returns a new line element, so the pair (tree, lines) names one placement.
+const indexes = new WeakMap<
+  NodePaintElement,
+  { lines: LinePaintElement | null | undefined; x: number; y: number; index: PaintIndex }
+>();
+
 export class MindMapPainter {
   private index: PaintIndex | undefined;
   private readonly fileUrl: FileUrlResolver;
@@ -169,9 +176,19 @@ export class MindMapPainter {
     if (frame) this.strokeRRect(canvas, frame);
   }
 
-  /** Built on the first culled paint and kept: a painter's tree does not move. */
+  /** Built on the first culled paint and kept: a laid-out tree does not move. */
   private paintIndex(): PaintIndex {
-    this.index ??= new PaintIndex(this.rootElement, this.connectLines);
+    if (this.index === undefined) {
+      const root = this.rootElement;
+      const { x, y } = root.position;
+      const known = indexes.get(root);
+      if (known && known.lines === this.connectLines && known.x === x && known.y === y) {
+        this.index = known.index;
+      } else {
+        this.index = new PaintIndex(root, this.connectLines);
+        indexes.set(root, { lines: this.connectLines, x, y, index: this.index });
+      }
+    }
     return this.index;
   }
 
