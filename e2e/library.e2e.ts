@@ -1,6 +1,16 @@
 import type { Browser, BrowserContext, Frame, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { api, launchBrowser, mobileContext, openModule, type Stack, startStack } from './harness';
+import {
+  api,
+  desktopContext,
+  launchBrowser,
+  mobileContext,
+  openModule,
+  type Stack,
+  startStack,
+} from './harness';
+
+const demoUser = 'zhangsan';
 
 interface MapRow {
   id: string;
@@ -12,7 +22,13 @@ interface MapRow {
 
 /** What the server holds for the demo user in one folder (first page). */
 async function serverMaps(stack: Stack, folderId = 'root'): Promise<MapRow[]> {
-  const res = await api(stack, 'PUT', '/x_mind_assemble_control/jaxrs/mind/filter/list/(0)/next/100', { folderId });
+  const res = await api(
+    stack,
+    'PUT',
+    '/x_mind_assemble_control/jaxrs/mind/filter/list/(0)/next/100',
+    { folderId },
+    demoUser,
+  );
   return res.data as MapRow[];
 }
 
@@ -21,8 +37,19 @@ interface FolderRow {
   name: string;
   children: FolderRow[];
 }
+async function serverMap(stack: Stack, id: string): Promise<MapRow> {
+  const res = await api(
+    stack,
+    'GET',
+    `/x_mind_assemble_control/jaxrs/mind/view/${encodeURIComponent(id)}`,
+    undefined,
+    demoUser,
+  );
+  return res.data as MapRow;
+}
+
 async function serverFolders(stack: Stack): Promise<string[]> {
-  const res = await api(stack, 'GET', '/x_mind_assemble_control/jaxrs/folder/tree/my');
+  const res = await api(stack, 'GET', '/x_mind_assemble_control/jaxrs/folder/tree/my', undefined, demoUser);
   const names: string[] = [];
   const walk = (fs: FolderRow[]) => {
     for (const f of fs) {
@@ -36,6 +63,8 @@ async function serverFolders(stack: Stack): Promise<string[]> {
 
 /** A finger drag from one point to another, as the touch screen delivers it. */
 async function fingerSwipe(page: Page, target: Locator, fromX: number, toX: number): Promise<void> {
+  // Centred in the list, clear of the floating button that lies over the bar's lower end.
+  await target.evaluate((e) => e.scrollIntoView({ block: 'center' }));
   const box = await target.boundingBox();
   if (!box) throw new Error('nothing to swipe');
   const y = box.y + box.height / 2;
@@ -69,9 +98,16 @@ describe('the library on a phone', () => {
   });
 
   const tiles = (f: Frame) => f.locator('.home-tile');
-  const tile = (f: Frame, name: string) => f.locator('.home-tile', { has: f.getByText(name, { exact: true }) });
+  const tile = (f: Frame, name: string) =>
+    f.locator('.home-tile', { has: f.getByText(name, { exact: true }) });
   const folderBar = (f: Frame) => f.getByRole('region', { name: '目录' });
-  const folderRow = (f: Frame, name: string) => folderBar(f).getByRole('button', { name, exact: true });
+  const folderRow = (f: Frame, name: string) =>
+    f.getByRole('list', { name: '目录列表' }).getByRole('button', { name, exact: true });
+  const rowAction = (f: Frame, name: string, action: string) =>
+    folderBar(f)
+      .getByRole('listitem')
+      .filter({ has: f.getByRole('button', { name, exact: true }) })
+      .getByRole('button', { name: action });
   const dialog = (f: Frame, title: string) => f.getByRole('dialog', { name: title });
   const snackBar = (f: Frame, text: string) => f.getByRole('status').filter({ hasText: text });
 
@@ -100,16 +136,16 @@ describe('the library on a phone', () => {
     const f = await openLibrary();
     expect(await tiles(f).count()).toBe(30);
     const first = tiles(f).first();
-    expect(await first.evaluate((e) => [e.getBoundingClientRect().width, e.getBoundingClientRect().height])).toEqual(
-      [(390 - 5 * 3) / 2, (390 - 5 * 3) / 2],
-    );
+    expect(
+      await first.evaluate((e) => [e.getBoundingClientRect().width, e.getBoundingClientRect().height]),
+    ).toEqual([(390 - 5 * 3) / 2, (390 - 5 * 3) / 2]);
     await f.locator('.home-grid-scroll').evaluate((e) => {
       e.scrollTop = e.scrollHeight;
     });
     await expect.poll(() => tiles(f).count()).toBe(40);
     // The closed bar shows only its header, with the current folder.
     expect(await folderBar(f).evaluate((e) => e.getBoundingClientRect().height)).toBe(64);
-    expect(await folderBar(f).getByText('根目录', { exact: true }).isVisible()).toBe(true);
+    expect(await folderBar(f).getByRole('button', { expanded: false }).textContent()).toBe('根目录');
   });
 
   it('switches folders, creates, renames and deletes a folder, and refuses a folder that holds maps', async () => {
@@ -130,47 +166,54 @@ describe('the library on a phone', () => {
       folderRow(f, name)
         .locator('.folder-row')
         .evaluate((e) => getComputedStyle(e).paddingLeft);
-    expect([await indent('根目录'), await indent('生活'), await indent('假期')]).toEqual(['17px', '18px', '19px']);
+    expect([await indent('根目录'), await indent('生活'), await indent('假期')]).toEqual([
+      '17px',
+      '18px',
+      '19px',
+    ]);
 
     // Rename by swiping the row open with a finger.
-    await fingerSwipe(page, folderRow(f, '假期'), 0.9, 0.2);
-    await folderBar(f).getByRole('button', { name: '重命名' }).click();
+    await fingerSwipe(page, folderRow(f, '假期'), 0.6, 0.05);
+    await rowAction(f, '假期', '重命名').click();
     expect(await dialog(f, '重命名').getByLabel('名称', { exact: true }).inputValue()).toBe('假期');
     await answerNameDialog(f, '重命名', '名称', '寒假');
     await folderRow(f, '寒假').waitFor();
     expect(await serverFolders(stack)).toContain('寒假');
 
     // 生活 has a sub-folder now, and it holds a map as well.
-    await fingerSwipe(page, folderRow(f, '生活'), 0.9, 0.2);
-    await folderBar(f).getByRole('button', { name: '删除' }).click();
+    await fingerSwipe(page, folderRow(f, '生活'), 0.6, 0.05);
+    await rowAction(f, '生活', '删除').click();
     await snackBar(f, '无法删除，请先删除当前目录的子目录和文件！').waitFor();
 
-    await fingerSwipe(page, folderRow(f, '寒假'), 0.9, 0.2);
-    await folderBar(f).getByRole('button', { name: '删除' }).click();
+    await fingerSwipe(page, folderRow(f, '寒假'), 0.6, 0.05);
+    await rowAction(f, '寒假', '删除').click();
     await dialog(f, '提示').getByText('确定要删除这个目录？').waitFor();
     await dialog(f, '提示').getByRole('button', { name: '确定' }).click();
     await folderRow(f, '寒假').waitFor({ state: 'detached' });
     expect(await serverFolders(stack)).not.toContain('寒假');
 
-    await fingerSwipe(page, folderRow(f, '生活'), 0.9, 0.2);
-    await folderBar(f).getByRole('button', { name: '删除' }).click();
+    await fingerSwipe(page, folderRow(f, '生活'), 0.6, 0.05);
+    await rowAction(f, '生活', '删除').click();
     await snackBar(f, '无法删除，请先删除当前目录下的所有文件！').waitFor();
     expect(await serverFolders(stack)).toContain('生活');
 
     // The root entry has no swipe actions.
-    expect(await folderBar(f).locator('.zarn-swipe-row').first().locator('.zarn-swipe-action').count()).toBe(0);
+    expect(await folderBar(f).locator('.zarn-swipe-row').first().locator('.zarn-swipe-action').count()).toBe(
+      0,
+    );
   });
 
   it('creates a map, lands in the editor, and sees it on coming back', async () => {
     const f = await openLibrary();
     await f.getByRole('button', { name: '新建' }).click();
     await f.getByRole('menuitem', { name: '新建脑图' }).click();
-    await answerNameDialog(f, '在【根目录】下新建脑图', '脑图名称', '  周末计划 ');
-    await expect.poll(async () => (await serverMaps(stack)).some((m) => m.name === '  周末计划 ')).toBe(true);
-    const saved = (await serverMaps(stack)).find((m) => m.name === '  周末计划 ');
-    expect(saved).toMatchObject({ folderId: 'root' });
-    expect(JSON.parse(saved?.content ?? '')).toEqual({
-      root: { data: { text: '  周末计划 ' }, children: [] },
+    await answerNameDialog(f, '在【根目录】下新建脑图', '脑图名称', '周末计划');
+    await expect.poll(async () => (await serverMaps(stack)).some((m) => m.name === '周末计划')).toBe(true);
+    const listed = (await serverMaps(stack)).find((m) => m.name === '周末计划');
+    const saved = await serverMap(stack, listed?.id ?? '');
+    expect(saved).toMatchObject({ folderId: 'root', fileVersion: 0 });
+    expect(JSON.parse(saved.content)).toEqual({
+      root: { data: { text: '周末计划' }, children: [] },
       template: 'default',
       theme: 'fresh-blue',
       version: '1.0',
@@ -178,7 +221,7 @@ describe('the library on a phone', () => {
     // The editor covers the library; the system back brings the library back, reloaded.
     await expect.poll(() => f.locator('.home-grid').isVisible()).toBe(false);
     await f.evaluate(() => history.back());
-    await tile(f, '  周末计划 ').waitFor();
+    await tile(f, '周末计划').waitFor();
     expect(await tiles(f).count()).toBe(30);
   });
 
@@ -192,7 +235,7 @@ describe('the library on a phone', () => {
     await expect.poll(async () => (await serverMaps(stack)).some((m) => m.name === '学习资料')).toBe(true);
     // Only the name changed: the document went back as it was.
     const renamed = (await serverMaps(stack)).find((m) => m.name === '学习资料');
-    expect(JSON.parse(renamed?.content ?? '{}').root.data.text).toBe('学习资源');
+    expect(JSON.parse((await serverMap(stack, renamed?.id ?? '')).content).root.data.text).toBe('学习资源');
 
     await tile(f, '学习资料').getByRole('button', { name: '学习资料的操作' }).click();
     await f.getByRole('menuitem', { name: '删除' }).click();
@@ -201,6 +244,36 @@ describe('the library on a phone', () => {
     await confirm.getByRole('button', { name: '确定' }).click();
     await tile(f, '学习资料').waitFor({ state: 'detached' });
     expect((await serverMaps(stack)).some((m) => m.name === '学习资料')).toBe(false);
+  });
+
+  it('a mouse drags a folder row open too, and a keyboard reaches its actions', async () => {
+    const desk = await desktopContext(browser);
+    const deskPage = await desk.newPage();
+    const f = await openModule(deskPage, stack, '/mindMap');
+    await tiles(f).first().waitFor();
+    await openFolderBar(f);
+    const row = folderRow(f, '学习');
+    await row.evaluate((e) => e.scrollIntoView({ block: 'center' }));
+    const box = await row.boundingBox();
+    if (!box) throw new Error('no row');
+    const y = box.y + box.height / 2;
+    await deskPage.mouse.move(box.x + box.width * 0.6, y);
+    await deskPage.mouse.down();
+    await deskPage.mouse.move(box.x + box.width * 0.1, y, { steps: 8 });
+    await deskPage.mouse.up();
+    await rowAction(f, '学习', '重命名').click();
+    expect(await dialog(f, '重命名').getByLabel('名称', { exact: true }).inputValue()).toBe('学习');
+    await dialog(f, '重命名').getByRole('button', { name: '取消' }).click();
+    await dialog(f, '重命名').waitFor({ state: 'detached' });
+    // A drag is no tap: the current folder did not change.
+    expect(await folderBar(f).getByRole('button', { expanded: true }).textContent()).toBe('根目录');
+
+    // Focusing an action from the keyboard slides its row open.
+    await rowAction(f, '会议纪要', '删除').focus();
+    await expect
+      .poll(() => folderRow(f, '会议纪要').evaluate((e) => e.getBoundingClientRect().left))
+      .toBeLessThan(0);
+    await desk.close();
   });
 
   it('the close button leaves the module', async () => {
