@@ -1,4 +1,4 @@
-import { createCanvas } from '@napi-rs/canvas';
+import { createCanvas, loadImage } from '@napi-rs/canvas';
 import type { Browser, Frame, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { api, launchBrowser, mobileContext, openModule, type Stack, startStack } from './harness';
@@ -56,12 +56,84 @@ async function openEditor(page: Page, stack: Stack, name: string): Promise<Frame
   return frame;
 }
 
-/** Taps the central topic: a small map is centred on the screen, and so is its central topic. */
-async function selectCentralTopic(frame: Frame): Promise<void> {
-  const size = await frame.evaluate(() => ({ w: window.innerWidth, h: window.innerHeight }));
+/** The central topic's fill (the theme's root colour) and the picked picture's colour. */
+const ROOT_FILL: Rgb = [0x59, 0x95, 0xf7];
+const PICTURE: Rgb = [0x2e, 0x7d, 0x32];
+
+type Rgb = readonly [number, number, number];
+interface Box {
+  left: number;
+  top: number;
+  right: number;
+  bottom: number;
+}
+
+/** The box of the pixels of one exact colour within a region of RGBA data, or null. */
+function colourBox(data: Uint8ClampedArray, width: number, region: Box, rgb: Rgb): Box | null {
+  let box: Box | null = null;
+  for (let y = region.top; y < region.bottom; y++) {
+    for (let x = region.left; x < region.right; x++) {
+      const i = (y * width + x) * 4;
+      if (data[i] !== rgb[0] || data[i + 1] !== rgb[1] || data[i + 2] !== rgb[2]) continue;
+      if (box === null) box = { left: x, top: y, right: x, bottom: y };
+      box.left = Math.min(box.left, x);
+      box.right = Math.max(box.right, x);
+      box.top = Math.min(box.top, y);
+      box.bottom = Math.max(box.bottom, y);
+    }
+  }
+  return box;
+}
+
+/** Where a colour shows inside the module's frame, in CSS pixels of the page. */
+async function onScreen(frame: Frame, rgb: Rgb): Promise<Box | null> {
   const frameBox = await (await frame.frameElement()).boundingBox();
   if (!frameBox) throw new Error('no module frame');
-  await frame.page().touchscreen.tap(frameBox.x + size.w / 2, frameBox.y + size.h / 2);
+  // The whole viewport: the host may have scrolled the frame partly out of it.
+  const shot = await loadImage(await frame.page().screenshot({ scale: 'css' }));
+  const c = createCanvas(shot.width, shot.height);
+  const g = c.getContext('2d');
+  g.drawImage(shot, 0, 0);
+  const region = {
+    left: Math.max(0, Math.ceil(frameBox.x)),
+    top: Math.max(0, Math.ceil(frameBox.y)),
+    right: Math.min(c.width, Math.floor(frameBox.x + frameBox.width)),
+    bottom: Math.min(c.height, Math.floor(frameBox.y + frameBox.height)),
+  };
+  return colourBox(g.getImageData(0, 0, c.width, c.height).data, c.width, region, rgb);
+}
+
+async function centralTopic(frame: Frame): Promise<Box> {
+  const box = await onScreen(frame, ROOT_FILL);
+  if (!box) throw new Error('the central topic is not on the screen');
+  return box;
+}
+
+/**
+ * Finds the central topic, first dragging the map when the topic is not wholly in view (under the app
+ * bar, or past the visible part of the frame), as a person would.
+ */
+async function showCentralTopic(frame: Frame): Promise<Box> {
+  const page = frame.page();
+  const frameBox = await (await frame.frameElement()).boundingBox();
+  if (!frameBox) throw new Error('no module frame');
+  const viewport = page.viewportSize() ?? { width: 390, height: 844 };
+  const top = Math.max(frameBox.y, 0) + 60;
+  const bottom = Math.min(frameBox.y + frameBox.height, viewport.height) - 60;
+  const box = await centralTopic(frame);
+  if (box.top > top && box.bottom < bottom) return box;
+  const from = { x: frameBox.x + 20, y: (top + bottom) / 2 };
+  await page.mouse.move(from.x, from.y);
+  await page.mouse.down();
+  await page.mouse.move(from.x, from.y + ((top + bottom) / 2 - (box.top + box.bottom) / 2), { steps: 8 });
+  await page.mouse.up();
+  return centralTopic(frame);
+}
+
+/** Taps the central topic where a person sees it and waits for the command bar. */
+async function selectCentralTopic(frame: Frame): Promise<void> {
+  const box = await showCentralTopic(frame);
+  await frame.page().touchscreen.tap((box.left + box.right) / 2, (box.top + box.bottom) / 2);
   await frame.getByRole('button', { name: '图标' }).waitFor();
 }
 
@@ -115,6 +187,9 @@ describe('decorating and saving a map', () => {
       .setInputFiles({ name: 'p.png', mimeType: 'image/png', buffer: picturePng() });
     await frame.getByRole('progressbar', { name: '请稍候' }).waitFor({ state: 'detached' });
 
+    // Saved once the person sees the picture on the topic (pictures still loading are not drawn).
+    await expect.poll(async () => (await onScreen(frame, PICTURE)) !== null).toBe(true);
+    const topicOnScreen = await showCentralTopic(frame);
     const before = await view(stack, id);
     await frame.getByRole('button', { name: '保存' }).click();
     await snackBar(frame, '保存成功！');
@@ -134,28 +209,34 @@ describe('decorating and saving a map', () => {
     expect(central.imageId).toMatch(/^[0-9a-f]{32}$/);
     expect(central.image).toContain(`/jaxrs/file/${central.imageId}/download/stream`);
 
-    // Back in the library (no question: everything is saved) the tile shows the new thumbnail: the map at
-    // one pixel per canvas unit. This small map's canvas is the screen, grown from the map's own size.
+    // Back in the library (no question: everything is saved) the tile shows the new thumbnail.
     const screen = await frame.evaluate(() => ({ w: window.innerWidth, h: window.innerHeight }));
     await frame.getByRole('button', { name: '返回' }).click();
     const thumb = frame.locator(`img[src*="${after.icon}"]`);
     await thumb.waitFor();
-    const shown = await thumb.evaluate(async (img: HTMLImageElement) => {
+    const pixels = await thumb.evaluate(async (img: HTMLImageElement) => {
       await img.decode();
       const c = document.createElement('canvas');
       c.width = img.naturalWidth;
       c.height = img.naturalHeight;
       const g = c.getContext('2d') as CanvasRenderingContext2D;
       g.drawImage(img, 0, 0);
-      const alpha = (x: number, y: number) => g.getImageData(x, y, 1, 1).data[3];
-      return {
-        w: img.naturalWidth,
-        h: img.naturalHeight,
-        corner: alpha(0, 0),
-        centre: alpha(Math.floor(c.width / 2), Math.floor(c.height / 2)),
-      };
+      return { width: c.width, height: c.height, data: [...g.getImageData(0, 0, c.width, c.height).data] };
     });
-    expect(shown).toEqual({ w: Math.floor(screen.w), h: Math.floor(screen.h), corner: 0, centre: 255 });
+    const data = Uint8ClampedArray.from(pixels.data);
+    const all = { left: 0, top: 0, right: pixels.width, bottom: pixels.height };
+    const topic = colourBox(data, pixels.width, all, ROOT_FILL);
+    if (!topic) throw new Error('no central topic in the thumbnail');
+    // It is the map at one pixel per canvas unit: the topic as large as on the screen at zoom 1, in the
+    // middle of a canvas that is at least the screen, with the picture drawn and nothing behind the shapes.
+    expect(topic.right - topic.left).toBe(topicOnScreen.right - topicOnScreen.left);
+    expect(topic.bottom - topic.top).toBe(topicOnScreen.bottom - topicOnScreen.top);
+    expect(Math.abs((topic.left + topic.right + 1) / 2 - pixels.width / 2)).toBeLessThanOrEqual(1);
+    expect(Math.abs((topic.top + topic.bottom + 1) / 2 - pixels.height / 2)).toBeLessThanOrEqual(1);
+    expect(pixels.width).toBeGreaterThanOrEqual(Math.floor(screen.w));
+    expect(pixels.height).toBe(Math.floor(screen.h));
+    expect(colourBox(data, pixels.width, topic, PICTURE)).not.toBeNull();
+    expect(data[3]).toBe(0);
     await page.close();
   });
 
