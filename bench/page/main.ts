@@ -363,9 +363,11 @@ function run(topics: number, runs: number, frameRuns: number): SizeResult {
     },
     () => {
       const f = freshFlat();
+      // The same places with the fresh texts, so the baseline also draws texts it has not shaped yet.
+      const fresh = { ...scene, text: f.texts.map((t) => splitLines(t)[0] ?? '') };
       return time(() => {
         bareMeasurePlace(f, probe.mapTheme, true, widths);
-        bareDraw(scene, initialCamera(laid.canvasSize));
+        bareDraw(fresh, initialCamera(laid.canvasSize));
       });
     },
   );

@@ -206,6 +206,14 @@ export class DefaultTemplate extends BaseTemplate {
     const { width: w, height: h } = e.size;
     const p = innerMargin(e.level);
 
+    const text = elements.get(NodeElement.text);
+    if (elements.size === 1 && text instanceof TextPaintElement) {
+      // Most topics are a bare text: centred in the box, resting on the bottom margin.
+      const { width: tw, height: th } = text.textLayout;
+      text.offset = { x: left + (w - tw) / 2, y: top + h - p - th };
+      return;
+    }
+
     const border = elements.get(NodeElement.border);
     if (border instanceof RRectPaintElement) border.rect = moveRRect(border.rect, left, top);
     const background = elements.get(NodeElement.background);
@@ -215,7 +223,6 @@ export class DefaultTemplate extends BaseTemplate {
         : moveRRect(background.rect, left, top);
     }
 
-    const text = elements.get(NodeElement.text);
     const tw = text instanceof TextPaintElement ? text.textLayout.width : 0;
     const th = text instanceof TextPaintElement ? text.textLayout.height : 0;
     const priority = elements.get(NodeElement.priority);
