@@ -139,7 +139,7 @@ class GridTile extends Component<TileProps> {
           <button
             type="button"
             class="zarn-icon-button home-tile-more"
-            aria-label={`${name}的操作`}
+            aria-label={`${name === '' ? '脑图' : name}的操作`}
             onClick={() => state._showMindMapOperationMenu(map)}
           >
             <MaterialIcon name="more_vert" />
