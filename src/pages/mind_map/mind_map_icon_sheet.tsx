@@ -66,7 +66,7 @@ export function MindMapIconSheetView({ sheet }: { sheet: MindMapIconSheet }) {
           margin: '10px auto 20px',
         }}
       />
-      <div style={{ padding: '0 20px', paddingBottom: 'env(safe-area-inset-bottom)' }}>
+      <div style={{ padding: '0 20px' }}>
         <h2 style={{ fontSize: '18px', fontWeight: 700, textAlign: 'center', margin: '0 0 20px' }}>图标</h2>
         <p style={LABEL}>优先级：</p>
         <IconRow kind="priority" onTap={sheet.onTap} />
