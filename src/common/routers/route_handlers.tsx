@@ -1,3 +1,5 @@
+import { MindMapHomePage } from '../../pages/mind_map/mind_map_home_page';
+import { mindMapViewPage } from '../../pages/mind_map/mind_map_view';
 import { ZarnPageError } from '../../pages/zarn_page_error';
 import { ZarnPageNotFound } from '../../pages/zarn_page_not_found';
 import { debugPrint } from '../../platform/log';
@@ -18,14 +20,14 @@ export function mindMapViewHandler(): Handler {
       const id = params.id?.[0] ?? null;
       debugPrint(`mindMapViewHandler id: ${id}`);
       if (id === null) return errorPage();
-      return placeholder(`/mindMap/${id}`, '脑图编辑器', id);
+      return mindMapViewPage(id);
     },
   };
   return _mindMapViewHandler;
 }
 
 export function mindMapHandler(): Handler {
-  _mindMapHandler ??= { handlerFunc: () => placeholder('/mindMap', '脑图列表', null) };
+  _mindMapHandler ??= { handlerFunc: () => ({ name: '/mindMap', build: () => <MindMapHomePage /> }) };
   return _mindMapHandler;
 }
 
@@ -37,16 +39,4 @@ export function errorLoadHandler(): Handler {
 export function notFoundHandler(): Handler {
   _notFoundHandler ??= { handlerFunc: () => ({ name: 'notFound', build: () => <ZarnPageNotFound /> }) };
   return _notFoundHandler;
-}
-
-function placeholder(name: string, what: string, id: string | null): PageSpec {
-  return {
-    name,
-    build: () => (
-      <div class="zarn-placeholder">
-        <p>{what}</p>
-        {id !== null ? <p>id: {id}</p> : null}
-      </div>
-    ),
-  };
 }
