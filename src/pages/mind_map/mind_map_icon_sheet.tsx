@@ -1,4 +1,5 @@
 // The icon sheet: a non-modal half-screen sheet with the ten priority and the ten progress icons.
+import { useEffect, useRef } from 'preact/hooks';
 import type { Handle, ViewDescriptor } from '../../common/widgets/context';
 import { registerViewRenderer } from '../../common/widgets/view_registry';
 import { assetUrl } from '../../platform/assets';
@@ -49,9 +50,30 @@ function IconRow({ kind, onTap }: { kind: IconKind; onTap: MindMapIconSheet['onT
 
 const LABEL = { fontSize: '16px', color: 'rgba(0,0,0,0.45)', textAlign: 'left', margin: '0 0 10px' } as const;
 
-export function MindMapIconSheetView({ sheet }: { sheet: MindMapIconSheet }) {
+export function MindMapIconSheetView({
+  sheet,
+  handle,
+}: {
+  sheet: MindMapIconSheet;
+  handle: Handle<unknown>;
+}) {
+  const ref = useRef<HTMLElement>(null);
+  useEffect(() => {
+    // Keyboard users land on the first icon and leave with Escape, as from any sheet.
+    const opener = document.activeElement as HTMLElement | null;
+    ref.current?.querySelector('button')?.focus({ preventScroll: true });
+    const onKey = (e: KeyboardEvent) => {
+      if (e.key === 'Escape') handle.close();
+    };
+    document.addEventListener('keydown', onKey);
+    return () => {
+      document.removeEventListener('keydown', onKey);
+      if (opener?.isConnected) opener.focus({ preventScroll: true });
+    };
+  }, [handle]);
   return (
     <section
+      ref={ref}
       class="mind-map-icon-sheet"
       aria-label="图标"
       style={{ height: '100%', overflowY: 'auto', background: '#fff', boxSizing: 'border-box' }}
@@ -77,6 +99,6 @@ export function MindMapIconSheetView({ sheet }: { sheet: MindMapIconSheet }) {
   );
 }
 
-registerViewRenderer(MIND_MAP_ICON_SHEET, (d: ViewDescriptor, _handle: Handle<unknown>) => (
-  <MindMapIconSheetView sheet={d as unknown as MindMapIconSheet} />
+registerViewRenderer(MIND_MAP_ICON_SHEET, (d: ViewDescriptor, handle: Handle<unknown>) => (
+  <MindMapIconSheetView sheet={d as unknown as MindMapIconSheet} handle={handle} />
 ));
