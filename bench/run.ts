@@ -13,7 +13,7 @@ import { chromium } from 'playwright-core';
 import type { Pair, SizeResult } from './page/main';
 
 const here = import.meta.dirname;
-const RUNS = Number(process.env.BENCH_RUNS ?? 11);
+const RUNS = Number(process.env.BENCH_RUNS ?? 15);
 const FRAME_RUNS = Number(process.env.BENCH_FRAME_RUNS ?? 31);
 const SIZES = [1000, 10000];
 

@@ -170,12 +170,13 @@ export class TextLayout {
   readonly width: number;
   /** All lines, rounded up to whole units. */
   readonly height: number;
-  readonly lines: readonly TextLine[];
   readonly lineHeight: number;
   /** The CSS font the text is drawn with. */
   readonly font: string;
   /** The measurement generation this layout was made in; see `clearTextMeasureCache`. */
   readonly generation = generation;
+  private readonly lineWidths: number[];
+  private _lines: TextLine[] | undefined;
 
   constructor(
     readonly text: string,
@@ -185,11 +186,19 @@ export class TextLayout {
     const size = measureLines(text, style);
     this.width = Math.ceil(size.width);
     this.height = Math.ceil(size.height);
-    const widths = size.lineWidths;
-    this.lines =
-      widths.length === 1
-        ? [{ text, width: widths[0] as number }]
-        : splitLines(text).map((line, i) => ({ text: line, width: widths[i] ?? 0 }));
-    this.lineHeight = size.height / this.lines.length;
+    this.lineWidths = size.lineWidths;
+    this.lineHeight = size.height / Math.max(1, size.lineWidths.length);
+  }
+
+  /** The lines with their own widths; made when first drawn, since most topics are never on screen. */
+  get lines(): readonly TextLine[] {
+    if (this._lines === undefined) {
+      const widths = this.lineWidths;
+      this._lines =
+        widths.length === 1
+          ? [{ text: this.text, width: widths[0] as number }]
+          : splitLines(this.text).map((line, i) => ({ text: line, width: widths[i] ?? 0 }));
+    }
+    return this._lines;
   }
 }

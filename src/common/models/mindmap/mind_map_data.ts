@@ -75,33 +75,38 @@ export class NodeData implements NodeDataFields {
   hyperlink: string | null = null;
   hyperlinkTitle: string | null = null;
 
-  /**
-   * The sizing's memo of this topic's laid-out text, reused while text and style stay the same. Not part
-   * of the document: not enumerable, never written, invisible to comparisons.
-   */
-  declare layoutMemo: unknown;
+  // The sizing's memo of this topic's laid-out text, reused while text and style stay the same. Not part
+  // of the document: a private field is never written and is invisible to comparisons.
+  #layoutMemo: unknown;
+
+  get layoutMemo(): unknown {
+    return this.#layoutMemo;
+  }
+
+  set layoutMemo(value: unknown) {
+    this.#layoutMemo = value;
+  }
 
   constructor(init: Partial<NodeDataFields> = {}) {
     Object.assign(this, init);
-    Object.defineProperty(this, 'layoutMemo', { value: undefined, writable: true, enumerable: false });
   }
 
   static fromJson(json: JsonObject): NodeData {
     const w = 'NodeData';
     const size = readObject(json, 'imageSize', w);
-    return new NodeData({
-      id: readString(json, 'id', w),
-      created: readInt(json, 'created', w),
-      text: readString(json, 'text', w),
-      priority: readInt(json, 'priority', w),
-      progress: readInt(json, 'progress', w),
-      image: readString(json, 'image', w),
-      imageTitle: readString(json, 'imageTitle', w),
-      imageId: readString(json, 'imageId', w),
-      imageSize: size === null ? null : ImageSize.fromJson(size),
-      hyperlink: readString(json, 'hyperlink', w),
-      hyperlinkTitle: readString(json, 'hyperlinkTitle', w),
-    });
+    const d = new NodeData();
+    d.id = readString(json, 'id', w);
+    d.created = readInt(json, 'created', w);
+    d.text = readString(json, 'text', w);
+    d.priority = readInt(json, 'priority', w);
+    d.progress = readInt(json, 'progress', w);
+    d.image = readString(json, 'image', w);
+    d.imageTitle = readString(json, 'imageTitle', w);
+    d.imageId = readString(json, 'imageId', w);
+    d.imageSize = size === null ? null : ImageSize.fromJson(size);
+    d.hyperlink = readString(json, 'hyperlink', w);
+    d.hyperlinkTitle = readString(json, 'hyperlinkTitle', w);
+    return d;
   }
 
   toJson(): NodeDataJson {
