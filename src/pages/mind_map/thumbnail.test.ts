@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { MindMapData } from '../../common/models/mindmap/mind_map_data';
 import { FixedTextMeasurer, setTextMeasurer } from '../../platform/text_layout';
-import { RecordingCanvas } from './paint_canvas';
+import { type PaintImage, RecordingCanvas } from './paint_canvas';
 import { renderThumbnail, type ThumbnailInputs, thumbnailPixelSize } from './thumbnail';
 
 describe('thumbnail', () => {
@@ -55,5 +55,41 @@ describe('thumbnail', () => {
     }));
     expect(await none.toPng()).toBeNull();
     await expect(renderThumbnail({ ...inputs, _rootElement: null })).rejects.toThrow();
+  });
+
+  it('leaves topic pictures out when one of them taints the canvas', async () => {
+    setTextMeasurer(new FixedTextMeasurer());
+    const doc = MindMapData.fromJson({ root: { data: { text: 'c', image: 'http://other/p.png' } } });
+    const root = doc.mapTheme.calElementSize(doc.root);
+    const size = doc.mapTemplate.canvasSize(root);
+    doc.mapTemplate.paintElementPosition(root, size);
+    const picture = { width: 10, height: 10 } as unknown as PaintImage;
+    const surfaces: RecordingCanvas[] = [];
+    const image = await renderThumbnail(
+      {
+        _connectLines: null,
+        _linkImage: null,
+        _networkImages: new Map([['http://other/p.png', picture]]),
+        _priorityImages: new Map(),
+        _progressImages: new Map(),
+        _rootElement: root,
+        _canvasSize: size,
+      },
+      () => {
+        const ctx = new RecordingCanvas();
+        surfaces.push(ctx);
+        const tainted = surfaces.length === 1;
+        return {
+          ctx,
+          toPng: async () => {
+            if (tainted) throw new DOMException('tainted', 'SecurityError');
+            return new Blob(['png']);
+          },
+        };
+      },
+    );
+    expect(await image.toPng()).toBeInstanceOf(Blob);
+    const drawn = surfaces.map((c) => c.calls.filter((x) => x.op === 'drawImage').length);
+    expect(drawn).toEqual([1, 0]);
   });
 });

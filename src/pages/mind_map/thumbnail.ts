@@ -66,7 +66,11 @@ export const browserSurface: SurfaceFactory = (width, height) => {
   return { ctx, toPng: () => new Promise((resolve) => canvas.toBlob(resolve, 'image/png')) };
 };
 
-/** Paints the whole laid-out map offscreen; fails when there is no laid-out map or no canvas. */
+/**
+ * Paints the whole laid-out map offscreen; fails when there is no laid-out map or no canvas. A picture
+ * that taints the canvas (served without CORS) makes the encoder refuse; the thumbnail is then painted
+ * again without topic pictures rather than failing the save.
+ */
 export async function renderThumbnail(
   inputs: ThumbnailInputs,
   createSurface: SurfaceFactory = browserSurface,
@@ -76,16 +80,32 @@ export async function renderThumbnail(
   if (!root || !size) throw new Error('the map is not laid out');
   const px = thumbnailPixelSize(size);
   if (px.width === 0 || px.height === 0) throw new Error('the map has no area');
-  const surface = createSurface(px.width, px.height);
-  surface.ctx.setTransform(px.scale, 0, 0, px.scale, 0, 0);
-  new MindMapPainter(
-    inputs._connectLines,
-    inputs._linkImage,
-    inputs._networkImages,
-    inputs._priorityImages,
-    inputs._progressImages,
-    root,
-    null,
-  ).paint(surface.ctx, size);
-  return { width: px.width, height: px.height, toPng: () => surface.toPng() };
+  const paint = (pictures: ReadonlyMap<string, PaintImage>): ThumbnailSurface => {
+    const surface = createSurface(px.width, px.height);
+    surface.ctx.setTransform(px.scale, 0, 0, px.scale, 0, 0);
+    new MindMapPainter(
+      inputs._connectLines,
+      inputs._linkImage,
+      pictures,
+      inputs._priorityImages,
+      inputs._progressImages,
+      root,
+      null,
+    ).paint(surface.ctx, size);
+    return surface;
+  };
+  const surface = paint(inputs._networkImages);
+  const toPng = async (): Promise<Blob | null> => {
+    try {
+      return await surface.toPng();
+    } catch (e) {
+      if (!isSecurityError(e) || inputs._networkImages.size === 0) throw e;
+      return paint(new Map()).toPng();
+    }
+  };
+  return { width: px.width, height: px.height, toPng };
+}
+
+function isSecurityError(e: unknown): boolean {
+  return typeof e === 'object' && e !== null && (e as { name?: unknown }).name === 'SecurityError';
 }
