@@ -242,6 +242,17 @@ describe('MindMapPainter', () => {
     expect(texts(all)).toEqual({ texts: ['c', 'R', 'r1', 'r2', 'L', 'l1'], moves: lines?.lines.length });
   });
 
+  it('paints a lone central topic as one blue box and its text, with no lines', () => {
+    const { root, lines } = layOut({ data: { text: 'c' } });
+    const canvas = new RecordingCanvas();
+    new MindMapPainter(lines, null, new Map(), new Map(), new Map(), root, null).paint(canvas);
+    const r = root.rrectElement(NodeElement.background)?.rect;
+    expect(summary(canvas.calls)).toEqual(['fill rgb(89,149,247)', 'text c']);
+    expect(canvas.calls[0]).toMatchObject({
+      path: [{ op: 'roundRect', x: r?.left, y: r?.top, w: root.size.width, h: root.size.height, r: 5 }],
+    });
+  });
+
   it('repaints for every new painter', () => {
     const { root } = layOut({ data: {} });
     const make = () => new MindMapPainter(null, null, new Map(), new Map(), new Map(), root, null);
