@@ -50,7 +50,6 @@ const centre = (b: Box) => ({ x: (b.left + b.right) / 2, y: (b.top + b.bottom) /
 
 type Rgb = readonly [number, number, number];
 const ROOT_FILL: Rgb = [0x59, 0x95, 0xf7];
-const WHITE: Rgb = [0xff, 0xff, 0xff];
 const FRAME_RED: Rgb = [0xff, 0x52, 0x52];
 
 /** Boxes of one colour as a person sees them on the canvas (bars above and below left out). */
@@ -118,24 +117,24 @@ async function rootBox(frame: Frame): Promise<Box> {
 
 /** Touches in the module frame's coordinates, through the browser's own touch input. */
 class Fingers {
+  private origin = { x: 0, y: 0 };
   private constructor(
+    private readonly frame: Frame,
     private readonly cdp: CDPSession,
-    private readonly dx: number,
-    private readonly dy: number,
   ) {}
   static async of(frame: Frame): Promise<Fingers> {
     const page = frame.page();
-    const fb = await frameBox(frame);
-    return new Fingers(await page.context().newCDPSession(page), fb.x, fb.y);
+    return new Fingers(frame, await page.context().newCDPSession(page));
   }
   private send(type: 'touchStart' | 'touchMove' | 'touchEnd', points: { x: number; y: number }[]) {
     return this.cdp.send('Input.dispatchTouchEvent', {
       type,
-      touchPoints: points.map((p, id) => ({ x: p.x + this.dx, y: p.y + this.dy, id })),
+      touchPoints: points.map((p, id) => ({ x: p.x + this.origin.x, y: p.y + this.origin.y, id })),
     });
   }
   /** Each finger moves from its start to its end in even steps. */
   async gesture(paths: { from: { x: number; y: number }; to: { x: number; y: number } }[], steps = 12) {
+    this.origin = await frameBox(this.frame);
     await this.send(
       'touchStart',
       paths.map((p) => p.from),
@@ -150,6 +149,7 @@ class Fingers {
     await this.send('touchEnd', []);
   }
   async tap(p: { x: number; y: number }) {
+    this.origin = await frameBox(this.frame);
     await this.send('touchStart', [p]);
     await this.send('touchEnd', []);
   }
@@ -163,6 +163,9 @@ async function openEditor(page: Page, stack: Stack, name: string): Promise<Frame
   await frame.getByRole('button', { name, exact: true }).click();
   await frame.getByRole('button', { name: '保存' }).waitFor();
   await frame.locator('canvas.mind-map-canvas').waitFor();
+  // Clicking the tile may have scrolled the host page (its log lies below the phone); bring the whole
+  // phone back into view so that touches and screenshots agree.
+  await page.evaluate(() => window.scrollTo(0, 0));
   return frame;
 }
 
@@ -193,7 +196,7 @@ describe('the editor on a phone', () => {
   });
 
   it('drags, pinches, selects, adds and types a topic through an input method, deletes it, and asks before leaving', async () => {
-    await newMap(stack, '编辑测试');
+    const id = await newMap(stack, '编辑测试');
     const page = await (await mobileContext(browser)).newPage();
     const frame = await openEditor(page, stack, '编辑测试');
     const fingers = await Fingers.of(frame);
@@ -258,6 +261,7 @@ describe('the editor on a phone', () => {
     await expect.poll(frameHeight).toBeLessThan(tall);
     await page.setViewportSize({ width: 390, height: 844 });
     await expect.poll(frameHeight).toBe(tall);
+    await page.evaluate(() => window.scrollTo(0, 0));
     expect(await field.inputValue()).toBe('子主题新');
     await page.keyboard.press('Enter');
     await field.waitFor({ state: 'detached' });
@@ -275,19 +279,18 @@ describe('the editor on a phone', () => {
     await field.waitFor({ state: 'detached' });
     await frame.locator('.mind-map-bar').waitFor();
 
-    // "删除" asks; "取消" keeps the topic, "确定" removes it.
-    const whiteBoxes = async () => (await boxesOf(frame, WHITE)).length;
-    const withNew = await whiteBoxes();
+    // "删除" asks; "取消" keeps the topic selected, "确定" removes it and the selection.
     await frame.getByRole('button', { name: '删除' }).click();
     const dialog = frame.getByRole('dialog');
     await dialog.getByText('确定要删除当前主题，会同时删除它的所有下级主题？').waitFor();
     await dialog.getByRole('button', { name: '取消' }).click();
     await dialog.waitFor({ state: 'detached' });
-    expect(await whiteBoxes()).toBe(withNew);
+    expect(await frame.locator('.mind-map-bar').count()).toBe(1);
+    expect((await boxesOf(frame, FRAME_RED)).length).toBeGreaterThan(0);
     await frame.getByRole('button', { name: '删除' }).click();
     await dialog.getByRole('button', { name: '确定' }).click();
-    await expect.poll(whiteBoxes).toBe(withNew - 1);
-    expect(await frame.locator('.mind-map-bar').count()).toBe(0);
+    await frame.locator('.mind-map-bar').waitFor({ state: 'detached' });
+    await expect.poll(async () => (await boxesOf(frame, FRAME_RED)).length).toBe(0);
 
     // Leaving with unsaved changes asks, and stays on "取消".
     await frame.getByRole('button', { name: '返回' }).click();
@@ -295,26 +298,38 @@ describe('the editor on a phone', () => {
     await dialog.getByRole('button', { name: '取消' }).click();
     await dialog.waitFor({ state: 'detached' });
     expect(await frame.getByRole('button', { name: '保存' }).isVisible()).toBe(true);
+
+    // Saved, the server holds the map without the deleted topic, and leaving no longer asks.
+    await frame.getByRole('button', { name: '保存' }).click();
+    await frame.getByRole('status').filter({ hasText: '保存成功！' }).waitFor();
+    const saved = (await api(stack, 'GET', `${MIND}/mind/view/${id}`)).data as { content: string };
+    const root = JSON.parse(saved.content).root as { children: { data: { text: string } }[] };
+    expect(root.children.map((c) => c.data.text)).toEqual(['甲', '乙']);
     await frame.getByRole('button', { name: '返回' }).click();
-    await dialog.getByRole('button', { name: '确定' }).click();
     await frame.getByRole('button', { name: '编辑测试', exact: true }).waitFor();
+    expect(await dialog.count()).toBe(0);
     await page.close();
   });
 
   it('keeps the progress indicator and says so when the map cannot be read', async () => {
     const id = await newMap(stack, '坏数据');
-    await api(stack, 'POST', `${MIND}/mind/save`, {
-      id,
-      name: '坏数据',
-      folderId: 'root',
-      icon: null,
-      content: '{"root":',
-    });
     const page = await (await mobileContext(browser)).newPage();
+    // A copy that another client broke: the record arrives, its document does not read.
+    await page.route(`**${MIND}/mind/view/${id}`, (route) =>
+      route.fulfill({
+        contentType: 'application/json',
+        body: JSON.stringify({
+          type: 'success',
+          message: '',
+          data: { id, name: '坏数据', content: '{"root":' },
+        }),
+      }),
+    );
     const frame = await openModule(page, stack, `/mindMap/${id}`);
     await frame.getByRole('status').filter({ hasText: '获取脑图数据异常！' }).waitFor();
     expect(await frame.getByRole('progressbar').isVisible()).toBe(true);
     expect(await frame.getByRole('button', { name: '保存' }).count()).toBe(0);
+    expect(await frame.getByRole('heading', { name: '坏数据' }).isVisible()).toBe(true);
     await page.close();
   });
 });

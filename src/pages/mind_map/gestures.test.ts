@@ -30,7 +30,8 @@ describe('GestureMachine', () => {
     m.move({ pointerId: 2, x: 30, y: 10 });
     m.move({ pointerId: 2, x: 50, y: 20 });
     m.up({ pointerId: 2, x: 50, y: 20 });
-    expect(events).toEqual(['start 1 30,10', 'update 50,20 x1', 'end', 'gone']);
+    // The drag starts where the finger went down: no travel is lost to the tap allowance.
+    expect(events).toEqual(['start 1 10,10', 'update 30,10 x1', 'update 50,20 x1', 'end', 'gone']);
     expect(m.phase).toBe('idle');
   });
 
@@ -47,7 +48,8 @@ describe('GestureMachine', () => {
     m.move({ pointerId: 1, x: 40, y: 0 });
     m.up({ pointerId: 1, x: 40, y: 0 });
     expect(events).toEqual([
-      'start 1 20,0',
+      'start 1 0,0',
+      'update 20,0 x1',
       'end',
       'start 2 70,0',
       'update 120,0 x2',

@@ -64,8 +64,14 @@ export class GestureMachine {
       const start = this._tapStart;
       if (start !== null && Math.hypot(p.x - start.x, p.y - start.y) < TAP_SLOP) return;
       this._tapStart = null;
-      this._start();
-      return;
+      if (start === null) {
+        this._start();
+        return;
+      }
+      // The drag begins where the finger went down, so the map stays under it from the first move.
+      this.phase = 'dragging';
+      this._initialSpan = 0;
+      this.handlers.scaleStart({ focalPoint: start });
     }
     const span = this._span();
     this.handlers.scaleUpdate({

@@ -82,6 +82,12 @@ export function MindMapTextEdit(props: MindMapTextEditProps) {
         // lines are centred within the widest, as they are painted.
         textAlign: (props.textSpan?.text ?? '').includes('\n') ? 'center' : 'left',
       }}
+      onBeforeInput={(e) => {
+        // The field never takes a new line from the keyboard, whatever state an input method is in;
+        // line breaks a topic already has stay.
+        const type = (e as InputEvent).inputType;
+        if (type === 'insertLineBreak' || type === 'insertParagraph') e.preventDefault();
+      }}
       onKeyDown={(e) => {
         if (e.key !== 'Enter') return;
         // Enter never adds a line; during a composition it belongs to the input method.
