@@ -4,12 +4,17 @@ import { ZarnDialogAction } from '../widgets/context';
 import { Loading } from '../widgets/loading';
 import { type HistoryPort, PageStack } from './page_stack';
 
-/** A browser history reduced to what the stack uses: entries, a position, and popstate on back. */
+/**
+ * A browser history reduced to what the stack uses. As in Chromium, a back is carried out after the
+ * current task, and a push made before it happens cancels it.
+ */
 class FakeHistory implements HistoryPort {
   entries: number[] = [];
   pos = -1;
   private listener: ((i: number | null) => void) | null = null;
+  private pendingBack: ReturnType<typeof setTimeout> | undefined;
   push(i: number) {
+    clearTimeout(this.pendingBack);
     this.entries = [...this.entries.slice(0, this.pos + 1), i];
     this.pos++;
   }
@@ -17,10 +22,13 @@ class FakeHistory implements HistoryPort {
     if (this.pos < 0) this.push(i);
     else this.entries[this.pos] = i;
   }
+  /** Like a browser, the traversal and its popstate happen later, after the current task. */
   back() {
-    if (this.pos <= 0) return;
-    this.pos--;
-    queueMicrotask(() => this.listener?.(this.entries[this.pos] ?? null));
+    this.pendingBack = setTimeout(() => {
+      if (this.pos <= 0) return;
+      this.pos--;
+      this.listener?.(this.entries[this.pos] ?? null);
+    }, 0);
   }
   onPop(l: (i: number | null) => void) {
     this.listener = l;
@@ -65,8 +73,30 @@ describe('PageStack', () => {
     const answer = stack.entries[0]?.context.showDialog({ title: '提示', message: 'm' });
     history.systemBack();
     expect(await answer).toBeNull();
+    await flush();
     expect(stack.depth).toBe(1);
     expect(history.pos).toBe(0);
+  });
+
+  it('stays in step with the history when a sheet closes and a dialog opens at once', async () => {
+    void stack.push(page('home'), { clearStack: true });
+    const ctx = stack.entries[0]?.context;
+    if (!ctx) throw new Error('no page');
+    ctx.showMenuSheet([]).close();
+    const answer = ctx.showDialog({ title: '提示', message: 'm' });
+    await flush();
+    expect(history.pos).toBe(1);
+    stack.pop(ZarnDialogAction.cancel);
+    expect(await answer).toBe(ZarnDialogAction.cancel);
+    await flush();
+    expect(history.pos).toBe(0);
+    // The next system back closes the next dialog, not more and not less.
+    const again = ctx.showDialog({ title: '提示', message: 'again' });
+    await flush();
+    history.systemBack();
+    expect(await again).toBeNull();
+    await flush();
+    expect([stack.depth, history.pos, closedModule]).toEqual([1, 0, 0]);
   });
 
   it('keeps a page whose willPop says no, and pops it when it says yes', async () => {

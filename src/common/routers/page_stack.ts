@@ -74,15 +74,15 @@ export class PageStack implements Navigator {
   private readonly _entries: StackEntry[] = [];
   private readonly _listeners = new Set<() => void>();
   private _nextKey = 1;
-  /** History entries we removed ourselves, whose popstate must not close anything else. */
-  private _ownBacks = 0;
+  private readonly history: HistoryPort;
 
   constructor(
-    private readonly history: HistoryPort,
+    history: HistoryPort,
     private readonly onCloseModule: () => void,
   ) {
-    history.replace(0);
-    history.onPop((index) => this._onSystemBack(index));
+    this.history = serialHistory(history);
+    this.history.replace(0);
+    this.history.onPop((index) => this._onSystemBack(index));
   }
 
   get entries(): readonly StackEntry[] {
@@ -160,10 +160,7 @@ export class PageStack implements Navigator {
         const i = this._entries.indexOf(entry);
         if (i >= 0) {
           this._entries.splice(i, 1);
-          if (i > 0 || this._entries.length > 0) {
-            this._ownBacks++;
-            this.history.back();
-          }
+          if (i > 0 || this._entries.length > 0) this.history.back();
         }
         done = true;
         context.mounted = false;
@@ -188,10 +185,6 @@ export class PageStack implements Navigator {
   }
 
   private _onSystemBack(index: number | null): void {
-    if (this._ownBacks > 0) {
-      this._ownBacks--;
-      return;
-    }
     // Put the entry back at once; the top entry then decides whether it really closes.
     if (index === null || index < this._entries.length - 1) this.history.push(this._entries.length - 1);
     void this.maybePop();
@@ -200,4 +193,50 @@ export class PageStack implements Navigator {
   private _changed(): void {
     for (const l of this._listeners) l();
   }
+}
+
+/** Longest wait for the popstate of our own back before the queue moves on (a back with nowhere to go). */
+const OWN_BACK_WAIT_MS = 500;
+
+/**
+ * The browser goes back asynchronously, while pushes happen at once: a sheet that closes (back) and a
+ * dialog that opens right after (push) would otherwise leave the history one entry out of step. Every
+ * operation therefore waits until our own back has arrived, and that back's popstate is swallowed here.
+ */
+function serialHistory(h: HistoryPort): HistoryPort {
+  let waiting = 0;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const queue: (() => void)[] = [];
+  let listener: ((i: number | null) => void) | null = null;
+  const drain = () => {
+    while (waiting === 0 && queue.length > 0) queue.shift()?.();
+  };
+  const arrived = () => {
+    clearTimeout(timer);
+    waiting--;
+    if (waiting > 0) timer = setTimeout(arrived, OWN_BACK_WAIT_MS);
+    drain();
+  };
+  const run = (op: () => void) => {
+    if (waiting > 0) queue.push(op);
+    else op();
+  };
+  h.onPop((i) => {
+    if (waiting > 0) arrived();
+    else listener?.(i);
+  });
+  return {
+    push: (i) => run(() => h.push(i)),
+    replace: (i) => run(() => h.replace(i)),
+    back: () =>
+      run(() => {
+        waiting++;
+        clearTimeout(timer);
+        timer = setTimeout(arrived, OWN_BACK_WAIT_MS);
+        h.back();
+      }),
+    onPop: (l) => {
+      listener = l;
+    },
+  };
 }
