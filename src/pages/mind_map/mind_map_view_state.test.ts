@@ -304,6 +304,20 @@ describe('tapping and hit testing', () => {
     expect(log.lines.some((l) => /^old:Offset\(.*\) end:Offset\(.*\)$/.test(l))).toBe(true);
   });
 
+  it('maps a tap through the zoom before testing the topics', async () => {
+    const { s } = await open();
+    s._scale = 0.5;
+    s._lastScale = 0.5;
+    tapOn(s, 'b1');
+    expect(s._selectNode?.element.data.id).toBe('b1');
+    // The same screen point at zoom 1.0 is somewhere else on the canvas.
+    const e = element(s, 'b1');
+    const p = screenOf(s, { x: e.position.x + 1, y: e.position.y + 1 });
+    s._scale = 1;
+    s._tapUp({ position: p });
+    expect(s._selectNode?.element.data.id).not.toBe('b1');
+  });
+
   it('clears the selection on empty canvas without moving the camera', async () => {
     const { s, ticker } = await open();
     tapOn(s, 'a');

@@ -572,6 +572,7 @@ export class MindMapViewState extends ViewState {
   }
 
   async deleteNode(): Promise<void> {
+    if (this._selectNode === null) return;
     const answer = await ZarnDialogs.showConfirmDialog(this.context, DELETE_QUESTION);
     if (answer !== ZarnDialogAction.positive) return;
     if (!this.mounted) return;
