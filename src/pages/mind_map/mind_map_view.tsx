@@ -133,6 +133,8 @@ function CanvasView({ state, areaSize }: { state: MindMapViewState; areaSize: { 
 
     const measure = () => {
       const size = { width: area.clientWidth, height: area.clientHeight };
+      // A page hidden under another one (the link form) measures 0 × 0; it keeps its last real size.
+      if (size.width === 0 || size.height === 0) return;
       const old = areaSize.current;
       areaSize.current = size;
       renderer.resize(size.width, size.height);
