@@ -261,6 +261,10 @@ describe('the editor on a phone', () => {
     await expect.poll(frameHeight).toBeLessThan(tall);
     await page.setViewportSize({ width: 390, height: 844 });
     await expect.poll(frameHeight).toBe(tall);
+    // The editor hears of the size in the next rendering update; the layout after Enter depends on it.
+    await frame.evaluate(
+      () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(r, 0)))),
+    );
     await page.evaluate(() => window.scrollTo(0, 0));
     expect(await field.inputValue()).toBe('子主题新');
     await page.keyboard.press('Enter');

@@ -74,6 +74,7 @@ describe('the kit in a browser', () => {
   it('custom dialog focuses its field and hands back what was typed; Escape answers nothing', async () => {
     await open();
     await page.getByRole('button', { name: 'custom' }).click();
+    await expect.poll(() => page.getByLabel('名称').evaluate((e) => e === document.activeElement)).toBe(true);
     await page.keyboard.type('周报');
     await page.getByRole('button', { name: '确定' }).click();
     await expect.poll(() => page.locator('#answer').textContent()).toBe('ZarnDialogAction.positive:周报');

@@ -29,6 +29,8 @@ export function TextField(props: {
         type="text"
         value={text}
         placeholder={hint}
+        // The dialog's own focusing picks this field when it opens.
+        autoFocus={autofocus}
         aria-invalid={error ? 'true' : undefined}
         aria-describedby={error ? `${id}-error` : undefined}
         onInput={(e) => {
