@@ -22,8 +22,9 @@ export class ZarnRouter {
   notFoundHandler: Handler | null = null;
 
   define(pattern: string, handler: Handler): void {
-    const { keys, pattern: regex } = parse(pattern);
-    this._routes.push({ pattern, keys, regex, handler });
+    const { keys, pattern: loose } = parse(pattern);
+    // Paths are matched case for case: "/MindMap" is not the library.
+    this._routes.push({ pattern, keys, regex: new RegExp(loose.source), handler });
   }
 
   /** The page for a path: the first pattern that matches, else the not-found handler. */

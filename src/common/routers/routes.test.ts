@@ -14,6 +14,8 @@ describe('route table', () => {
     ['/', 'notFound'],
     ['/mindMap/a/b', 'notFound'],
     ['/elsewhere', 'notFound'],
+    ['/MindMap', 'notFound'],
+    ['/ERROR', 'notFound'],
   ])('%s opens %s', (path, name) => {
     expect(router.generator(path)?.name).toBe(name);
   });
