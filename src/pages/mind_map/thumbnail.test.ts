@@ -12,6 +12,12 @@ describe('thumbnail', () => {
     ['too much area', { width: 5000, height: 5000 }, { width: 4096, height: 4096, scale: 0.8192 }],
     // 16384 / 40000 = 0.4096 is below sqrt(16777216 / 4e7) = 0.6476
     ['too wide', { width: 40000, height: 1000 }, { width: 16384, height: 409, scale: 0.4096 }],
+    [
+      // Scaling 4166.7 x 6996.7 instead of 4166 x 6996 would give 3161 x 5308, past the limit.
+      'fractional sides stay within the area limit',
+      { width: 4166.74651964571, height: 6996.711602052425 },
+      { width: 3160, height: 5307, scale: Math.sqrt(16_777_216 / (4166 * 6996)) },
+    ],
   ])('%s', (_name, size, expected) => {
     const px = thumbnailPixelSize(size);
     expect(px).toEqual(expected);

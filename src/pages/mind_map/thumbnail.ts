@@ -45,8 +45,9 @@ export function thumbnailPixelSize(size: Size): { width: number; height: number;
   const scale = Math.min(1, Math.sqrt(MAX_CANVAS_AREA / (w * h)), MAX_CANVAS_SIDE / w, MAX_CANVAS_SIDE / h);
   if (scale === 1) return { width: w, height: h, scale };
   return {
-    width: Math.max(1, Math.floor(size.width * scale)),
-    height: Math.max(1, Math.floor(size.height * scale)),
+    // Scaled from the whole-pixel size: scaling the fractional size could round both sides up past the limit.
+    width: Math.max(1, Math.floor(w * scale)),
+    height: Math.max(1, Math.floor(h * scale)),
     scale,
   };
 }
