@@ -164,6 +164,27 @@ describe('MindMapPainter', () => {
     ]);
   });
 
+  it('fills or strokes a rounded element as its paint style says', () => {
+    const { root } = layOut({ data: { text: 'c' } });
+    const filled = new RRectPaintElement(
+      { left: 0, top: 0, right: 9, bottom: 9, radius: 5 },
+      new PaintStyle(0xff00ff00, PaintingStyle.fill, 5),
+    );
+    root.elements.set(NodeElement.border, filled);
+    const frame = new RRectPaintElement(
+      { left: 0, top: 0, right: 9, bottom: 9, radius: 5 },
+      new PaintStyle(0xffff0000, PaintingStyle.stroke, 0.5),
+    );
+    const canvas = new RecordingCanvas();
+    new MindMapPainter(null, null, new Map(), new Map(), new Map(), root, frame).paint(canvas);
+    expect(summary(canvas.calls)).toEqual([
+      'fill rgb(89,149,247)',
+      'fill rgb(0,255,0)',
+      'text c',
+      'stroke rgb(255,0,0) 2',
+    ]);
+  });
+
   it('keys pictures by the file address of their id, else by their address', () => {
     ZarnApiManager.instance.centerServerInfo = CenterServerInfo.fromJson({
       assembles: {
@@ -240,6 +261,47 @@ describe('MindMapPainter', () => {
     // The whole map as when painting without culling.
     const all = { left: -1e6, top: -1e6, right: 1e6, bottom: 1e6 };
     expect(texts(all)).toEqual({ texts: ['c', 'R', 'r1', 'r2', 'L', 'l1'], moves: lines?.lines.length });
+  });
+
+  it('keeps a topic and a line that cross the view with all corners and ends outside it', () => {
+    const { root } = layOut({
+      data: { text: 'c', image: 'http://big', imageSize: { width: 3000, height: 3000 } },
+    });
+    const box = root.imageElement(NodeElement.image)?.rect ?? {
+      left: NaN,
+      top: NaN,
+      right: NaN,
+      bottom: NaN,
+    };
+    const cx = (box.left + box.right) / 2;
+    const cy = (box.top + box.bottom) / 2;
+    const lines = new LinePaintElement(
+      [
+        // Its vertical run at x = cx crosses the view; both ends lie thousands of units away.
+        new NodeConnectLine({ x: cx - 5000, y: cy - 4000 }, { x: cx + 5000, y: cy + 4000 }),
+        new NodeConnectLine({ x: cx + 200, y: cy - 4000 }, { x: cx + 300, y: cy + 4000 }),
+      ],
+      new PaintStyle(0xffd9d9d9, PaintingStyle.stroke),
+    );
+    const canvas = new RecordingCanvas();
+    new MindMapPainter(
+      lines,
+      null,
+      new Map([['http://big', img('big')]]),
+      new Map(),
+      new Map(),
+      root,
+      null,
+    ).paint(canvas, undefined, { left: cx - 10, top: cy - 10, right: cx + 10, bottom: cy + 10 });
+    expect(summary(canvas.calls)).toEqual([
+      'fill rgb(89,149,247)',
+      'image big',
+      'text c',
+      'stroke rgb(217,217,217) 2',
+    ]);
+    const stroke = canvas.calls.at(-1) as Extract<CanvasCall, { op: 'stroke' }>;
+    expect(stroke.path[0]).toEqual({ op: 'moveTo', x: cx - 5000, y: cy - 4000 });
+    expect(stroke.path).toHaveLength(4);
   });
 
   it('paints a lone central topic as one blue box and its text, with no lines', () => {

@@ -13,6 +13,7 @@ import type { NodePaintElement } from './theme/node_paint_element';
 import {
   ImagePaintElement,
   type LinePaintElement,
+  PaintingStyle,
   type PaintStyle,
   RRectPaintElement,
   TextPaintElement,
@@ -173,7 +174,7 @@ export class MindMapPainter {
     }
     this.paintLines(canvas, visible);
     const frame = this.selectFrame;
-    if (frame) this.strokeRRect(canvas, frame);
+    if (frame) this.drawRRect(canvas, frame);
   }
 
   /** Built on the first culled paint and kept: a laid-out tree does not move. */
@@ -228,15 +229,9 @@ export class MindMapPainter {
   private paintNode(canvas: PaintCanvas, e: NodePaintElement): void {
     const els = e.elements;
     const background = els.get(NodeElement.background);
-    if (background instanceof RRectPaintElement) {
-      this.setFill(canvas, background.paintStyle);
-      const r = background.rect;
-      canvas.beginPath();
-      canvas.roundRect(r.left, r.top, r.right - r.left, r.bottom - r.top, r.radius);
-      canvas.fill();
-    }
+    if (background instanceof RRectPaintElement) this.drawRRect(canvas, background);
     const border = els.get(NodeElement.border);
-    if (border instanceof RRectPaintElement) this.strokeRRect(canvas, border);
+    if (border instanceof RRectPaintElement) this.drawRRect(canvas, border);
 
     const picture = els.get(NodeElement.image);
     if (picture instanceof ImagePaintElement) {
@@ -321,12 +316,16 @@ export class MindMapPainter {
     canvas.stroke();
   }
 
-  private strokeRRect(canvas: PaintCanvas, e: RRectPaintElement): void {
-    this.setStroke(canvas, e.paintStyle);
+  /** Filled or stroked as its paint style says; backgrounds are fills, borders and the frame strokes. */
+  private drawRRect(canvas: PaintCanvas, e: RRectPaintElement): void {
+    const fill = e.paintStyle.style === PaintingStyle.fill;
+    if (fill) this.setFill(canvas, e.paintStyle);
+    else this.setStroke(canvas, e.paintStyle);
     const r = e.rect;
     canvas.beginPath();
     canvas.roundRect(r.left, r.top, r.right - r.left, r.bottom - r.top, r.radius);
-    canvas.stroke();
+    if (fill) canvas.fill();
+    else canvas.stroke();
   }
 
   private setFill(canvas: PaintCanvas, style: PaintStyle): void {
