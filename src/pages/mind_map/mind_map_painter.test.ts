@@ -299,7 +299,7 @@ describe('MindMapPainter', () => {
       'text c',
       'stroke rgb(217,217,217) 2',
     ]);
-    const stroke = canvas.calls.at(-1) as Extract<CanvasCall, { op: 'stroke' }>;
+    const stroke = canvas.calls.at(-1) as Extract<CanvasCall, { path: unknown }>;
     expect(stroke.path[0]).toEqual({ op: 'moveTo', x: cx - 5000, y: cy - 4000 });
     expect(stroke.path).toHaveLength(4);
   });
