@@ -225,6 +225,17 @@ describe('the library on a phone', () => {
     expect(await tiles(f).count()).toBe(30);
   });
 
+  it('a tap on a tile name opens that map as well; only the more button does something else', async () => {
+    const f = await openLibrary();
+    const name = f.locator('.home-tile-name').first();
+    const box = await name.boundingBox();
+    if (!box) throw new Error('no tile name');
+    await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+    await expect.poll(() => f.locator('.home-grid').isVisible()).toBe(false);
+    await f.evaluate(() => history.back());
+    await tiles(f).first().waitFor();
+  });
+
   it('renames and deletes a map from its more button', async () => {
     const f = await openLibrary();
     await tile(f, '学习资源').getByRole('button', { name: '学习资源的操作' }).click();
