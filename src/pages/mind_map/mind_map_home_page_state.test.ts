@@ -55,8 +55,11 @@ class StubService implements HomePageService {
   mindMap = vi.fn(async (id: string) =>
     MindMap.fromJson({ id, name: 'old', content: '{"root":{}}', fileVersion: 3 }),
   );
+  /** Each map record as it went out, before the page set the new id on it. */
+  readonly sentMaps: unknown[] = [];
   saveMindMap = vi.fn(async (map: MindMap | null | undefined, data: MindMapData | null | undefined) => {
     if (map && data) map.content = JSON.stringify(data.toJson());
+    this.sentMaps.push(map?.toJson());
     return 'new-id';
   });
   renameMindMap = vi.fn(async (_map: MindMap) => 'm1');
@@ -137,6 +140,24 @@ describe('folder tree', () => {
     ]);
   });
 
+  it('logs each swipe action and runs it on that entry', async () => {
+    const { state, context, frame } = setup();
+    state.initState();
+    await flush();
+    const [del, rename] = state._folderSlideMenu(1);
+    del?.onTap();
+    await flush();
+    expect(frame.snackBars).toEqual(['无法删除，请先删除当前目录的子目录和文件！']);
+    context.dialogAnswers.push(ZarnDialogAction.cancel);
+    rename?.onTap();
+    await flush();
+    expect(context.dialogs.map((d) => d.title)).toEqual(['重命名']);
+    expect(state._nameController.text).toBe('A');
+    expect(log.lines).toEqual(
+      expect.arrayContaining(['删除目录。。。。。。。。', '重命名目录。。。。。。。。']),
+    );
+  });
+
   it('leaves the list empty when the tree fails, and a newer load supersedes an older one', async () => {
     const { state, service } = setup();
     service.tree = async () => {
@@ -157,6 +178,19 @@ describe('folder tree', () => {
     first.resolve(exampleTree());
     await flush();
     expect(state._folders.map((f) => f.name)).toEqual(['根目录', 'B']);
+
+    // A superseded load that fails still leaves its error in the log, and nothing else.
+    const third = new Deferred<MindFolder[]>();
+    const fourth = new Deferred<MindFolder[]>();
+    service.tree = vi.fn().mockReturnValueOnce(third.promise).mockReturnValueOnce(fourth.promise);
+    void state._getFolderTree();
+    void state._getFolderTree();
+    fourth.resolve([folder('a', 'A')]);
+    await flush();
+    third.reject(new Error('late'));
+    await flush();
+    expect(state._folders.map((f) => f.name)).toEqual(['根目录', 'A']);
+    expect(log.lines).toContain('Error: late');
   });
 
   it('takes the current folder name from the reloaded tree', async () => {
@@ -529,14 +563,30 @@ describe('map commands', () => {
     state._showAddMenu();
     context.tapMenuRow('新建脑图');
     await flush();
+    expect(log.lines).toContain('新建脑图。。。。。。。。');
     const [record] = service.saveMindMap.mock.calls[0] ?? [];
-    expect(record?.toJson()).toMatchObject({
-      id: 'new-id',
-      name: ' 新图 ',
-      folderId: 'root',
-      fileVersion: 0,
-      icon: null,
-    });
+    expect(record?.id).toBe('new-id');
+    expect(service.sentMaps).toEqual([
+      {
+        id: null,
+        name: ' 新图 ',
+        folderId: 'root',
+        icon: null,
+        fileVersion: 0,
+        creator: null,
+        creatorUnit: null,
+        createTime: null,
+        updateTime: null,
+        shared: null,
+        cooperative: null,
+        content: record?.content,
+        editable: null,
+        sharePersonList: [],
+        shareUnitList: [],
+        shareGroupList: [],
+        editorList: [],
+      },
+    ]);
     expect(JSON.parse(record?.content ?? '')).toEqual({
       root: { data: { text: ' 新图 ' }, children: [] },
       template: 'default',
@@ -619,6 +669,7 @@ describe('map commands', () => {
       expect(service.renameMindMap).not.toHaveBeenCalled();
     }
     if (c.snack === '更新脑图失败！') expect(log.lines).toContain('更新脑图异常Error: no');
+    expect(log.lines.includes('更新了脑图名称。。。。。。。。')).toBe(c.name === 'success');
   });
 
   const removals: {

@@ -363,8 +363,8 @@ export class _MindMapHomePageState extends ViewState {
       }
       this.setState();
     } catch (e) {
-      if (generation !== this._treeGeneration) return;
       debugPrint(String(e));
+      if (generation !== this._treeGeneration) return;
       this.setState();
     }
   }
