@@ -195,6 +195,13 @@ describe('cross-origin calls', () => {
     expect((await call(moduleOrigin)).headers.get('access-control-allow-origin')).toBe(moduleOrigin);
     expect((await call('http://evil.example')).headers.get('access-control-allow-origin')).toBeNull();
   });
+
+  it('lets an allowed origin read a refusal: without the header the module would see only a network failure', async () => {
+    const refused = await fetch(`${server.url}${mind}/folder/tree/my`, { headers: { origin: moduleOrigin } });
+    expect(refused.status).toBe(401);
+    expect(refused.headers.get('access-control-allow-origin')).toBe(moduleOrigin);
+    expect(await refused.json()).toMatchObject({ type: 'error', message: expect.stringMatching(/令牌/) });
+  });
 });
 
 it('keeps data and tokens across a restart, without making the demo data again', async () => {

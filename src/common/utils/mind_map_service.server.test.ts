@@ -133,6 +133,22 @@ describe('against the development server', () => {
     expect(log.lines.filter((l) => l.includes(token))).toEqual([]);
   });
 
+  // The server refuses with an error status; the screen shows its own text, and the server's reason
+  // reaches the debug log through the interceptor's "err:" line.
+  it('a folder that is not empty is refused, with the reason in the log', async () => {
+    const s = new MindMapService();
+    const folderId = await s.saveMindFolder('非空', 'root', null);
+    await s.saveMindFolder('子', folderId, null);
+    const log = captureLog();
+    const failure = await s.deleteMindFolder(folderId).catch((e: unknown) => e);
+    log.stop();
+    expect(failure).toBeInstanceOf(HttpRequestError);
+    expect((failure as HttpRequestError).status).toBe(409);
+    expect(log.lines).toHaveLength(1);
+    expect(log.lines[0]).toMatch(/^err:\{"type":"error",.*"message":"该目录下还有子目录，不能删除"/);
+    expect((await s.myFolderTree()).some((f) => f.id === folderId)).toBe(true);
+  });
+
   it('without a user the server refuses and the call fails', async () => {
     ZarnUserManager.reset();
     try {
