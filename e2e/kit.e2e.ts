@@ -31,7 +31,7 @@ async function kitPageHtml(): Promise<string> {
   });
   const js = out.outputFiles[0]?.text ?? '';
   const css = readFileSync('src/styles.css', 'utf8');
-  return `<!doctype html><html><head><meta charset="utf-8"><style>${css}</style></head><body><div id="app"></div><script type="module">${js.replace(/<\/script/g, '<\\/script')}</script></body></html>`;
+  return `<!doctype html><html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><style>${css}</style></head><body><div id="app"></div><script type="module">${js.replace(/<\/script/g, '<\\/script')}</script></body></html>`;
 }
 
 describe('the kit in a browser', () => {
@@ -57,6 +57,11 @@ describe('the kit in a browser', () => {
     await page.getByRole('button', { name: 'confirm' }).click();
     await expect.poll(() => page.getByRole('dialog', { name: '提示' }).isVisible()).toBe(true);
     expect(await page.getByText('确定吗？').isVisible()).toBe(true);
+    const colour = (name: string) =>
+      page.getByRole('button', { name }).evaluate((b) => getComputedStyle(b).color.replace(/ /g, ''));
+    // "取消" first in grey, then "确定" in the theme's colour.
+    expect(await page.locator('dialog[open] button').allTextContents()).toEqual(['取消', '确定']);
+    expect([await colour('取消'), await colour('确定')]).toEqual(['rgb(153,153,153)', 'rgb(251,71,71)']);
     await page.getByRole('button', { name: '确定' }).click();
     await expect.poll(() => answer.textContent()).toBe('ZarnDialogAction.positive');
 
@@ -97,9 +102,66 @@ describe('the kit in a browser', () => {
     const items = page.getByRole('menuitem');
     await expect.poll(() => items.allTextContents()).toEqual(['新建脑图', '新建目录', '取消']);
     expect(await page.locator('.zarn-sheet-separator').count()).toBe(1);
+    expect(
+      await page
+        .locator('.zarn-sheet-separator')
+        .evaluate((e) => [e.getBoundingClientRect().height, getComputedStyle(e).backgroundColor]),
+    ).toEqual([4, 'rgb(245, 245, 245)']);
+    const cancel = page.getByRole('menuitem', { name: '取消' });
+    expect(
+      await cancel.evaluate((b) => {
+        const text = b.querySelector('span')?.getBoundingClientRect();
+        const row = b.getBoundingClientRect();
+        return [
+          getComputedStyle(b).color,
+          text ? Math.abs(text.x + text.width / 2 - (row.x + row.width / 2)) < 1 : null,
+        ];
+      }),
+    ).toEqual(['rgb(102, 102, 102)', true]);
     await page.getByRole('menuitem', { name: '新建目录' }).click();
     await expect.poll(() => page.locator('#answer').textContent()).toBe('row2');
     expect(await page.getByRole('menu').count()).toBe(0);
+  });
+
+  it('transparent bar: 56 high over the body, back and title at the left, actions at the right end', async () => {
+    await open();
+    const box = async (selector: string) => {
+      const b = await page.locator(selector).boundingBox();
+      if (!b) throw new Error(`${selector} not shown`);
+      return b;
+    };
+    for (const actions of [0, 2]) {
+      await page.getByRole('button', { name: `bar ${actions}` }).click();
+      await page.locator('#bar-title').waitFor();
+      const [bar, body, back, title] = await Promise.all(
+        ['.zarn-transparent-bar-row', '#bar-body', '[aria-label="返回"]', '#bar-title'].map(box),
+      );
+      if (!bar || !body || !back || !title) throw new Error('bar page incomplete');
+      expect([bar.x, bar.y, bar.width, Math.round(bar.height)]).toEqual([0, 0, 390, 56]);
+      expect([body.y, body.height]).toEqual([0, 844]);
+      // Inner inset 5 left and right, 3 top and bottom; the title follows the back button directly.
+      expect(
+        await page.locator('.zarn-transparent-bar-row').evaluate((e) => getComputedStyle(e).padding),
+      ).toBe('3px 5px');
+      expect(back.x).toBe(5);
+      expect(title.x).toBe(back.x + back.width);
+      expect(
+        await page
+          .locator('[aria-label="返回"]')
+          .evaluate((b) => getComputedStyle(b).color.replace(/ /g, '')),
+      ).toBe('rgb(1,2,3)');
+      const shown = await page.locator('.bar-action').all();
+      expect(shown).toHaveLength(actions);
+      if (actions > 0) {
+        const last = await box('.bar-action >> nth=-1');
+        const first = await box('.bar-action >> nth=0');
+        expect(Math.round(last.x + last.width)).toBe(390 - 5);
+        expect(first.x).toBeLessThan(last.x);
+      }
+      // The back button closes this page, back to the one below.
+      await page.getByRole('button', { name: '返回' }).click();
+      await expect.poll(() => page.locator('#answer').textContent()).toBe(`bar ${actions} closed`);
+    }
   });
 
   it('snack bar shows its message and goes away by itself', async () => {
