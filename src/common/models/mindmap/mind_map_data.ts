@@ -75,18 +75,6 @@ export class NodeData implements NodeDataFields {
   hyperlink: string | null = null;
   hyperlinkTitle: string | null = null;
 
-  // The sizing's memo of this topic's laid-out text, reused while text and style stay the same. Not part
-  // of the document: a private field is never written and is invisible to comparisons.
-  #layoutMemo: unknown;
-
-  get layoutMemo(): unknown {
-    return this.#layoutMemo;
-  }
-
-  set layoutMemo(value: unknown) {
-    this.#layoutMemo = value;
-  }
-
   constructor(init: Partial<NodeDataFields> = {}) {
     Object.assign(this, init);
   }
