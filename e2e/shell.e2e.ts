@@ -1,4 +1,4 @@
-import type { Browser, BrowserContext, Frame, Page } from 'playwright-core';
+import type { Browser, BrowserContext, ConsoleMessage, Frame, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser, mobileContext, openModule, type Stack, startStack } from './harness';
 
@@ -41,10 +41,18 @@ describe('start-up, routes and fallback pages', () => {
   });
 
   it('a failing handshake shows the error page even for /mindMap', async () => {
+    const lines: string[] = [];
+    const listen = (m: ConsoleMessage) => lines.push(m.text());
+    page.on('console', listen);
     for (const mode of ['null', 'error', 'none']) {
+      lines.length = 0;
       const frame = await openModule(page, stack, '/mindMap', { mode });
       await text(frame, '非常抱歉，系统错误！').waitFor();
+      // The splash hands over to the error page, not to the route the host gave.
+      expect(lines).toContain('route To ...route: /error');
+      expect(lines).not.toContain('route To ...route: /mindMap');
     }
+    page.off('console', listen);
   });
 
   it('the module opened on its own fails the handshake at once and shows the error page', async () => {
