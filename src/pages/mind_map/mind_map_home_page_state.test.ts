@@ -265,6 +265,28 @@ describe('grid paging', () => {
     expect(state._mindMaps.map((m) => m.id)).toEqual(['m100']);
   });
 
+  it('drops a next page that answers after the grid was reloaded in the same folder', async () => {
+    const { state, service } = setup();
+    service.pages = null;
+    state.initState();
+    service.pageCalls[0]?.answer.resolve(maps(30));
+    await flush();
+    state._scrollController.update(1000, 1000);
+    expect(service.pageCalls.map((c) => c.nextId)).toEqual(['(0)', 'm30']);
+    void state._getData(); // as on return from the editor
+    service.pageCalls[2]?.answer.resolve(maps(30));
+    await flush();
+    // The reloaded grid pages on from its own last map, with the same cursor as the old request.
+    state._scrollController.update(1000, 1000);
+    expect(service.pageCalls.map((c) => c.nextId)).toEqual(['(0)', 'm30', '(0)', 'm30']);
+    service.pageCalls[1]?.answer.resolve(maps(5, 31));
+    await flush();
+    expect(state._mindMaps).toHaveLength(30);
+    service.pageCalls[3]?.answer.resolve(maps(1, 31));
+    await flush();
+    expect(state._mindMaps.map((m) => m.id).slice(29)).toEqual(['m30', 'm31']);
+  });
+
   it('keeps what it has when a page fails, and says so', async () => {
     const { state, service, frame } = setup();
     service.pages = () => maps(30);
