@@ -161,6 +161,21 @@ describe('decorating and saving a map', () => {
     await selectCentralTopic(frame);
     await frame.getByRole('button', { name: '图标' }).click();
     await frame.getByText('优先级：').waitFor();
+    // Icons sit 10 from the inset edge and 10 + 5 apart; wrapped rows are 10 apart.
+    const layout = await frame.locator('.mind-map-icon-sheet').evaluate((sheet) => {
+      const left = sheet.getBoundingClientRect().left + 20;
+      const icons = [...sheet.querySelectorAll('img')].slice(0, 10).map((i) => i.getBoundingClientRect());
+      const first = icons[0] as DOMRect;
+      const below = icons.find((r) => r.top > first.bottom) as DOMRect;
+      return {
+        edge: first.left - left,
+        between: (icons[1] as DOMRect).left - first.right,
+        rows: below.top - first.bottom,
+      };
+    });
+    expect(layout.edge).toBeCloseTo(10, 0);
+    expect(layout.between).toBeCloseTo(15, 0);
+    expect(layout.rows).toBeCloseTo(10, 0);
     await frame.getByRole('button', { name: '优先级 3' }).click();
     await frame.getByText('优先级：').waitFor({ state: 'detached' });
 

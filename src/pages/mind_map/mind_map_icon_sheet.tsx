@@ -32,8 +32,8 @@ function IconRow({ kind, onTap }: { kind: IconKind; onTap: MindMapIconSheet['onT
           title={iconLabel(kind, v)}
           onClick={() => onTap(kind, v)}
           style={{
-            marginLeft: '10px',
-            padding: '4px',
+            // The space on an icon's left belongs to its button, so it takes taps too.
+            padding: '0 0 0 10px',
             border: 'none',
             borderRadius: '6px',
             background: 'transparent',
@@ -41,7 +41,14 @@ function IconRow({ kind, onTap }: { kind: IconKind; onTap: MindMapIconSheet['onT
             lineHeight: '0',
           }}
         >
-          <img src={assetUrl(iconAssetName(kind, v))} alt="" width={28} height={28} draggable={false} />
+          <img
+            src={assetUrl(iconAssetName(kind, v))}
+            alt=""
+            width={28}
+            height={28}
+            draggable={false}
+            style={{ display: 'block' }}
+          />
         </button>
       ))}
     </div>
