@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { CenterServerInfo } from '../../common/models/center_server_info';
 import { MindMap } from '../../common/models/mind_map';
 import { ImageSize, NodeData } from '../../common/models/mindmap/mind_map_data';
+import { ZarnApiManager } from '../../common/utils/zarn_api_manager';
 import { ZarnDialogAction } from '../../common/widgets/context';
 import type { DecodedImage, ImageLoader } from '../../platform/images';
 import { captureLog } from '../../platform/log';
@@ -151,6 +153,39 @@ describe('loading', () => {
       x: -Math.max(0, (size.width - SCREEN.width) / 2),
       y: -Math.max(0, (size.height - SCREEN.height) / 2),
     });
+  });
+
+  it('requests a topic picture by its file id when it has one, else by its address', async () => {
+    ZarnApiManager.reset();
+    ZarnApiManager.instance.centerServerInfo = CenterServerInfo.fromJson({
+      assembles: {
+        x_file_assemble_control: { host: 'files.example', port: 20020, context: '/x_file_assemble_control' },
+      },
+    });
+    const topic = (id: string, image: string | null, imageId: string | null) => ({
+      data: { id, text: id, image, imageId },
+    });
+    const doc = {
+      root: {
+        data: { text: '中心' },
+        children: [
+          topic('a', 'http://pic/a.png', 'null'),
+          topic('b', 'http://pic/b.png', 'f9'),
+          topic('c', 'null', ''),
+          topic('d', '', null),
+          topic('e', null, 'f9'),
+        ],
+      },
+    };
+    try {
+      const { img } = await open(JSON.stringify(doc));
+      expect(img.network.calls).toEqual([
+        'http://pic/a.png',
+        'http://files.example:20020/x_file_assemble_control/jaxrs/file/f9/download/stream',
+      ]);
+    } finally {
+      ZarnApiManager.reset();
+    }
   });
 
   const bad: [string, () => Promise<MindMap>][] = [
