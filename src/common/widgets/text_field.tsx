@@ -29,7 +29,7 @@ export function TextField(props: {
         type="text"
         value={text}
         placeholder={hint}
-        // The dialog's own focusing picks this field when it opens.
+        // biome-ignore lint/a11y/noAutofocus: the person opened a naming dialog; its own focusing picks this field
         autoFocus={autofocus}
         aria-invalid={error ? 'true' : undefined}
         aria-describedby={error ? `${id}-error` : undefined}
