@@ -287,6 +287,35 @@ describe('the library on a phone', () => {
     await desk.close();
   });
 
+  it('keeps the plus button 16 from the end and 48 above the content bottom, and above a snack bar', async () => {
+    const f = await openLibrary();
+    const place = () =>
+      f.evaluate(() => {
+        const box = (s: string) => document.querySelector(s)?.getBoundingClientRect() ?? null;
+        const fab = box('.zarn-fab-slot');
+        const body = box('.zarn-scaffold-body');
+        const snack = box('.zarn-snack-bar');
+        return { fab, bodyBottom: body?.bottom ?? 0, snackHeight: snack?.height ?? null, width: innerWidth };
+      });
+    const before = await place();
+    expect(before.fab && [before.fab.right, before.fab.bottom]).toEqual([
+      before.width - 16,
+      before.bodyBottom - 16 - 32,
+    ]);
+    // A blank folder name is refused with a snack bar; the button moves up out of its way.
+    await f.getByRole('button', { name: '新建' }).click();
+    await f.getByRole('menuitem', { name: '新建目录' }).click();
+    await answerNameDialog(f, '在【根目录】下新建目录', '名称', '   ');
+    await snackBar(f, '目录名称不能为空！').waitFor();
+    await expect
+      .poll(async () => {
+        const now = await place();
+        // The gap under the button less the snack bar's height: the usual 16 + 32 again.
+        return now.fab && now.snackHeight !== null ? now.bodyBottom - now.fab.bottom - now.snackHeight : null;
+      })
+      .toBeCloseTo(16 + 32, 0);
+  });
+
   it('the close button leaves the module', async () => {
     const f = await openLibrary();
     await f.getByRole('button', { name: '关闭' }).click();
