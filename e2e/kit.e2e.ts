@@ -123,6 +123,30 @@ describe('the kit in a browser', () => {
     expect(await page.getByRole('menu').count()).toBe(0);
   });
 
+  it('menu sheet follows a drag down and closes without acting; a short pull springs back', async () => {
+    await open();
+    const sheet = page.getByRole('menu');
+    const row = page.getByRole('menuitem', { name: '新建脑图' });
+    const pull = async (dy: number) => {
+      const b = await row.boundingBox();
+      if (!b) throw new Error('no row');
+      await page.mouse.move(b.x + b.width / 2, b.y + b.height / 2);
+      await page.mouse.down();
+      await page.mouse.move(b.x + b.width / 2, b.y + b.height / 2 + dy, { steps: 5 });
+      await page.mouse.up();
+    };
+    await page.getByRole('button', { name: 'sheet' }).click();
+    await row.waitFor();
+    await pull(20);
+    expect(await sheet.isVisible()).toBe(true);
+    expect(await sheet.evaluate((e: HTMLElement) => e.style.transform)).toBe('');
+    expect(await page.locator('#answer').textContent()).toBe('');
+    // From the first row down onto the cancel row: a drag, not a tap on either.
+    await pull(100);
+    await sheet.waitFor({ state: 'detached' });
+    expect(await page.locator('#answer').textContent()).toBe('');
+  });
+
   it('transparent bar: 56 high over the body, back and title at the left, actions at the right end', async () => {
     await open();
     const box = async (selector: string) => {

@@ -1,5 +1,6 @@
 // Views of the stack's pop-up entries: the two-button dialog, the menu sheet, the busy overlay.
 
+import { useRef } from 'preact/hooks';
 import { cssColor } from './color';
 import type { DialogSpec, SheetItem } from './context';
 import { ZarnDialogAction } from './context';
@@ -52,10 +53,66 @@ export function ZarnDialogView({
   );
 }
 
+/** A pull this far down (or a third of the sheet, if less) lets the sheet go. */
+const SHEET_DISMISS_PX = 80;
+/** Movement below this is a tap that trembled, not a drag. */
+const SHEET_DRAG_SLOP_PX = 8;
+
+/** The sheet follows a finger dragging it down and closes when let go far enough. */
+function useDragDown(close: () => void) {
+  const box = useRef<HTMLDivElement>(null);
+  const drag = useRef<{ id: number; y0: number; dy: number; moved: boolean } | null>(null);
+  const swallowClick = useRef(false);
+  const settle = (el: HTMLDivElement) => {
+    el.style.transform = '';
+  };
+  return {
+    ref: box,
+    onPointerDown: (e: PointerEvent) => {
+      if (e.button !== 0 || drag.current) return;
+      drag.current = { id: e.pointerId, y0: e.clientY, dy: 0, moved: false };
+      swallowClick.current = false;
+    },
+    onPointerMove: (e: PointerEvent) => {
+      const d = drag.current;
+      const el = box.current;
+      if (!d || d.id !== e.pointerId || !el) return;
+      d.dy = Math.max(0, e.clientY - d.y0);
+      if (!d.moved && d.dy > SHEET_DRAG_SLOP_PX) {
+        d.moved = true;
+        el.setPointerCapture?.(e.pointerId);
+      }
+      if (d.moved) el.style.transform = `translateY(${d.dy}px)`;
+    },
+    onPointerUp: (e: PointerEvent) => {
+      const d = drag.current;
+      const el = box.current;
+      if (!d || d.id !== e.pointerId || !el) return;
+      drag.current = null;
+      if (!d.moved) return;
+      // A drag is never also a tap on the row it started on.
+      swallowClick.current = true;
+      if (d.dy >= Math.min(SHEET_DISMISS_PX, el.offsetHeight / 3)) close();
+      else settle(el);
+    },
+    onPointerCancel: () => {
+      drag.current = null;
+      if (box.current) settle(box.current);
+    },
+    onClickCapture: (e: MouseEvent) => {
+      if (!swallowClick.current) return;
+      swallowClick.current = false;
+      e.stopPropagation();
+      e.preventDefault();
+    },
+  };
+}
+
 export function MenuSheetView({ items, close }: { items: readonly SheetItem[]; close: () => void }) {
+  const dragDown = useDragDown(close);
   return (
     <ModalDialog class="zarn-sheet modal" label="菜单" onDismiss={close}>
-      <div class="zarn-sheet-box" role="menu">
+      <div class="zarn-sheet-box" role="menu" {...dragDown}>
         {items.map((item, i) =>
           item.kind === 'separator' ? (
             <div
