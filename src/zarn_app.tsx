@@ -46,11 +46,7 @@ export function ZarnApp({ route }: { route: string }) {
     );
   }
   return (
-    <div
-      class="zarn-app"
-      style={{ '--zarn-primary': cssColor(state.themeSwatch.primary) }}
-      data-primary={cssColor(state.themeSwatch.primary)}
-    >
+    <div class="zarn-app" style={{ '--zarn-primary': cssColor(state.themeSwatch.primary) }}>
       <NavigatorView stack={stack} />
     </div>
   );
