@@ -30,9 +30,9 @@ export function hasPicture(data: NodeData): boolean {
   return (data.image !== null && data.image !== '') || (data.imageId !== null && data.imageId !== '');
 }
 
-// The last layout of each topic's text is kept on its data. Sizing runs on the whole tree after every edit; a topic whose
-// text and style did not change gets its earlier layout back instead of being measured again. The result
-// is the same layout, so this changes cost, never sizes.
+// The last layout of each topic's text, by its data. Sizing runs on the whole tree after every edit; a
+// topic whose text and style did not change gets its earlier layout back instead of being measured again.
+// The result is the same layout, so this changes cost, never sizes.
 const lastLayout = new WeakMap<NodeData, TextLayout>();
 
 function layoutOf(data: NodeData, style: TextStyle): TextLayout {
