@@ -29,6 +29,19 @@ describe('start-up, routes and fallback pages', () => {
     expect(await frame.getByRole('heading', { name: 'Zarn' }).isVisible()).toBe(true);
   });
 
+  it('the host gives /mindMap and the library is the only page; /mindMap/abc opens the editor on abc', async () => {
+    const library = await openModule(page, stack, '/mindMap');
+    await library.getByRole('heading', { name: '脑图' }).waitFor();
+    await text(library, '根目录').first().waitFor();
+    // The splash is gone from the stack: the library is the one page left.
+    expect(await library.locator('.zarn-page').count()).toBe(1);
+
+    const editor = await openModule(page, stack, '/mindMap/abc');
+    // No map of that id on the server: the editor says so and keeps its progress indicator.
+    await editor.getByRole('status').filter({ hasText: '获取脑图数据异常！' }).waitFor();
+    expect(await editor.getByRole('progressbar').count()).toBeGreaterThan(0);
+  });
+
   it('the not-found page shows the logo 64 by 64', async () => {
     const frame = await openModule(page, stack, '/nothing');
     const logo = frame.getByRole('img', { name: 'Zarn' });
