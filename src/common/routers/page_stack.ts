@@ -24,6 +24,8 @@ export interface StackEntry {
   readonly content: EntryContent;
   readonly context: BuildContext;
   close(result?: unknown): void;
+  /** Resolves with the result the entry was closed with. */
+  readonly closed: Promise<unknown>;
 }
 
 /** What the stack needs of the browser; a fake in Node tests. */
@@ -155,6 +157,7 @@ export class PageStack implements Navigator {
       key: this._nextKey++,
       content,
       context,
+      closed,
       close: (result?: unknown) => {
         if (done) return;
         const i = this._entries.indexOf(entry);
@@ -175,7 +178,7 @@ export class PageStack implements Navigator {
       resolve(result);
     };
     this._finishers.set(entry, finish);
-    return { entry, handle: { close: (v?: unknown) => entry.close(v), closed: closed as Promise<unknown> } };
+    return { entry, handle: { close: (v?: unknown) => entry.close(v), closed } };
   }
 
   private readonly _finishers = new WeakMap<StackEntry, (result: unknown) => void>();
