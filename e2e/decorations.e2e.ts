@@ -1,9 +1,8 @@
 import { createCanvas, loadImage } from '@napi-rs/canvas';
-import type { Browser, Frame, Page } from 'playwright-core';
+import type { Browser, Frame } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { api, launchBrowser, mobileContext, openModule, type Stack, startStack } from './harness';
-
-const MIND = '/x_mind_assemble_control/jaxrs';
+import { api, launchBrowser, mobileContext, type Stack, startStack } from './harness';
+import { type Box, MIND, newMap, openEditor, type Rgb, ROOT_FILL } from './maps';
 
 const DOC = {
   root: {
@@ -32,41 +31,12 @@ interface MindRecord {
   fileVersion: number;
 }
 
-async function newMap(stack: Stack, name: string): Promise<string> {
-  const res = await api(stack, 'POST', `${MIND}/mind/save`, {
-    id: null,
-    name,
-    folderId: 'root',
-    icon: null,
-    content: JSON.stringify(DOC),
-  });
-  expect(res.type).toBe('success');
-  return (res.data as { id: string }).id;
-}
-
 async function view(stack: Stack, id: string): Promise<MindRecord> {
   return (await api(stack, 'GET', `${MIND}/mind/view/${id}`)).data as MindRecord;
 }
 
-/** Opens the library, then the map by its tile, and waits for the editor's save button. */
-async function openEditor(page: Page, stack: Stack, name: string): Promise<Frame> {
-  const frame = await openModule(page, stack, '/mindMap');
-  await frame.getByRole('button', { name, exact: true }).click();
-  await frame.getByRole('button', { name: '保存' }).waitFor();
-  return frame;
-}
-
-/** The central topic's fill (the theme's root colour) and the picked picture's colour. */
-const ROOT_FILL: Rgb = [0x59, 0x95, 0xf7];
+/** The picked picture's colour. */
 const PICTURE: Rgb = [0x2e, 0x7d, 0x32];
-
-type Rgb = readonly [number, number, number];
-interface Box {
-  left: number;
-  top: number;
-  right: number;
-  bottom: number;
-}
 
 /** The box of the pixels of one exact colour within a region of RGBA data, or null. */
 function colourBox(data: Uint8ClampedArray, width: number, region: Box, rgb: Rgb): Box | null {
@@ -153,7 +123,7 @@ describe('decorating and saving a map', () => {
   });
 
   it('sets an icon, a link and a picture, saves, and the library shows the new thumbnail', async () => {
-    const id = await newMap(stack, '装饰测试');
+    const id = await newMap(stack, '装饰测试', DOC);
     const page = await (await mobileContext(browser)).newPage();
     const frame = await openEditor(page, stack, '装饰测试');
 
@@ -256,7 +226,7 @@ describe('decorating and saving a map', () => {
   });
 
   it('a refused thumbnail upload says "保存失败！！" and leaves the server copy as it was', async () => {
-    const id = await newMap(stack, '上传失败');
+    const id = await newMap(stack, '上传失败', DOC);
     const page = await (await mobileContext(browser)).newPage();
     const frame = await openEditor(page, stack, '上传失败');
     await selectCentralTopic(frame);

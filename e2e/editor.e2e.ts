@@ -1,5 +1,5 @@
 import { createCanvas, loadImage } from '@napi-rs/canvas';
-import type { Browser, CDPSession, Frame, Page } from 'playwright-core';
+import type { Browser, CDPSession, Frame } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   api,
@@ -10,8 +10,7 @@ import {
   type Stack,
   startStack,
 } from './harness';
-
-const MIND = '/x_mind_assemble_control/jaxrs';
+import { type Box, frameBox, MIND, newMap, openEditor, type Rgb, ROOT_FILL } from './maps';
 
 // The central topic with one branch on each side: "甲" goes right, "乙" left.
 const DOC = {
@@ -27,30 +26,10 @@ const DOC = {
   version: '1.0',
 };
 
-async function newMap(stack: Stack, name: string): Promise<string> {
-  const res = await api(stack, 'POST', `${MIND}/mind/save`, {
-    id: null,
-    name,
-    folderId: 'root',
-    icon: null,
-    content: JSON.stringify(DOC),
-  });
-  expect(res.type).toBe('success');
-  return (res.data as { id: string }).id;
-}
+const FRAME_RED: Rgb = [0xff, 0x52, 0x52];
 
-interface Box {
-  left: number;
-  top: number;
-  right: number;
-  bottom: number;
-}
 const width = (b: Box) => b.right - b.left + 1;
 const centre = (b: Box) => ({ x: (b.left + b.right) / 2, y: (b.top + b.bottom) / 2 });
-
-type Rgb = readonly [number, number, number];
-const ROOT_FILL: Rgb = [0x59, 0x95, 0xf7];
-const FRAME_RED: Rgb = [0xff, 0x52, 0x52];
 
 /** Boxes of one colour as a person sees them on the canvas (bars above and below left out). */
 async function boxesOf(frame: Frame, rgb: Rgb): Promise<Box[]> {
@@ -100,12 +79,6 @@ async function boxesOf(frame: Frame, rgb: Rgb): Promise<Box[]> {
     }
   }
   return boxes;
-}
-
-async function frameBox(frame: Frame) {
-  const fb = await (await frame.frameElement()).boundingBox();
-  if (!fb) throw new Error('no module frame');
-  return fb;
 }
 
 async function rootBox(frame: Frame): Promise<Box> {
@@ -158,17 +131,6 @@ class Fingers {
   }
 }
 
-async function openEditor(page: Page, stack: Stack, name: string): Promise<Frame> {
-  const frame = await openModule(page, stack, '/mindMap');
-  await frame.getByRole('button', { name, exact: true }).click();
-  await frame.getByRole('button', { name: '保存' }).waitFor();
-  await frame.locator('canvas.mind-map-canvas').waitFor();
-  // Clicking the tile may have scrolled the host page (its log lies below the phone); bring the whole
-  // phone back into view so that touches and screenshots agree.
-  await page.evaluate(() => window.scrollTo(0, 0));
-  return frame;
-}
-
 /** Waits until the central topic is drawn with the expected width (the camera settled). */
 async function waitForRootWidth(frame: Frame, near: number, tolerance = 3): Promise<Box> {
   let last: Box | null = null;
@@ -196,7 +158,7 @@ describe('the editor on a phone', () => {
   });
 
   it('drags, pinches, selects, adds and types a topic through an input method, deletes it, and asks before leaving', async () => {
-    const id = await newMap(stack, '编辑测试');
+    const id = await newMap(stack, '编辑测试', DOC);
     const page = await (await mobileContext(browser)).newPage();
     const frame = await openEditor(page, stack, '编辑测试');
     const fingers = await Fingers.of(frame);
@@ -316,7 +278,7 @@ describe('the editor on a phone', () => {
   });
 
   it('keeps the progress indicator and says so when the map cannot be read', async () => {
-    const id = await newMap(stack, '坏数据');
+    const id = await newMap(stack, '坏数据', DOC);
     const page = await (await mobileContext(browser)).newPage();
     // A copy that another client broke: the record arrives, its document does not read.
     await page.route(`**${MIND}/mind/view/${id}`, (route) =>
@@ -350,7 +312,7 @@ describe('the editor on a desktop', () => {
   });
 
   it('drags with the mouse and zooms with the wheel within the limits', async () => {
-    await newMap(stack, '鼠标测试');
+    await newMap(stack, '鼠标测试', DOC);
     const page = await (await desktopContext(browser)).newPage();
     const frame = await openEditor(page, stack, '鼠标测试');
     const fb = await frameBox(frame);
