@@ -32,8 +32,17 @@ describe('text layout', () => {
       height: 3 * textLineHeight(18),
       lineWidths: [7, 14, 0],
     });
-    m.measure('x', style);
+    expect(m.measureLines('abc', style)).toEqual({
+      width: 10.5,
+      height: textLineHeight(18),
+      lineWidths: [10.5],
+    });
+    m.measure('x', { ...style });
     expect(fonts).toEqual([textFont(style)]);
+    const bold = { ...style, fontWeight: 700 };
+    m.measure('x', bold);
+    m.measure('x', style);
+    expect(fonts).toEqual([textFont(style), textFont(bold), textFont(style)]);
     expect(textFont(style)).toMatch(/^400 18px "Noto Sans CJK SC", /);
     expect([14, 18, 22].map(textLineHeight)).toEqual([18, 23, 29]);
   });

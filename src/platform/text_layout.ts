@@ -51,9 +51,12 @@ export function textLineHeight(fontSize: number): number {
   return Math.round(fontSize * 1.3);
 }
 
+function isOneLine(text: string): boolean {
+  return text.indexOf('\n') < 0 && text.indexOf('\r') < 0;
+}
+
 export function splitLines(text: string): string[] {
-  if (text.indexOf('\n') < 0 && text.indexOf('\r') < 0) return [text];
-  return text.split(/\r\n|\n|\r/);
+  return isOneLine(text) ? [text] : text.split(/\r\n|\n|\r/);
 }
 
 /** `#AARRGGBB` as a CSS colour. */
@@ -74,6 +77,7 @@ interface MeasureContext {
 export class CanvasTextMeasurer implements TextMeasurer {
   private readonly ctx: MeasureContext;
   private font = '';
+  private style: TextStyle | null = null;
 
   constructor(ctx?: MeasureContext) {
     this.ctx = ctx ?? CanvasTextMeasurer.createContext();
@@ -93,11 +97,19 @@ export class CanvasTextMeasurer implements TextMeasurer {
   }
 
   measureLines(text: string, style: TextStyle): LinesSize {
-    const font = textFont(style);
-    // Assigning `font` makes the browser parse it again; skip it when nothing changed.
-    if (font !== this.font) {
-      this.ctx.font = font;
-      this.font = font;
+    // Consecutive topics mostly share one style object, so its font is looked up only on a change; and
+    // assigning `font` makes the browser parse it again, so that too waits for a different font.
+    if (style !== this.style) {
+      const font = textFont(style);
+      if (font !== this.font) {
+        this.ctx.font = font;
+        this.font = font;
+      }
+      this.style = style;
+    }
+    if (isOneLine(text)) {
+      const width = this.ctx.measureText(text).width;
+      return { width, height: textLineHeight(style.fontSize), lineWidths: [width] };
     }
     const lines = splitLines(text);
     const lineWidths: number[] = [];

@@ -4,6 +4,7 @@
 
 import { DefaultTemplate } from '../../../pages/mind_map/template/default_template';
 import { DarkTheme } from '../../../pages/mind_map/theme/dark_theme';
+import type { TextLayout } from '../../../platform/text_layout';
 import {
   isJsonObject,
   type JsonObject,
@@ -74,6 +75,18 @@ export class NodeData implements NodeDataFields {
   imageSize: ImageSize | null = null;
   hyperlink: string | null = null;
   hyperlinkTitle: string | null = null;
+
+  // The sizing's last text layout of this topic, reused while its text and style stay the same. Not part
+  // of the document: a private field is never written out and takes no part in comparisons.
+  #textLayoutMemo: TextLayout | undefined;
+
+  get textLayoutMemo(): TextLayout | undefined {
+    return this.#textLayoutMemo;
+  }
+
+  set textLayoutMemo(layout: TextLayout | undefined) {
+    this.#textLayoutMemo = layout;
+  }
 
   constructor(init: Partial<NodeDataFields> = {}) {
     Object.assign(this, init);

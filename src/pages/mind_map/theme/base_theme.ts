@@ -30,14 +30,13 @@ export function hasPicture(data: NodeData): boolean {
   return (data.image !== null && data.image !== '') || (data.imageId !== null && data.imageId !== '');
 }
 
-// The last layout of each topic's text, by its data. Sizing runs on the whole tree after every edit; a
-// topic whose text and style did not change gets its earlier layout back instead of being measured again.
-// The result is the same layout, so this changes cost, never sizes.
-const lastLayout = new WeakMap<NodeData, TextLayout>();
-
+// Sizing runs on the whole tree after every edit; a topic whose text and style did not change gets its
+// earlier layout back instead of being measured again. The result is the same layout, so this changes
+// cost, never sizes. The layout is kept on the topic's data itself, far cheaper per topic than a table
+// keyed by the data.
 function layoutOf(data: NodeData, style: TextStyle): TextLayout {
   const text = data.text ?? '';
-  const last = lastLayout.get(data);
+  const last = data.textLayoutMemo;
   if (
     last !== undefined &&
     last.text === text &&
@@ -47,7 +46,7 @@ function layoutOf(data: NodeData, style: TextStyle): TextLayout {
     return last;
   }
   const layout = new TextLayout(text, style);
-  lastLayout.set(data, layout);
+  data.textLayoutMemo = layout;
   return layout;
 }
 

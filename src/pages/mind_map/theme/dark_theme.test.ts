@@ -141,6 +141,12 @@ describe('DarkTheme sizing', () => {
     const second = theme.calElementSize(doc);
     expect(second.size).toEqual(first.size);
     expect(seen).toEqual(['c@22', 'a@18']);
+    // The kept layout is no part of the topic's data as the document and comparisons see it.
+    expect(doc.children[0]?.data).toEqual(new NodeData({ text: 'a' }));
+    const a = doc.children[0] as Node;
+    a.data.text = 'ab';
+    theme.calElementSize(doc);
+    expect(seen).toEqual(['c@22', 'a@18', 'ab@18']);
     setTextMeasurer({ measure: () => ({ width: 100, height: 10 }) });
     expect(theme.calElementSize(doc).size).toEqual({ width: 140, height: 50 });
   });
