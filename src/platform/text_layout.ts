@@ -108,8 +108,8 @@ export class CanvasTextMeasurer implements TextMeasurer {
       this.style = style;
     }
     if (isOneLine(text)) {
-      const width = this.ctx.measureText(text).width;
-      return { width, height: textLineHeight(style.fontSize), lineWidths: [width] };
+      const w = this.ctx.measureText(text).width;
+      return { width: w > 0 ? w : 0, height: textLineHeight(style.fontSize), lineWidths: [w] };
     }
     const lines = splitLines(text);
     const lineWidths: number[] = [];

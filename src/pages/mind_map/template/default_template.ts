@@ -33,6 +33,10 @@ function blockHeight(e: NodePaintElement): number {
   return Math.max(e.size.height, e.childrenSize?.height ?? 0);
 }
 
+// The children's block of every leaf (most topics): nothing writes into a size, so leaves share this one,
+// frozen to keep it so.
+const NO_CHILDREN: Size = Object.freeze({ width: 0, height: 0 });
+
 function hasChildren(e: NodePaintElement): e is NodePaintElement & { children: NodePaintElement[] } {
   return e.children !== undefined && e.children.length > 0;
 }
@@ -90,7 +94,7 @@ export class DefaultTemplate extends BaseTemplate {
   childNodeSize(e: NodePaintElement): Size {
     const w = e.size.width;
     const hh = e.size.height + (e.level > 1 ? UNDERLINE_GAP : 0);
-    e.childrenSize = hasChildren(e) ? this.groupSize(e.children) : { width: 0, height: 0 };
+    e.childrenSize = hasChildren(e) ? this.groupSize(e.children) : NO_CHILDREN;
     return { width: w + e.childrenSize.width + H_GAP, height: Math.max(hh, e.childrenSize.height) };
   }
 
@@ -144,19 +148,20 @@ export class DefaultTemplate extends BaseTemplate {
       const { width: w, height: h } = e.size;
       e.position = { x, y: centre - h / 2 };
       this.nodeElementsPosition(centre - h / 2, x, e);
-      let ly = centre;
-      if (e.level >= 2) {
-        ly = centre + h / 2 + UNDERLINE_GAP;
-        lines.push(new NodeConnectLine({ x, y: ly }, { x: x + w, y: ly }));
-      }
-      lines.push(new NodeConnectLine(lineStart, { x, y: ly }));
+      // The line from the parent ends where the underline starts, and the children's lines start where
+      // it ends; points are never written into, so those ends are shared.
+      const ly = e.level >= 2 ? centre + h / 2 + UNDERLINE_GAP : centre;
+      const near = { x, y: ly };
+      const far = { x: x + w, y: ly };
+      if (e.level >= 2) lines.push(new NodeConnectLine(near, far));
+      lines.push(new NodeConnectLine(lineStart, near));
       if (hasChildren(e)) {
         this.rightNodePosition(
           e.children,
-          e.childrenSize ?? { width: 0, height: 0 },
+          e.childrenSize ?? NO_CHILDREN,
           lines,
           { x: x + w, y: centre },
-          { x: x + w, y: ly },
+          far,
         );
       }
     }
@@ -182,20 +187,14 @@ export class DefaultTemplate extends BaseTemplate {
       const x = xr - w;
       e.position = { x, y: centre - h / 2 };
       this.nodeElementsPosition(centre - h / 2, x, e);
-      let ly = centre;
-      if (e.level >= 2) {
-        ly = centre + h / 2 + UNDERLINE_GAP;
-        lines.push(new NodeConnectLine({ x, y: ly }, { x: xr, y: ly }));
-      }
-      lines.push(new NodeConnectLine(lineStart, { x: xr, y: ly }));
+      // As on the right, mirrored: the parent's line ends at the underline's right end.
+      const ly = e.level >= 2 ? centre + h / 2 + UNDERLINE_GAP : centre;
+      const near = { x: xr, y: ly };
+      const far = { x, y: ly };
+      if (e.level >= 2) lines.push(new NodeConnectLine(far, near));
+      lines.push(new NodeConnectLine(lineStart, near));
       if (hasChildren(e)) {
-        this.leftNodePosition(
-          e.children,
-          e.childrenSize ?? { width: 0, height: 0 },
-          lines,
-          { x, y: centre },
-          { x, y: ly },
-        );
+        this.leftNodePosition(e.children, e.childrenSize ?? NO_CHILDREN, lines, { x, y: centre }, far);
       }
     }
   }
