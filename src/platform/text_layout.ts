@@ -107,13 +107,14 @@ export class CanvasTextMeasurer implements TextMeasurer {
       }
       this.style = style;
     }
+    let width = 0;
     if (isOneLine(text)) {
       const w = this.ctx.measureText(text).width;
-      return { width: w > 0 ? w : 0, height: textLineHeight(style.fontSize), lineWidths: [w] };
+      if (w > width) width = w;
+      return { width, height: textLineHeight(style.fontSize), lineWidths: [w] };
     }
     const lines = splitLines(text);
     const lineWidths: number[] = [];
-    let width = 0;
     for (const line of lines) {
       const w = this.ctx.measureText(line).width;
       lineWidths.push(w);
