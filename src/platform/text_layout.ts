@@ -51,12 +51,9 @@ export function textLineHeight(fontSize: number): number {
   return Math.round(fontSize * 1.3);
 }
 
-function isOneLine(text: string): boolean {
-  return text.indexOf('\n') < 0 && text.indexOf('\r') < 0;
-}
-
 export function splitLines(text: string): string[] {
-  return isOneLine(text) ? [text] : text.split(/\r\n|\n|\r/);
+  if (text.indexOf('\n') < 0 && text.indexOf('\r') < 0) return [text];
+  return text.split(/\r\n|\n|\r/);
 }
 
 /** `#AARRGGBB` as a CSS colour. */
@@ -77,7 +74,6 @@ interface MeasureContext {
 export class CanvasTextMeasurer implements TextMeasurer {
   private readonly ctx: MeasureContext;
   private font = '';
-  private style: TextStyle | null = null;
 
   constructor(ctx?: MeasureContext) {
     this.ctx = ctx ?? CanvasTextMeasurer.createContext();
@@ -97,29 +93,17 @@ export class CanvasTextMeasurer implements TextMeasurer {
   }
 
   measureLines(text: string, style: TextStyle): LinesSize {
-    // Consecutive topics mostly share one style object, so its font is looked up only on a change; and
-    // assigning `font` makes the browser parse it again, so that too waits for a different font.
-    if (style !== this.style) {
-      const font = textFont(style);
-      if (font !== this.font) {
-        this.ctx.font = font;
-        this.font = font;
-      }
-      this.style = style;
-    }
-    let width = 0;
-    if (isOneLine(text)) {
-      const w = this.ctx.measureText(text).width;
-      if (w > width) width = w;
-      return { width, height: textLineHeight(style.fontSize), lineWidths: [w] };
+    const font = textFont(style);
+    // Assigning `font` makes the browser parse it again; skip it when nothing changed.
+    if (font !== this.font) {
+      this.ctx.font = font;
+      this.font = font;
     }
     const lines = splitLines(text);
-    const lineWidths: number[] = [];
-    for (const line of lines) {
-      const w = this.ctx.measureText(line).width;
-      lineWidths.push(w);
-      if (w > width) width = w;
-    }
+    // Mapped rather than pushed, so that the widths a layout keeps take no more room than they need.
+    const lineWidths = lines.map((line) => this.ctx.measureText(line).width);
+    let width = 0;
+    for (const w of lineWidths) if (w > width) width = w;
     return { width, height: lines.length * textLineHeight(style.fontSize), lineWidths };
   }
 }
@@ -207,10 +191,7 @@ export class TextLayout {
   get lines(): readonly TextLine[] {
     if (this._lines === undefined) {
       const widths = this.lineWidths;
-      this._lines =
-        widths.length === 1
-          ? [{ text: this.text, width: widths[0] as number }]
-          : splitLines(this.text).map((line, i) => ({ text: line, width: widths[i] ?? 0 }));
+      this._lines = splitLines(this.text).map((line, i) => ({ text: line, width: widths[i] ?? 0 }));
     }
     return this._lines;
   }

@@ -5,6 +5,7 @@ import type { NodePaintElement } from '../theme/node_paint_element';
 import {
   ImagePaintElement,
   LinePaintElement,
+  late,
   NodeConnectLine,
   PaintingStyle,
   PaintStyle,
@@ -33,9 +34,8 @@ function blockHeight(e: NodePaintElement): number {
   return Math.max(e.size.height, e.childrenSize?.height ?? 0);
 }
 
-// The children's block of every leaf (most topics): nothing writes into a size, so leaves share this one,
-// frozen to keep it so.
-const NO_CHILDREN: Size = Object.freeze({ width: 0, height: 0 });
+// The children's block of every leaf (most topics); nothing writes into a size, so leaves share this one.
+const NO_CHILDREN: Size = { width: 0, height: 0 };
 
 function hasChildren(e: NodePaintElement): e is NodePaintElement & { children: NodePaintElement[] } {
   return e.children !== undefined && e.children.length > 0;
@@ -47,9 +47,7 @@ export class DefaultTemplate extends BaseTemplate {
   private _leftChildrenSize: Size | undefined;
 
   get rightChildrenSize(): Size {
-    if (this._rightChildrenSize === undefined)
-      throw new Error('rightChildrenSize is unset before canvasSize');
-    return this._rightChildrenSize;
+    return late(this._rightChildrenSize, 'rightChildrenSize is unset before canvasSize');
   }
 
   set rightChildrenSize(s: Size) {
@@ -57,8 +55,7 @@ export class DefaultTemplate extends BaseTemplate {
   }
 
   get leftChildrenSize(): Size {
-    if (this._leftChildrenSize === undefined) throw new Error('leftChildrenSize is unset before canvasSize');
-    return this._leftChildrenSize;
+    return late(this._leftChildrenSize, 'leftChildrenSize is unset before canvasSize');
   }
 
   set leftChildrenSize(s: Size) {
@@ -69,13 +66,13 @@ export class DefaultTemplate extends BaseTemplate {
     const { width, height } = root.size;
     if (!hasChildren(root)) return { width: width * CANVAS_SCALE, height: height * CANVAS_SCALE };
     const { right, left } = splitChildren(root.children);
-    this.rightChildrenSize = this.groupSize(right);
-    this.leftChildrenSize = this.groupSize(left);
-    const w = Math.max(this.rightChildrenSize.width, this.leftChildrenSize.width);
-    const h = Math.max(this.rightChildrenSize.height, this.leftChildrenSize.height);
+    const r = this.groupSize(right);
+    const l = this.groupSize(left);
+    this.rightChildrenSize = r;
+    this.leftChildrenSize = l;
     return {
-      width: (width + 2 * w + CANVAS_MARGIN) * CANVAS_SCALE,
-      height: (height + 2 * h) * CANVAS_SCALE,
+      width: (width + 2 * Math.max(r.width, l.width) + CANVAS_MARGIN) * CANVAS_SCALE,
+      height: (height + 2 * Math.max(r.height, l.height)) * CANVAS_SCALE,
     };
   }
 

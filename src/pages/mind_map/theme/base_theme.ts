@@ -125,10 +125,9 @@ export abstract class BaseTheme {
   }
 }
 
-// Icons and pictures all paint with this one style; nothing writes into a paint style, and freezing it
-// keeps it that way.
-const ICON_STYLE: PaintStyle = Object.freeze(new PaintStyle(WHITE, PaintingStyle.fill, STROKE_WIDTH));
-
 function iconElement(width: number, height: number): ImagePaintElement {
-  return new ImagePaintElement({ left: 0, top: 0, right: width, bottom: height }, ICON_STYLE);
+  return new ImagePaintElement(
+    { left: 0, top: 0, right: width, bottom: height },
+    new PaintStyle(WHITE, PaintingStyle.fill, STROKE_WIDTH),
+  );
 }

@@ -1,12 +1,10 @@
 import type { TextStyle } from '../../../platform/text_layout';
 import { BaseTheme, WHITE } from './base_theme';
 
-/** The one theme: dark canvas, blue central topic, white first-level boxes, light underlined topics. */
+/** The one theme: dark canvas, light lines and underlined topics; the boxes keep the base colours. */
 export class DarkTheme extends BaseTheme {
   override backgroundColor = 0xff3a3c41;
   override lineColor = 0xffd9d9d9;
-  override rootBackgroundColor = 0xff5995f7;
-  override secondBackgroundColor = WHITE;
   readonly rootTextStyle: TextStyle;
   readonly secondTextStyle: TextStyle;
   readonly nodeTextStyle: TextStyle;

@@ -1,7 +1,13 @@
 import type { NodeData, NodeDataJson } from '../../../common/models/mindmap/mind_map_data';
 import type { Point, Size } from '../geometry';
 import { NodeElement } from './node_element';
-import { ImagePaintElement, type PaintElement, RRectPaintElement, TextPaintElement } from './paint_element';
+import {
+  ImagePaintElement,
+  late,
+  type PaintElement,
+  RRectPaintElement,
+  TextPaintElement,
+} from './paint_element';
 
 export interface NodePaintElementJson {
   children?: NodePaintElementJson[];
@@ -25,8 +31,7 @@ export class NodePaintElement {
 
   /** Top-left corner of the box; set by layout, an error to read before. */
   get position(): Point {
-    if (this._position === undefined) throw new Error('NodePaintElement.position is unset until layout');
-    return this._position;
+    return late(this._position, 'NodePaintElement.position is unset until layout');
   }
 
   set position(p: Point) {

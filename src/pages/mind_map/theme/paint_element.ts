@@ -15,6 +15,12 @@ export class PaintStyle {
   ) {}
 }
 
+/** A late field's value; reading one before it is set is an error, which `message` names. */
+export function late<T>(value: T | undefined, message: string): T {
+  if (value === undefined) throw new Error(message);
+  return value;
+}
+
 /** Base of the per-topic drawables; plain mutable records whose geometry layout replaces in place. */
 export abstract class PaintElement {
   abstract readonly kind: 'rrect' | 'image' | 'text' | 'line';
@@ -50,8 +56,7 @@ export class TextPaintElement extends PaintElement {
 
   /** Top-left corner of the text; set by layout, an error to read before. */
   get offset(): Point {
-    if (this._offset === undefined) throw new Error('TextPaintElement.offset is unset until layout');
-    return this._offset;
+    return late(this._offset, 'TextPaintElement.offset is unset until layout');
   }
 
   set offset(p: Point) {
