@@ -104,14 +104,6 @@ export async function openModule(
   return frame;
 }
 
-/** The module's frame as it is now (after a restart the host loads a new one). */
-export async function moduleFrame(page: Page): Promise<Frame> {
-  const handle = await page.waitForSelector('#module-frame');
-  const frame = await handle.contentFrame();
-  if (!frame) throw new Error('module frame not loaded');
-  return frame;
-}
-
 /** Calls the server as a demo user would, for checking what reached it. */
 export async function demoToken(stack: Stack, user?: string): Promise<{ tokenName: string; token: string }> {
   const res = await fetch(`${stack.url}/dev/host-config${user ? `?user=${encodeURIComponent(user)}` : ''}`);

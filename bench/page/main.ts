@@ -3,6 +3,7 @@
 // that deferred canvas work is part of the time it belongs to.
 
 import { MindMapData, Node, NodeData } from '../../src/common/models/mindmap/mind_map_data';
+import { cssColor } from '../../src/common/widgets/color';
 import type { Camera } from '../../src/pages/mind_map/camera';
 import type { Size } from '../../src/pages/mind_map/geometry';
 import { MindMapPainter } from '../../src/pages/mind_map/mind_map_painter';
@@ -14,13 +15,7 @@ import {
   ViewportRenderer,
   visibleCanvasRect,
 } from '../../src/pages/mind_map/viewport_renderer';
-import {
-  clearTextMeasureCache,
-  cssColor,
-  splitLines,
-  textFont,
-  textLineHeight,
-} from '../../src/platform/text_layout';
+import { clearTextMeasureCache, splitLines, textFont, textLineHeight } from '../../src/platform/text_layout';
 import { syntheticMapJson } from './synthetic_map';
 
 const SCREEN = { width: innerWidth, height: innerHeight };

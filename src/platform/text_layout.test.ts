@@ -2,7 +2,6 @@ import { afterEach, describe, expect, it } from 'vitest';
 import {
   CanvasTextMeasurer,
   clearTextMeasureCache,
-  cssColor,
   FixedTextMeasurer,
   setTextMeasurer,
   TextLayout,
@@ -56,13 +55,5 @@ describe('text layout', () => {
     const gen = l.generation;
     clearTextMeasureCache();
     expect(new TextLayout('a', style).generation).toBe(gen + 1);
-  });
-
-  it('writes ARGB colours as CSS', () => {
-    expect([cssColor(0xff5995f7), cssColor(0x80ff0000), cssColor(0x00000000)]).toEqual([
-      'rgb(89,149,247)',
-      'rgba(255,0,0,0.502)',
-      'rgba(0,0,0,0)',
-    ]);
   });
 });

@@ -4,7 +4,8 @@
 
 import type { NodeData } from '../../common/models/mindmap/mind_map_data';
 import { ZarnApiManager } from '../../common/utils/zarn_api_manager';
-import { cssColor, type TextLayout } from '../../platform/text_layout';
+import { cssColor } from '../../common/widgets/color';
+import type { TextLayout } from '../../platform/text_layout';
 import type { Rect, Size } from './geometry';
 import type { PaintCanvas, PaintImage } from './paint_canvas';
 import { STROKE_WIDTH } from './theme/base_theme';

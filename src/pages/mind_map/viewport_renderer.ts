@@ -3,7 +3,7 @@
 // a device pixel ratio of 3 is beyond it. Camera changes are coalesced into one redraw per animation
 // frame, and only topics and lines near the viewport are painted.
 
-import { cssColor } from '../../platform/text_layout';
+import { cssColor } from '../../common/widgets/color';
 import { type Camera, scaleAxis } from './camera';
 import type { Rect } from './geometry';
 import type { MindMapPainter } from './mind_map_painter';
