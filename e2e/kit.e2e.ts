@@ -105,7 +105,8 @@ describe('the kit in a browser', () => {
     expect(
       await page
         .locator('.zarn-sheet-separator')
-        .evaluate((e) => [e.getBoundingClientRect().height, getComputedStyle(e).backgroundColor]),
+        // The laid-out height, not the on-screen box, which the sheet's rise animation scales a little.
+        .evaluate((e) => [(e as HTMLElement).offsetHeight, getComputedStyle(e).backgroundColor]),
     ).toEqual([4, 'rgb(245, 245, 245)']);
     const cancel = page.getByRole('menuitem', { name: '取消' });
     expect(
