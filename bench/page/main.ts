@@ -3,18 +3,18 @@
 // that deferred canvas work is part of the time it belongs to.
 
 import { MindMapData, Node, NodeData } from '../../src/common/models/mindmap/mind_map_data';
-import { cssColor } from '../../src/common/widgets/color';
-import type { Camera } from '../../src/pages/mind_map/camera';
-import type { Size } from '../../src/pages/mind_map/geometry';
-import { MindMapPainter } from '../../src/pages/mind_map/mind_map_painter';
-import type { DarkTheme } from '../../src/pages/mind_map/theme/dark_theme';
-import type { NodePaintElement } from '../../src/pages/mind_map/theme/node_paint_element';
-import type { LinePaintElement } from '../../src/pages/mind_map/theme/paint_element';
+import type { Camera } from '../../src/pages/mind_map/canvas/camera';
+import type { Size } from '../../src/pages/mind_map/canvas/geometry';
+import { MindMapPainter } from '../../src/pages/mind_map/canvas/mind_map_painter';
 import {
   cameraTransform,
   ViewportRenderer,
   visibleCanvasRect,
-} from '../../src/pages/mind_map/viewport_renderer';
+} from '../../src/pages/mind_map/canvas/viewport_renderer';
+import type { DarkTheme } from '../../src/pages/mind_map/theme/dark_theme';
+import type { NodePaintElement } from '../../src/pages/mind_map/theme/node_paint_element';
+import type { LinePaintElement } from '../../src/pages/mind_map/theme/paint_element';
+import { cssColor } from '../../src/platform/color';
 import { clearTextMeasureCache, splitLines, textFont, textLineHeight } from '../../src/platform/text_layout';
 import { syntheticMapJson } from './synthetic_map';
 

@@ -1,10 +1,10 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { localFileFromBlob } from '../../platform/local_file';
 import { captureLog } from '../../platform/log';
+import { configureStores, fileBase, installStub, jsonAnswer } from '../../testing/http_client_stub';
 import { JsonTypeError } from '../models/json_read';
 import { FileAssembleService } from './file_assemble_service';
 import { HttpRequestError } from './http_client';
-import { configureStores, fileBase, installStub, jsonAnswer } from './http_client.stub';
 import { ZarnHttpError } from './zarn_errors';
 
 const png = localFileFromBlob('tmp/thumb.png', new Blob([new Uint8Array([1, 2, 3])]));

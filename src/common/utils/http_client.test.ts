@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { localFileFromBlob } from '../../platform/local_file';
 import { captureLog } from '../../platform/log';
+import { configureStores, installStub, jsonAnswer, mindBase } from '../../testing/http_client_stub';
 import { JsonTypeError } from '../models/json_read';
 import { ApiResponse } from './api_response';
 import { HttpClient, HttpRequestError } from './http_client';
-import { configureStores, installStub, jsonAnswer, mindBase } from './http_client.stub';
 
 const url = `${mindBase}jaxrs/x`;
 const center = (extra: Record<string, unknown>) => ({

@@ -1,10 +1,10 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { captureLog } from '../../platform/log';
+import { configureStores, installStub, jsonAnswer, mindBase } from '../../testing/http_client_stub';
 import { JsonTypeError } from '../models/json_read';
 import { MindFolder } from '../models/mind_folder';
 import { MindMap } from '../models/mind_map';
 import type { MindMapData } from '../models/mindmap/mind_map_data';
-import { configureStores, installStub, jsonAnswer, mindBase } from './http_client.stub';
 import { MindMapService } from './mind_map_service';
 import { ZarnHttpError, ZarnValidateError } from './zarn_errors';
 

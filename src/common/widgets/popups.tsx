@@ -1,7 +1,7 @@
 // Views of the stack's pop-up entries: the two-button dialog, the menu sheet, the busy overlay.
 
 import { useRef } from 'preact/hooks';
-import { cssColor } from './color';
+import { cssColor } from '../../platform/color';
 import type { DialogSpec, SheetItem } from './context';
 import { ZarnDialogAction } from './context';
 import { MaterialIcon } from './material_icon';

@@ -3,7 +3,7 @@
 // actions stay reachable from a keyboard: focusing one opens the row.
 import type { ComponentChildren } from 'preact';
 import { useEffect, useRef, useState } from 'preact/hooks';
-import { cssColor } from './color';
+import { cssColor } from '../../platform/color';
 import { MaterialIcon } from './material_icon';
 
 export interface SwipeAction {

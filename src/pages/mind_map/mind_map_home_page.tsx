@@ -8,8 +8,8 @@ import { useBuildContext } from '../../common/widgets/page_context';
 import { Scaffold } from '../../common/widgets/scaffold';
 import { useViewState } from '../../common/widgets/use_view_state';
 import { assetUrl, hasAsset } from '../../platform/assets';
-import { MindMapFloatingActionButtonLocation } from './floating_action_button_location';
-import { FolderBar } from './folder_bar';
+import { MindMapFloatingActionButtonLocation } from './library/floating_action_button_location';
+import { FolderBar } from './library/folder_bar';
 import { _MindMapHomePageState } from './mind_map_home_page_state';
 import './mind_map_home_page.css';
 

@@ -6,7 +6,7 @@ import { ZarnDialogAction } from '../../common/widgets/context';
 import { Loading } from '../../common/widgets/loading';
 import { captureLog } from '../../platform/log';
 import { flush, ScriptedContext, ScriptedFrame } from '../../testing/scripted_context';
-import { ManualTicker } from './folder_bar_animation';
+import { ManualTicker } from './library/folder_bar_animation';
 import { _MindMapHomePageState, type HomePageRouter, type HomePageService } from './mind_map_home_page_state';
 
 /** A promise the test settles by hand. */

@@ -21,7 +21,7 @@ import { ViewState } from '../../common/widgets/view_state';
 import { ZarnDialogs } from '../../common/widgets/zarn_dialogs';
 import { ZarnSnackBars } from '../../common/widgets/zarn_snack_bars';
 import { debugPrint } from '../../platform/log';
-import { AnimationController, frameTicker, type Ticker, Tween } from './folder_bar_animation';
+import { AnimationController, frameTicker, type Ticker, Tween } from './library/folder_bar_animation';
 
 /** The service calls this page makes; tests hand in stubs. */
 export type HomePageService = Pick<

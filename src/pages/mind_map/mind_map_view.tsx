@@ -3,19 +3,19 @@
 // state's camera; the inline editor sits in a DOM layer carrying the same camera transform.
 import { useEffect, useLayoutEffect, useRef } from 'preact/hooks';
 import { TransparentAppBarWidget } from '../../common/widgets/app_bars';
-import { cssColor } from '../../common/widgets/color';
 import type { PageSpec } from '../../common/widgets/context';
 import { MaterialIcon } from '../../common/widgets/material_icon';
 import { useBuildContext } from '../../common/widgets/page_context';
 import { Scaffold } from '../../common/widgets/scaffold';
 import { useViewState } from '../../common/widgets/use_view_state';
-import type { Size } from './geometry';
-import { GestureMachine } from './gestures';
-import { MindMapPainter } from './mind_map_painter';
-import { MindMapTextEdit } from './mind_map_text_edit';
+import { cssColor } from '../../platform/color';
+import type { Size } from './canvas/geometry';
+import { GestureMachine } from './canvas/gestures';
+import { MindMapPainter } from './canvas/mind_map_painter';
+import { ViewportRenderer } from './canvas/viewport_renderer';
+import { MindMapTextEdit } from './editor/mind_map_text_edit';
 import { gestureHandlersFor, MindMapViewState } from './mind_map_view_state';
-import { ViewportRenderer } from './viewport_renderer';
-import './mind_map_icon_sheet';
+import './editor/mind_map_icon_sheet';
 import './mind_map_view.css';
 
 /** Lets the page stack ask the live editor before it closes. */

@@ -8,9 +8,9 @@ import type { DecodedImage, ImageLoader } from '../../platform/images';
 import { captureLog } from '../../platform/log';
 import { FixedTextMeasurer, setTextMeasurer } from '../../platform/text_layout';
 import { flush, ScriptedContext, ScriptedFrame } from '../../testing/scripted_context';
-import { canvasToScreen } from './camera';
-import type { Ticker } from './camera_animation';
-import type { Point } from './geometry';
+import { canvasToScreen } from './canvas/camera';
+import type { Ticker } from './canvas/camera_animation';
+import type { Point } from './canvas/geometry';
 import { gestureHandlersFor, type MindMapServiceLike, MindMapViewState } from './mind_map_view_state';
 import { NodePaintElement } from './theme/node_paint_element';
 

@@ -25,21 +25,21 @@ import {
   scaleAxis,
   screenToCanvas,
   zoomed,
-} from './camera';
+} from './canvas/camera';
 import {
   AnimationController,
   browserTicker,
   OffsetAnimation,
   PointArc,
   type Ticker,
-} from './camera_animation';
-import type { Point, Size } from './geometry';
-import type { GestureHandlers } from './gestures';
-import type { IconKind, ImagePickerType } from './mind_map_decorations';
-import * as decorOps from './mind_map_decorations';
-import type { RenderedImage } from './mind_map_save';
-import * as saveOps from './mind_map_save';
-import { SelectNode } from './select_node';
+} from './canvas/camera_animation';
+import type { Point, Size } from './canvas/geometry';
+import type { GestureHandlers } from './canvas/gestures';
+import type { IconKind, ImagePickerType } from './editor/mind_map_decorations';
+import * as decorOps from './editor/mind_map_decorations';
+import type { RenderedImage } from './editor/mind_map_save';
+import * as saveOps from './editor/mind_map_save';
+import { SelectNode } from './editor/select_node';
 import { NodeElement } from './theme/node_element';
 import type { NodePaintElement } from './theme/node_paint_element';
 import type { LinePaintElement } from './theme/paint_element';

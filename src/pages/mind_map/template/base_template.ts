@@ -1,4 +1,4 @@
-import type { Size } from '../geometry';
+import type { Size } from '../canvas/geometry';
 import type { BaseTheme } from '../theme/base_theme';
 import type { NodePaintElement } from '../theme/node_paint_element';
 import type { LinePaintElement } from '../theme/paint_element';

@@ -1,4 +1,4 @@
-import { moveRect, moveRRect, type Point, type Size } from '../geometry';
+import { moveRect, moveRRect, type Point, type Size } from '../canvas/geometry';
 import { ICON_ADVANCE, ICON_SIZE, innerMargin, STROKE_WIDTH } from '../theme/base_theme';
 import { NodeElement } from '../theme/node_element';
 import type { NodePaintElement } from '../theme/node_paint_element';

@@ -1,5 +1,5 @@
 import type { NodeData, NodeDataJson } from '../../../common/models/mindmap/mind_map_data';
-import type { Point, Size } from '../geometry';
+import type { Point, Size } from '../canvas/geometry';
 import { NodeElement } from './node_element';
 import {
   ImagePaintElement,

@@ -1,5 +1,5 @@
 import type { TextLayout } from '../../../platform/text_layout';
-import type { Point, Rect, RRect } from '../geometry';
+import type { Point, Rect, RRect } from '../canvas/geometry';
 
 export enum PaintingStyle {
   fill = 'PaintingStyle.fill',

@@ -1,15 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, type Mock, vi } from 'vitest';
-import { CenterServerInfo } from '../../common/models/center_server_info';
-import { MindMap } from '../../common/models/mind_map';
-import { NodeData } from '../../common/models/mindmap/mind_map_data';
-import { ZarnApiManager } from '../../common/utils/zarn_api_manager';
-import { ZarnMethodChannelManager } from '../../common/utils/zarn_method_channel_manager';
-import { type Handle, ScreenKey, type SheetRow } from '../../common/widgets/context';
-import { Loading } from '../../common/widgets/loading';
-import type { LocalFile } from '../../platform/local_file';
-import { captureLog } from '../../platform/log';
-import { FixedTextMeasurer, setTextMeasurer } from '../../platform/text_layout';
-import { flush, ScriptedContext, ScriptedFrame } from '../../testing/scripted_context';
+import { CenterServerInfo } from '../../../common/models/center_server_info';
+import { MindMap } from '../../../common/models/mind_map';
+import { NodeData } from '../../../common/models/mindmap/mind_map_data';
+import { ZarnApiManager } from '../../../common/utils/zarn_api_manager';
+import { ZarnMethodChannelManager } from '../../../common/utils/zarn_method_channel_manager';
+import { type Handle, ScreenKey, type SheetRow } from '../../../common/widgets/context';
+import { Loading } from '../../../common/widgets/loading';
+import type { LocalFile } from '../../../platform/local_file';
+import { captureLog } from '../../../platform/log';
+import { FixedTextMeasurer, setTextMeasurer } from '../../../platform/text_layout';
+import { flush, ScriptedContext, ScriptedFrame } from '../../../testing/scripted_context';
+import { MindMapViewState } from '../mind_map_view_state';
 import {
   _chooseImageAndUpload,
   _clearNodeImage,
@@ -24,12 +25,11 @@ import {
   imagePickerTypeText,
   type MindMapIconSheet,
 } from './mind_map_decorations';
-import { MindMapViewState } from './mind_map_view_state';
 import { SelectNode } from './select_node';
 
 // Node has no picture decoder: a "picture" here is the text "WxH"; anything else is not a picture.
-vi.mock('../../platform/images', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../../platform/images')>()),
+vi.mock('../../../platform/images', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../../../platform/images')>()),
   decodeImage: async (blob: Blob) => {
     const m = /^(\d+)x(\d+)$/.exec(await blob.text());
     if (!m) return null;

@@ -1,9 +1,9 @@
 // The folder bar at the bottom of the library: a box of the state's animated height (64 closed, 400
 // open) clipping a 400-high column of the header and the flattened folder list.
 import { useMemo } from 'preact/hooks';
-import { MaterialIcon } from '../../common/widgets/material_icon';
-import { SwipeGroup, SwipeRow } from '../../common/widgets/swipe_row';
-import { type _MindMapHomePageState, FOLDER_BAR_CLOSED } from './mind_map_home_page_state';
+import { MaterialIcon } from '../../../common/widgets/material_icon';
+import { SwipeGroup, SwipeRow } from '../../../common/widgets/swipe_row';
+import { type _MindMapHomePageState, FOLDER_BAR_CLOSED } from '../mind_map_home_page_state';
 
 export function FolderBar({ state }: { state: _MindMapHomePageState }) {
   const group = useMemo(() => new SwipeGroup(), []);

@@ -1,7 +1,7 @@
 // The link form's logic: the two texts being edited, the address check and the answer the page closes with.
-import { NodeData } from '../../common/models/mindmap/mind_map_data';
-import { type Handle, TextEditingController } from '../../common/widgets/context';
-import { ViewState } from '../../common/widgets/view_state';
+import { NodeData } from '../../../common/models/mindmap/mind_map_data';
+import { type Handle, TextEditingController } from '../../../common/widgets/context';
+import { ViewState } from '../../../common/widgets/view_state';
 
 export const MIND_MAP_HYPERLINK_FORM = 'mindMapHyperlinkForm';
 

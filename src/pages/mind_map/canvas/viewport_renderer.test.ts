@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { MindMapData } from '../../common/models/mindmap/mind_map_data';
-import { FixedTextMeasurer, setTextMeasurer } from '../../platform/text_layout';
+import { MindMapData } from '../../../common/models/mindmap/mind_map_data';
+import { FixedTextMeasurer, setTextMeasurer } from '../../../platform/text_layout';
+import { RecordingCanvas } from '../../../testing/recording_canvas';
 import { type Camera, canvasToScreen } from './camera';
 import { MindMapPainter } from './mind_map_painter';
-import { RecordingCanvas } from './paint_canvas';
 import { cameraTransform, ViewportRenderer, visibleCanvasRect } from './viewport_renderer';
 
 beforeEach(() => setTextMeasurer(new FixedTextMeasurer()));

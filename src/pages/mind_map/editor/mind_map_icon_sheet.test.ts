@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { viewRendererFor } from '../../common/widgets/view_registry';
+import { viewRendererFor } from '../../../common/widgets/view_registry';
 import './mind_map_icon_sheet';
 
 describe('decoration views', () => {

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { MindMapData } from '../../common/models/mindmap/mind_map_data';
-import { FixedTextMeasurer, setTextMeasurer } from '../../platform/text_layout';
-import { type PaintImage, RecordingCanvas } from './paint_canvas';
+import { MindMapData } from '../../../common/models/mindmap/mind_map_data';
+import { FixedTextMeasurer, setTextMeasurer } from '../../../platform/text_layout';
+import { RecordingCanvas } from '../../../testing/recording_canvas';
+import type { PaintImage } from './paint_canvas';
 import { renderThumbnail, type ThumbnailInputs, thumbnailPixelSize } from './thumbnail';
 
 describe('thumbnail', () => {

@@ -2,11 +2,11 @@
 // the drawn shapes, independent of zoom, camera and device pixel ratio. Maps beyond the browser's canvas
 // limit are scaled down to fit it rather than failing to render.
 
+import type { NodePaintElement } from '../theme/node_paint_element';
+import type { LinePaintElement } from '../theme/paint_element';
 import type { Size } from './geometry';
 import { MindMapPainter } from './mind_map_painter';
 import type { PaintCanvas, PaintImage } from './paint_canvas';
-import type { NodePaintElement } from './theme/node_paint_element';
-import type { LinePaintElement } from './theme/paint_element';
 
 /** Largest canvas area browsers allow everywhere (iOS caps near 16.7 M pixels). */
 export const MAX_CANVAS_AREA = 16_777_216;

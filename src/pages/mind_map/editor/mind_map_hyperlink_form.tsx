@@ -1,9 +1,9 @@
 // The link form page: address and link text, "取消" and "确定". Decisions live in MindMapHyperlinkFormState.
-import type { Handle, ViewDescriptor } from '../../common/widgets/context';
-import { MaterialIcon } from '../../common/widgets/material_icon';
-import { TextField } from '../../common/widgets/text_field';
-import { useViewState } from '../../common/widgets/use_view_state';
-import { registerViewRenderer } from '../../common/widgets/view_registry';
+import type { Handle, ViewDescriptor } from '../../../common/widgets/context';
+import { MaterialIcon } from '../../../common/widgets/material_icon';
+import { TextField } from '../../../common/widgets/text_field';
+import { useViewState } from '../../../common/widgets/use_view_state';
+import { registerViewRenderer } from '../../../common/widgets/view_registry';
 import {
   MIND_MAP_HYPERLINK_FORM,
   type MindMapHyperlinkForm,

@@ -1,19 +1,20 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { CenterServerInfo } from '../../common/models/center_server_info';
-import { MindMapData, NodeData } from '../../common/models/mindmap/mind_map_data';
-import { ZarnApiManager } from '../../common/utils/zarn_api_manager';
-import { FixedTextMeasurer, setTextMeasurer } from '../../platform/text_layout';
-import { MindMapPainter, pictureKey } from './mind_map_painter';
-import { type CanvasCall, type PaintImage, RecordingCanvas } from './paint_canvas';
-import { NodeElement } from './theme/node_element';
-import type { NodePaintElement } from './theme/node_paint_element';
+import { CenterServerInfo } from '../../../common/models/center_server_info';
+import { MindMapData, NodeData } from '../../../common/models/mindmap/mind_map_data';
+import { ZarnApiManager } from '../../../common/utils/zarn_api_manager';
+import { FixedTextMeasurer, setTextMeasurer } from '../../../platform/text_layout';
+import { type CanvasCall, RecordingCanvas } from '../../../testing/recording_canvas';
+import { NodeElement } from '../theme/node_element';
+import type { NodePaintElement } from '../theme/node_paint_element';
 import {
   LinePaintElement,
   NodeConnectLine,
   PaintingStyle,
   PaintStyle,
   RRectPaintElement,
-} from './theme/paint_element';
+} from '../theme/paint_element';
+import { MindMapPainter, pictureKey } from './mind_map_painter';
+import type { PaintImage } from './paint_canvas';
 
 const img = (name: string, width = 60, height = 60) => ({ name, width, height }) as unknown as PaintImage;
 const nameOf = (image: unknown) => (image as { name: string }).name;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { NodeData } from '../../common/models/mindmap/mind_map_data';
-import { ScriptedHandle } from '../../testing/scripted_context';
+import { NodeData } from '../../../common/models/mindmap/mind_map_data';
+import { ScriptedHandle } from '../../../testing/scripted_context';
 import { MindMapHyperlinkFormState, validateHyperlink } from './mind_map_hyperlink_form';
 
 describe('validateHyperlink', () => {

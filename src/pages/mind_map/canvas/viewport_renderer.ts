@@ -3,12 +3,12 @@
 // a device pixel ratio of 3 is beyond it. Camera changes are coalesced into one redraw per animation
 // frame, and only topics and lines near the viewport are painted.
 
-import { cssColor } from '../../common/widgets/color';
+import { cssColor } from '../../../platform/color';
+import { DarkTheme } from '../theme/dark_theme';
 import { type Camera, scaleAxis } from './camera';
 import type { Rect } from './geometry';
 import type { MindMapPainter } from './mind_map_painter';
 import type { PaintCanvas } from './paint_canvas';
-import { DarkTheme } from './theme/dark_theme';
 
 /** Share of the viewport added on every side before culling, so quick pans show no gaps at the edges. */
 export const CULL_MARGIN = 0.2;

@@ -1,16 +1,16 @@
 // Saving the open map: a thumbnail of the whole map goes to the file module first, its id becomes the
 // record's icon, then the record is saved with the document as its content. The busy overlay covers the
 // whole chain and ends on every way out, each with a message for the person.
-import type { MindMap } from '../../common/models/mind_map';
-import type { MindMapData } from '../../common/models/mindmap/mind_map_data';
-import type { FileAssembleService } from '../../common/utils/file_assemble_service';
-import type { MindMapService } from '../../common/utils/mind_map_service';
-import type { BuildContext } from '../../common/widgets/context';
-import { Loading } from '../../common/widgets/loading';
-import type { LocalFile } from '../../platform/local_file';
-import { debugPrint } from '../../platform/log';
-import { getTemporaryDirectory } from '../../platform/temp_dir';
-import { renderThumbnail, type ThumbnailImage, type ThumbnailInputs } from './thumbnail';
+import type { MindMap } from '../../../common/models/mind_map';
+import type { MindMapData } from '../../../common/models/mindmap/mind_map_data';
+import type { FileAssembleService } from '../../../common/utils/file_assemble_service';
+import type { MindMapService } from '../../../common/utils/mind_map_service';
+import type { BuildContext } from '../../../common/widgets/context';
+import { Loading } from '../../../common/widgets/loading';
+import type { LocalFile } from '../../../platform/local_file';
+import { debugPrint } from '../../../platform/log';
+import { getTemporaryDirectory } from '../../../platform/temp_dir';
+import { renderThumbnail, type ThumbnailImage, type ThumbnailInputs } from '../canvas/thumbnail';
 
 /** A rendered map: one pixel per canvas unit, waiting to be encoded. */
 export type RenderedImage = ThumbnailImage;

@@ -1,15 +1,15 @@
 import { type Canvas, createCanvas, loadImage } from '@napi-rs/canvas';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { MindMap } from '../../common/models/mind_map';
-import { ZarnHttpError } from '../../common/utils/zarn_errors';
-import { Loading } from '../../common/widgets/loading';
-import type { LocalFile } from '../../platform/local_file';
-import { captureLog } from '../../platform/log';
-import { resetTemporaryDirectory, type TemporaryDirectory } from '../../platform/temp_dir';
-import { FixedTextMeasurer, setTextMeasurer } from '../../platform/text_layout';
-import { ScriptedContext, ScriptedFrame } from '../../testing/scripted_context';
+import { MindMap } from '../../../common/models/mind_map';
+import { ZarnHttpError } from '../../../common/utils/zarn_errors';
+import { Loading } from '../../../common/widgets/loading';
+import type { LocalFile } from '../../../platform/local_file';
+import { captureLog } from '../../../platform/log';
+import { resetTemporaryDirectory, type TemporaryDirectory } from '../../../platform/temp_dir';
+import { FixedTextMeasurer, setTextMeasurer } from '../../../platform/text_layout';
+import { ScriptedContext, ScriptedFrame } from '../../../testing/scripted_context';
+import { MindMapViewState } from '../mind_map_view_state';
 import { type RenderedImage, thumbnailFileName } from './mind_map_save';
-import { MindMapViewState } from './mind_map_view_state';
 import { SelectNode } from './select_node';
 
 const DOC = {
@@ -238,7 +238,7 @@ describe('saving with a thumbnail', () => {
   it('no temporary directory: "保存失败！"', async () => {
     const h = await open();
     h.s._rendered = async () => image();
-    vi.spyOn(await import('../../platform/temp_dir'), 'getTemporaryDirectory').mockRejectedValueOnce(
+    vi.spyOn(await import('../../../platform/temp_dir'), 'getTemporaryDirectory').mockRejectedValueOnce(
       new Error('no storage'),
     );
     await h.s._saveMindMapThumbnail();

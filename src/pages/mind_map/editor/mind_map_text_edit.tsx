@@ -3,10 +3,10 @@
 // map. Its text is set when it opens on a topic, never on a rebuild: a redraw while typing (a picture
 // arriving) must not wipe what was typed.
 import { useLayoutEffect, useRef } from 'preact/hooks';
-import { cssColor } from '../../common/widgets/color';
-import { debugPrint } from '../../platform/log';
-import { textFont } from '../../platform/text_layout';
-import type { EditTextSpan } from './mind_map_view_state';
+import { cssColor } from '../../../platform/color';
+import { debugPrint } from '../../../platform/log';
+import { textFont } from '../../../platform/text_layout';
+import type { EditTextSpan } from '../mind_map_view_state';
 
 export interface MindMapTextEditProps {
   left: number;

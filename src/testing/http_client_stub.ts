@@ -1,9 +1,9 @@
 // Test support: a fetch stand-in that records what was sent, and stores configured as the host would.
 
-import { type FetchLike, HttpClient } from './http_client';
-import { SharedPreferenceManager } from './shared_preference_manager';
-import { ZarnApiManager } from './zarn_api_manager';
-import { ZarnUserManager } from './zarn_user_manager';
+import { type FetchLike, HttpClient } from '../common/utils/http_client';
+import { SharedPreferenceManager } from '../common/utils/shared_preference_manager';
+import { ZarnApiManager } from '../common/utils/zarn_api_manager';
+import { ZarnUserManager } from '../common/utils/zarn_user_manager';
 
 export interface SentRequest {
   method: string;

@@ -1,15 +1,15 @@
 // Decorating the selected topic: priority and progress icons, a hyperlink, a picture from the host.
 // Every change reaches the document through the editor's `_updateSelectData`, which re-lays out the map
 // and clears the selection.
-import { ImageSize, NodeData } from '../../common/models/mindmap/mind_map_data';
-import type { FileAssembleService } from '../../common/utils/file_assemble_service';
-import { ZarnApiManager } from '../../common/utils/zarn_api_manager';
-import { ZarnMethodChannelManager } from '../../common/utils/zarn_method_channel_manager';
-import type { BuildContext, Handle, ScreenKey, SheetItem } from '../../common/widgets/context';
-import { Loading } from '../../common/widgets/loading';
-import { decodeImage } from '../../platform/images';
-import { type LocalFile, localFileFromUrl } from '../../platform/local_file';
-import { debugPrint, debugPrintStack } from '../../platform/log';
+import { ImageSize, NodeData } from '../../../common/models/mindmap/mind_map_data';
+import type { FileAssembleService } from '../../../common/utils/file_assemble_service';
+import { ZarnApiManager } from '../../../common/utils/zarn_api_manager';
+import { ZarnMethodChannelManager } from '../../../common/utils/zarn_method_channel_manager';
+import type { BuildContext, Handle, ScreenKey, SheetItem } from '../../../common/widgets/context';
+import { Loading } from '../../../common/widgets/loading';
+import { decodeImage } from '../../../platform/images';
+import { type LocalFile, localFileFromUrl } from '../../../platform/local_file';
+import { debugPrint, debugPrintStack } from '../../../platform/log';
 import { MIND_MAP_HYPERLINK_FORM, type MindMapHyperlinkForm } from './mind_map_hyperlink_form';
 
 /** The picture source; its member's name is what the host receives. */

@@ -2,15 +2,13 @@
 // elbow, then the selection frame. It never loads anything; pictures and icons missing from the caches
 // are skipped. With a visible rectangle it skips whole subtrees and lines that lie outside it.
 
-import type { NodeData } from '../../common/models/mindmap/mind_map_data';
-import { ZarnApiManager } from '../../common/utils/zarn_api_manager';
-import { cssColor } from '../../common/widgets/color';
-import type { TextLayout } from '../../platform/text_layout';
-import type { Rect, Size } from './geometry';
-import type { PaintCanvas, PaintImage } from './paint_canvas';
-import { STROKE_WIDTH } from './theme/base_theme';
-import { NodeElement } from './theme/node_element';
-import type { NodePaintElement } from './theme/node_paint_element';
+import type { NodeData } from '../../../common/models/mindmap/mind_map_data';
+import { ZarnApiManager } from '../../../common/utils/zarn_api_manager';
+import { cssColor } from '../../../platform/color';
+import type { TextLayout } from '../../../platform/text_layout';
+import { STROKE_WIDTH } from '../theme/base_theme';
+import { NodeElement } from '../theme/node_element';
+import type { NodePaintElement } from '../theme/node_paint_element';
 import {
   ImagePaintElement,
   type LinePaintElement,
@@ -18,7 +16,9 @@ import {
   type PaintStyle,
   RRectPaintElement,
   TextPaintElement,
-} from './theme/paint_element';
+} from '../theme/paint_element';
+import type { Rect, Size } from './geometry';
+import type { PaintCanvas, PaintImage } from './paint_canvas';
 
 export type FileUrlResolver = (fileId: string) => string;
 

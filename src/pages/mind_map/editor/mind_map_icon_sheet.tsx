@@ -1,8 +1,8 @@
 // The icon sheet: a non-modal half-screen sheet with the ten priority and the ten progress icons.
 import { useEffect, useRef } from 'preact/hooks';
-import type { Handle, ViewDescriptor } from '../../common/widgets/context';
-import { registerViewRenderer } from '../../common/widgets/view_registry';
-import { assetUrl } from '../../platform/assets';
+import type { Handle, ViewDescriptor } from '../../../common/widgets/context';
+import { registerViewRenderer } from '../../../common/widgets/view_registry';
+import { assetUrl } from '../../../platform/assets';
 import {
   type IconKind,
   iconAssetName,

@@ -1,6 +1,6 @@
 // The editor's selection: the chosen topic's layout record and the red frame drawn around its box.
-import type { NodePaintElement } from './theme/node_paint_element';
-import { PaintingStyle, PaintStyle, RRectPaintElement } from './theme/paint_element';
+import type { NodePaintElement } from '../theme/node_paint_element';
+import { PaintingStyle, PaintStyle, RRectPaintElement } from '../theme/paint_element';
 
 /** Red accent, the colour of the selection frame. */
 export const SELECT_FRAME_COLOR = 0xffff5252;
