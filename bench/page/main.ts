@@ -11,11 +11,11 @@ import {
   ViewportRenderer,
   visibleCanvasRect,
 } from '../../src/pages/mind_map/canvas/viewport_renderer';
-import type { DarkTheme } from '../../src/pages/mind_map/theme/dark_theme';
+import { DARK_BACKGROUND, type DarkTheme } from '../../src/pages/mind_map/theme/dark_theme';
 import type { NodePaintElement } from '../../src/pages/mind_map/theme/node_paint_element';
 import type { LinePaintElement } from '../../src/pages/mind_map/theme/paint_element';
 import { cssColor } from '../../src/platform/color';
-import { clearTextMeasureCache, splitLines, textFont, textLineHeight } from '../../src/platform/text_layout';
+import { splitLines, textFont, textLineHeight } from '../../src/platform/text_layout';
 import { syntheticMapJson } from './synthetic_map';
 
 const SCREEN = { width: innerWidth, height: innerHeight };
@@ -82,7 +82,10 @@ function initialCamera(canvasSize: Size, scale = 1): Camera {
   return { offset: { x: -(a > 0 ? a / 2 : 0), y: -(b > 0 ? b / 2 : 0) }, scale, canvasSize };
 }
 
-const renderer = new ViewportRenderer(viewCanvas, { requestFrame: () => 0, cancelFrame: () => {} });
+const renderer = new ViewportRenderer(viewCanvas, {
+  backgroundColor: DARK_BACKGROUND,
+  ticker: { now: () => 0, request: () => 0, cancel: () => {} },
+});
 renderer.resize(SCREEN.width, SCREEN.height);
 const viewCtx = viewCanvas.getContext('2d') as CanvasRenderingContext2D;
 
@@ -332,7 +335,6 @@ function run(topics: number, runs: number, frameRuns: number): SizeResult {
     runs,
     () => {
       const doc = MindMapData.fromJson(JSON.parse(freshJson()));
-      clearTextMeasureCache();
       return time(() => layOut(doc));
     },
     () => {
@@ -347,7 +349,6 @@ function run(topics: number, runs: number, frameRuns: number): SizeResult {
     runs,
     () => {
       const text = freshJson();
-      clearTextMeasureCache();
       return time(() => {
         const l = layOut(MindMapData.fromJson(JSON.parse(text)));
         renderer.setPainter(painterOf(l));
@@ -412,7 +413,6 @@ function keep(topics: number): void {
 function release(): void {
   kept = null;
   renderer.setPainter(null);
-  clearTextMeasureCache();
 }
 
 declare global {

@@ -1,3 +1,5 @@
+export const WHITE = 0xffffffff;
+
 /** CSS colour of a 32-bit ARGB value. */
 export function cssColor(argb: number): string {
   const a = ((argb >>> 24) & 0xff) / 255;

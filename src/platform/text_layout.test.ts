@@ -1,19 +1,9 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import {
-  CanvasTextMeasurer,
-  clearTextMeasureCache,
-  FixedTextMeasurer,
-  setTextMeasurer,
-  TextLayout,
-  textFont,
-  textLineHeight,
-} from './text_layout';
+import { describe, expect, it } from 'vitest';
+import { CanvasTextMeasurer, TextLayout, textFont, textLineHeight } from './text_layout';
 
 const style = { fontSize: 18, fontWeight: 400, color: 0xff444444 };
 
 describe('text layout', () => {
-  afterEach(() => setTextMeasurer(new FixedTextMeasurer()));
-
   it('measures with canvas metrics: widest line, fixed line height, font set only when it changes', () => {
     const fonts: string[] = [];
     const ctx = {
@@ -47,13 +37,9 @@ describe('text layout', () => {
   });
 
   it('rounds the laid-out size up and keeps each line for centring', () => {
-    setTextMeasurer({ measure: (t) => ({ width: t.length * 2.2, height: 10.1 }) });
-    const l = new TextLayout('abc\nd', style);
+    const l = new TextLayout('abc\nd', style, { measure: (t) => ({ width: t.length * 2.2, height: 10.1 }) });
     expect([l.width, l.height, l.lineHeight]).toEqual([Math.ceil(5 * 2.2), 11, 10.1 / 2]);
     expect(l.lines.map((x) => x.text)).toEqual(['abc', 'd']);
     expect(l.lines.map((x) => x.width)).toEqual([3 * 2.2, 2.2]);
-    const gen = l.generation;
-    clearTextMeasureCache();
-    expect(new TextLayout('a', style).generation).toBe(gen + 1);
   });
 });

@@ -109,36 +109,23 @@ export class FixedTextMeasurer implements TextMeasurer {
   }
 }
 
-let measurer: TextMeasurer | null = null;
-let generation = 0;
+let appMeasurer: TextMeasurer | null = null;
 
+/** The app's one choice of measurer, made at start; themes built afterwards measure with it. */
 export function setTextMeasurer(m: TextMeasurer): void {
-  measurer = m;
-  clearTextMeasureCache();
+  appMeasurer = m;
 }
 
+/** The measurer a theme gets when none is passed: the app's choice, else canvas metrics where a canvas exists. */
 export function getTextMeasurer(): TextMeasurer {
-  if (measurer === null) {
+  if (appMeasurer === null) {
     const canvasAvailable = typeof OffscreenCanvas !== 'undefined' || typeof document !== 'undefined';
-    measurer = canvasAvailable ? new CanvasTextMeasurer() : new FixedTextMeasurer();
+    appMeasurer = canvasAvailable ? new CanvasTextMeasurer() : new FixedTextMeasurer();
   }
-  return measurer;
+  return appMeasurer;
 }
 
-/**
- * Makes every remembered measurement stale (a new measurer, or a font that finished loading). Layouts
- * kept for reuse compare their generation with this one.
- */
-export function clearTextMeasureCache(): void {
-  generation++;
-}
-
-export function textMeasureGeneration(): number {
-  return generation;
-}
-
-function measureLines(text: string, style: TextStyle): LinesSize {
-  const m = getTextMeasurer();
+function measureLines(m: TextMeasurer, text: string, style: TextStyle): LinesSize {
   if (m.measureLines) return m.measureLines(text, style);
   const whole = m.measure(text, style);
   const lines = splitLines(text);
@@ -161,17 +148,17 @@ export class TextLayout {
   readonly lineHeight: number;
   /** The CSS font the text is drawn with. */
   readonly font: string;
-  /** The measurement generation this layout was made in; see `clearTextMeasureCache`. */
-  readonly generation = generation;
   private readonly lineWidths: number[];
   private _lines: TextLine[] | undefined;
 
   constructor(
     readonly text: string,
     readonly style: TextStyle,
+    /** What measured it: a layout is reused only with the same measurer. */
+    readonly measurer: TextMeasurer,
   ) {
     this.font = textFont(style);
-    const size = measureLines(text, style);
+    const size = measureLines(measurer, text, style);
     this.width = Math.ceil(size.width);
     this.height = Math.ceil(size.height);
     this.lineWidths = size.lineWidths;

@@ -6,7 +6,7 @@ import { ZarnDialogAction } from '../../common/widgets/context';
 import { Loading } from '../../common/widgets/loading';
 import { captureLog } from '../../platform/log';
 import { flush, ScriptedContext, ScriptedFrame } from '../../testing/scripted_context';
-import { ManualTicker } from './library/folder_bar_animation';
+import { TestClock } from '../../testing/test_clock';
 import { _MindMapHomePageState, type HomePageRouter, type HomePageService } from './mind_map_home_page_state';
 
 /** A promise the test settles by hand. */
@@ -71,7 +71,7 @@ class StubService implements HomePageService {
 function setup(opts: { router?: HomePageRouter | null; start?: boolean } = {}) {
   const context = new ScriptedContext();
   const service = new StubService();
-  const ticker = new ManualTicker();
+  const ticker = new TestClock();
   const router = opts.router === undefined ? { navigateTo: vi.fn(async () => null) } : opts.router;
   const state = new _MindMapHomePageState({
     context,

@@ -20,8 +20,9 @@ import { Loading } from '../../common/widgets/loading';
 import { ViewState } from '../../common/widgets/view_state';
 import { ZarnDialogs } from '../../common/widgets/zarn_dialogs';
 import { ZarnSnackBars } from '../../common/widgets/zarn_snack_bars';
+import { WHITE } from '../../platform/color';
+import { AnimationController, frameTicker, type Ticker, Tween } from '../../platform/frame_clock';
 import { debugPrint } from '../../platform/log';
-import { AnimationController, frameTicker, type Ticker, Tween } from './library/folder_bar_animation';
 
 /** The service calls this page makes; tests hand in stubs. */
 export type HomePageService = Pick<
@@ -153,7 +154,7 @@ export class _MindMapHomePageState extends ViewState {
     this.context = options.context;
     this._service = options.mindMapService ?? (() => new MindMapService());
     this._router = options.router ?? (() => AppRouterManager.instance.router);
-    this._ticker = options.ticker ?? frameTicker;
+    this._ticker = options.ticker ?? frameTicker();
     this._fileUrl = options.fileUrl ?? ((icon) => ZarnApiManager.instance.getFileURL(icon));
   }
 
@@ -217,7 +218,7 @@ export class _MindMapHomePageState extends ViewState {
       {
         text: '删除',
         icon: 'delete',
-        foreground: 0xffffffff,
+        foreground: WHITE,
         background: 0xfff44336,
         onTap: () => {
           debugPrint('删除目录。。。。。。。。');
@@ -227,7 +228,7 @@ export class _MindMapHomePageState extends ViewState {
       {
         text: '重命名',
         icon: 'edit',
-        foreground: 0xffffffff,
+        foreground: WHITE,
         background: 0xff2196f3,
         onTap: () => {
           debugPrint('重命名目录。。。。。。。。');

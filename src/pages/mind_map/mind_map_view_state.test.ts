@@ -6,10 +6,9 @@ import { ZarnApiManager } from '../../common/utils/zarn_api_manager';
 import { ZarnDialogAction } from '../../common/widgets/context';
 import type { DecodedImage, ImageLoader } from '../../platform/images';
 import { captureLog } from '../../platform/log';
-import { FixedTextMeasurer, setTextMeasurer } from '../../platform/text_layout';
 import { flush, ScriptedContext, ScriptedFrame } from '../../testing/scripted_context';
+import { TestClock } from '../../testing/test_clock';
 import { canvasToScreen } from './canvas/camera';
-import type { Ticker } from './canvas/camera_animation';
 import type { Point } from './canvas/geometry';
 import { gestureHandlersFor, type MindMapServiceLike, MindMapViewState } from './mind_map_view_state';
 import { NodePaintElement } from './theme/node_paint_element';
@@ -36,30 +35,6 @@ const DOC = {
   },
 };
 
-class StepTicker implements Ticker {
-  time = 0;
-  private readonly queue = new Map<number, (now: number) => void>();
-  private next = 1;
-  now(): number {
-    return this.time;
-  }
-  request(cb: (now: number) => void): number {
-    this.queue.set(this.next, cb);
-    return this.next++;
-  }
-  cancel(h: number): void {
-    this.queue.delete(h);
-  }
-  run(): void {
-    while (this.queue.size > 0) {
-      this.time += 16;
-      const due = [...this.queue.values()];
-      this.queue.clear();
-      for (const cb of due) cb(this.time);
-    }
-  }
-}
-
 function images(): ImageLoader & { network: { calls: string[] } & ImageLoader['network'] } {
   const calls: string[] = [];
   const network = Object.assign(
@@ -82,14 +57,13 @@ function record(content: string | null, name: string | null = '计划'): MindMap
 
 let log: ReturnType<typeof captureLog>;
 beforeEach(() => {
-  setTextMeasurer(new FixedTextMeasurer());
   log = captureLog();
 });
 afterEach(() => log.stop());
 
 async function open(content: string | null = JSON.stringify(DOC)) {
   const context = new ScriptedContext();
-  const ticker = new StepTicker();
+  const ticker = new TestClock();
   const img = images();
   let now = 1_700_000_000_000;
   const s = new MindMapViewState('m1', context, {
@@ -202,7 +176,7 @@ describe('loading', () => {
         mindMapService: () => service(answer),
         screenSize: () => SCREEN,
         images: images(),
-        ticker: new StepTicker(),
+        ticker: new TestClock(),
       });
       const frame = new ScriptedFrame().mount(s._screenKey);
       await s.initState();
@@ -220,7 +194,7 @@ describe('loading', () => {
       mindMapService: () => service(() => new Promise((r) => (release = r))),
       screenSize: () => SCREEN,
       images: images(),
-      ticker: new StepTicker(),
+      ticker: new TestClock(),
     });
     const frame = new ScriptedFrame().mount(s._screenKey);
     const loading = s.initState();

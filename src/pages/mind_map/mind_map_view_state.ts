@@ -13,6 +13,8 @@ import { type BuildContext, type Handle, ScreenKey, ZarnDialogAction } from '../
 import { ViewState } from '../../common/widgets/view_state';
 import { ZarnDialogs } from '../../common/widgets/zarn_dialogs';
 import { ZarnSnackBars } from '../../common/widgets/zarn_snack_bars';
+import { WHITE } from '../../platform/color';
+import { AnimationController, frameTicker, type Ticker } from '../../platform/frame_clock';
 import { type DecodedImage, defaultImageLoader, type ImageLoader } from '../../platform/images';
 import { debugPrint } from '../../platform/log';
 import type { TextStyle } from '../../platform/text_layout';
@@ -26,13 +28,7 @@ import {
   screenToCanvas,
   zoomed,
 } from './canvas/camera';
-import {
-  AnimationController,
-  browserTicker,
-  OffsetAnimation,
-  PointArc,
-  type Ticker,
-} from './canvas/camera_animation';
+import { OffsetAnimation, PointArc } from './canvas/camera_animation';
 import type { Point, Size } from './canvas/geometry';
 import type { GestureHandlers } from './canvas/gestures';
 import type { IconKind, ImagePickerType } from './editor/mind_map_decorations';
@@ -46,7 +42,6 @@ import type { LinePaintElement } from './theme/paint_element';
 
 /** Black at 87 % opacity: the title before the map is in. */
 export const TITLE_COLOR_LOADING = 0xde000000;
-export const WHITE = 0xffffffff;
 export const CAMERA_MOVE_MS = 200;
 export const LOAD_ERROR_TEXT = '获取脑图数据异常！';
 export const DELETE_QUESTION = '确定要删除当前主题，会同时删除它的所有下级主题？';
@@ -194,7 +189,7 @@ export class MindMapViewState extends ViewState {
   /** First showing: the camera driver exists from here on, then loading starts. */
   initState(): Promise<void> {
     debugPrint(`MindMapView initState, id:${this.id}`);
-    const controller = new AnimationController(CAMERA_MOVE_MS, this._ticker ?? browserTicker());
+    const controller = new AnimationController(CAMERA_MOVE_MS, this._ticker ?? frameTicker());
     controller.addListener(() => {
       this.setState(() => {
         this._canvasOffset = this._offsetAnimation?.value ?? null;

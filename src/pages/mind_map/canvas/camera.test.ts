@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { AnimationController } from '../../../platform/frame_clock';
+import { TestClock } from '../../../testing/test_clock';
 import {
   canvasToScreen,
   centreOn,
@@ -8,7 +10,7 @@ import {
   screenToCanvas,
   zoomed,
 } from './camera';
-import { AnimationController, PointArc, type Ticker } from './camera_animation';
+import { PointArc } from './camera_animation';
 
 describe('camera mapping', () => {
   // A canvas 2000 wide at zoom 0.5, its box placed at offset x = -300:
@@ -76,39 +78,17 @@ describe('camera mapping', () => {
   });
 });
 
-class StepTicker implements Ticker {
-  time = 0;
-  private queue = new Map<number, (now: number) => void>();
-  private next = 1;
-  now(): number {
-    return this.time;
-  }
-  request(cb: (now: number) => void): number {
-    this.queue.set(this.next, cb);
-    return this.next++;
-  }
-  cancel(h: number): void {
-    this.queue.delete(h);
-  }
-  step(ms: number): void {
-    this.time += ms;
-    const due = [...this.queue.values()];
-    this.queue.clear();
-    for (const cb of due) cb(this.time);
-  }
-}
-
 describe('camera move', () => {
   it('runs 200 ms from the start to the end along an arc', () => {
-    const ticker = new StepTicker();
+    const ticker = new TestClock();
     const c = new AnimationController(200, ticker);
     const arc = new PointArc({ x: 0, y: 0 }, { x: -300, y: -100 });
     const seen: { x: number; y: number }[] = [];
     c.addListener(() => seen.push(arc.at(c.value)));
     c.forward(0);
-    ticker.step(100);
+    ticker.tick(100);
     expect(c.isAnimating).toBe(true);
-    ticker.step(100);
+    ticker.tick(100);
     expect(c.isAnimating).toBe(false);
     expect(seen.at(-1)).toEqual({ x: -300, y: -100 });
     // Half way it is off the straight line (-150, -50): it swings.
@@ -120,13 +100,13 @@ describe('camera move', () => {
   it('goes straight when one axis hardly changes, and stops on dispose', () => {
     const arc = new PointArc({ x: 0, y: 0 }, { x: 100, y: 1 });
     expect(arc.at(0.5)).toEqual({ x: 50, y: 0.5 });
-    const ticker = new StepTicker();
+    const ticker = new TestClock();
     const c = new AnimationController(200, ticker);
     let ticks = 0;
     c.addListener(() => ticks++);
     c.forward(0);
     c.dispose();
-    ticker.step(300);
+    ticker.tick(300);
     expect(ticks).toBe(0);
   });
 });

@@ -1,80 +1,8 @@
-// The 200 ms camera move: a linear controller driven by frame callbacks, and a point that travels along a
-// circular arc. Both are plain logic; the clock is injected so that Node tests can step it.
+// The 200 ms camera move: a point that travels along a circular arc, driven by the frame clock's
+// controller. Plain logic; Node tests step the clock by hand.
 
+import type { AnimationController } from '../../../platform/frame_clock';
 import type { Point } from './geometry';
-
-/** Frame callbacks: requestAnimationFrame in the browser, a stepped fake in tests. */
-export interface Ticker {
-  now(): number;
-  request(callback: (now: number) => void): number;
-  cancel(handle: number): void;
-}
-
-export function browserTicker(): Ticker {
-  if (typeof requestAnimationFrame === 'function') {
-    return {
-      now: () => performance.now(),
-      request: (cb) => requestAnimationFrame(cb),
-      cancel: (h) => cancelAnimationFrame(h),
-    };
-  }
-  return {
-    now: () => Date.now(),
-    request: (cb) => setTimeout(() => cb(Date.now()), 16) as unknown as number,
-    cancel: (h) => clearTimeout(h),
-  };
-}
-
-/** Runs its value from 0 to 1 over `durationMs`, calling its listeners on every frame. */
-export class AnimationController {
-  value = 0;
-  private _start = 0;
-  private _frame: number | null = null;
-  private readonly _listeners = new Set<() => void>();
-  private _disposed = false;
-
-  constructor(
-    readonly durationMs: number,
-    private readonly ticker: Ticker,
-  ) {}
-
-  get isAnimating(): boolean {
-    return this._frame !== null;
-  }
-
-  addListener(l: () => void): void {
-    this._listeners.add(l);
-  }
-
-  /** Starts again from `from`; a move already running is replaced. */
-  forward(from = 0): void {
-    if (this._disposed) return;
-    this.stop();
-    this.value = from;
-    this._start = this.ticker.now() - from * this.durationMs;
-    this._frame = this.ticker.request(this._tick);
-  }
-
-  stop(): void {
-    if (this._frame !== null) this.ticker.cancel(this._frame);
-    this._frame = null;
-  }
-
-  dispose(): void {
-    this.stop();
-    this._disposed = true;
-    this._listeners.clear();
-  }
-
-  private readonly _tick = (now: number): void => {
-    this._frame = null;
-    if (this._disposed) return;
-    const t = this.durationMs <= 0 ? 1 : (now - this._start) / this.durationMs;
-    this.value = Math.min(1, Math.max(0, t));
-    if (this.value < 1) this._frame = this.ticker.request(this._tick);
-    for (const l of this._listeners) l();
-  };
-}
 
 /** Below this change on either axis the move goes straight. */
 const ARC_MIN_DELTA = 2;

@@ -1,8 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { CenterServerInfo } from '../../../common/models/center_server_info';
 import { MindMapData, NodeData } from '../../../common/models/mindmap/mind_map_data';
 import { ZarnApiManager } from '../../../common/utils/zarn_api_manager';
-import { FixedTextMeasurer, setTextMeasurer } from '../../../platform/text_layout';
 import { type CanvasCall, RecordingCanvas } from '../../../testing/recording_canvas';
 import { NodeElement } from '../theme/node_element';
 import type { NodePaintElement } from '../theme/node_paint_element';
@@ -46,7 +45,6 @@ function summary(calls: CanvasCall[]): string[] {
 
 const icons = (prefix: string) => new Map([...Array(10).keys()].map((i) => [i, img(`${prefix}${i}`)]));
 
-beforeEach(() => setTextMeasurer(new FixedTextMeasurer()));
 afterEach(() => ZarnApiManager.reset());
 
 describe('MindMapPainter', () => {

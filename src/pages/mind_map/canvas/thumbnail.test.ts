@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import { MindMapData } from '../../../common/models/mindmap/mind_map_data';
-import { FixedTextMeasurer, setTextMeasurer } from '../../../platform/text_layout';
 import { RecordingCanvas } from '../../../testing/recording_canvas';
 import type { PaintImage } from './paint_canvas';
 import { renderThumbnail, type ThumbnailInputs, thumbnailPixelSize } from './thumbnail';
@@ -26,7 +25,6 @@ describe('thumbnail', () => {
   });
 
   it('paints the whole map without a frame at the thumbnail scale and passes the encoding on', async () => {
-    setTextMeasurer(new FixedTextMeasurer());
     const doc = MindMapData.fromJson({ root: { data: { text: 'c' }, children: [{ data: { text: 'a' } }] } });
     const root = doc.mapTheme.calElementSize(doc.root);
     const size = doc.mapTemplate.canvasSize(root);
@@ -65,7 +63,6 @@ describe('thumbnail', () => {
   });
 
   it('leaves topic pictures out when one of them taints the canvas', async () => {
-    setTextMeasurer(new FixedTextMeasurer());
     const doc = MindMapData.fromJson({ root: { data: { text: 'c', image: 'http://other/p.png' } } });
     const root = doc.mapTheme.calElementSize(doc.root);
     const size = doc.mapTemplate.canvasSize(root);

@@ -1,26 +1,23 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { MindMapData } from '../../../common/models/mindmap/mind_map_data';
-import { FixedTextMeasurer, setTextMeasurer } from '../../../platform/text_layout';
 import { RecordingCanvas } from '../../../testing/recording_canvas';
+import { TestClock } from '../../../testing/test_clock';
+import { DARK_BACKGROUND as BACKGROUND } from '../theme/dark_theme';
 import { type Camera, canvasToScreen } from './camera';
 import { MindMapPainter } from './mind_map_painter';
 import { cameraTransform, ViewportRenderer, visibleCanvasRect } from './viewport_renderer';
 
-beforeEach(() => setTextMeasurer(new FixedTextMeasurer()));
-
 function setup(dpr = 1) {
   const canvas = new RecordingCanvas();
   const target = { width: 0, height: 0, style: { width: '', height: '' }, getContext: () => canvas };
-  const frames: Array<() => void> = [];
+  const clock = new TestClock();
   const renderer = new ViewportRenderer(target, {
-    requestFrame: (cb) => frames.push(cb),
-    cancelFrame: () => frames.splice(0),
+    backgroundColor: BACKGROUND,
+    ticker: clock,
     devicePixelRatio: () => dpr,
   });
-  const runFrames = () => {
-    for (const f of frames.splice(0)) f();
-  };
-  return { canvas, target, frames, renderer, runFrames };
+  const runFrames = () => clock.tick(16);
+  return { canvas, target, clock, renderer, runFrames };
 }
 
 function map(children: number) {
@@ -77,7 +74,7 @@ describe('camera transform', () => {
 
 describe('ViewportRenderer', () => {
   it('sizes the backing store by the device pixel ratio and draws one frame per burst', () => {
-    const { target, frames, renderer, runFrames, canvas } = setup(3);
+    const { target, clock, renderer, runFrames, canvas } = setup(3);
     const m = map(2);
     renderer.resize(390, 844);
     expect([target.width, target.height, target.style.width, target.style.height]).toEqual([
@@ -89,7 +86,7 @@ describe('ViewportRenderer', () => {
     renderer.setPainter(m.painter);
     for (let i = 0; i < 5; i++)
       renderer.setCamera({ offset: { x: -i, y: 0 }, scale: 1, canvasSize: m.canvasSize });
-    expect(frames).toHaveLength(1);
+    expect(clock.pending).toBe(1);
     runFrames();
     expect(renderer.frames).toBe(1);
     // The background covers the backing store, then the camera of the last change, times the ratio.
@@ -105,11 +102,11 @@ describe('ViewportRenderer', () => {
     expect(canvas.calls[2]).toEqual({ op: 'setTransform', m: [3, 0, 0, 3, -12, 0] });
     renderer.requestRedraw();
     renderer.requestRedraw();
-    expect(frames).toHaveLength(1);
+    expect(clock.pending).toBe(1);
     renderer.dispose();
-    expect(frames).toHaveLength(0);
+    expect(clock.pending).toBe(0);
     renderer.requestRedraw();
-    expect(frames).toHaveLength(0);
+    expect(clock.pending).toBe(0);
   });
 
   it('paints the topics in view and drops those outside it', () => {

@@ -4,7 +4,7 @@
 // frame, and only topics and lines near the viewport are painted.
 
 import { cssColor } from '../../../platform/color';
-import { DarkTheme } from '../theme/dark_theme';
+import { frameTicker, type Ticker } from '../../../platform/frame_clock';
 import { type Camera, scaleAxis } from './camera';
 import type { Rect } from './geometry';
 import type { MindMapPainter } from './mind_map_painter';
@@ -21,11 +21,10 @@ export interface RenderTarget {
 }
 
 export interface ViewportRendererOptions {
-  requestFrame?: (cb: () => void) => unknown;
-  cancelFrame?: (handle: unknown) => void;
+  /** 32-bit ARGB fill of the whole viewport before the map: the map theme's background. */
+  backgroundColor: number;
+  ticker?: Ticker;
   devicePixelRatio?: () => number;
-  /** 32-bit ARGB fill of the whole viewport before the map. */
-  backgroundColor?: number;
 }
 
 /** The camera as one affine map from canvas units to CSS pixels: screen = translate + canvas × scale. */
@@ -60,25 +59,23 @@ export class ViewportRenderer {
   private cssWidth = 0;
   private cssHeight = 0;
   private dpr = 1;
-  private pending: unknown = null;
+  private pending: number | null = null;
   private disposed = false;
   private readonly background: string;
-  private readonly requestFrame: (cb: () => void) => unknown;
-  private readonly cancelFrame: (handle: unknown) => void;
+  private readonly ticker: Ticker;
   private readonly pixelRatio: () => number;
   /** Frames drawn so far. */
   frames = 0;
 
   constructor(
     private readonly target: RenderTarget,
-    options: ViewportRendererOptions = {},
+    options: ViewportRendererOptions,
   ) {
     const ctx = target.getContext('2d') as PaintCanvas | null;
     if (!ctx) throw new Error('no 2d canvas');
     this.ctx = ctx;
-    this.background = cssColor(options.backgroundColor ?? new DarkTheme().backgroundColor);
-    this.requestFrame = options.requestFrame ?? ((cb) => requestAnimationFrame(cb));
-    this.cancelFrame = options.cancelFrame ?? ((h) => cancelAnimationFrame(h as number));
+    this.background = cssColor(options.backgroundColor);
+    this.ticker = options.ticker ?? frameTicker();
     this.pixelRatio = options.devicePixelRatio ?? (() => globalThis.devicePixelRatio || 1);
   }
 
@@ -113,7 +110,7 @@ export class ViewportRenderer {
   /** Asks for a redraw at the next animation frame; any number of asks before it give one frame. */
   requestRedraw(): void {
     if (this.disposed || this.pending !== null) return;
-    this.pending = this.requestFrame(() => {
+    this.pending = this.ticker.request(() => {
       this.pending = null;
       this.renderNow();
     });
@@ -143,7 +140,7 @@ export class ViewportRenderer {
 
   dispose(): void {
     this.disposed = true;
-    if (this.pending !== null) this.cancelFrame(this.pending);
+    if (this.pending !== null) this.ticker.cancel(this.pending);
     this.pending = null;
     this.painter = null;
   }

@@ -8,7 +8,6 @@ import { type Handle, ScreenKey, type SheetRow } from '../../../common/widgets/c
 import { Loading } from '../../../common/widgets/loading';
 import type { LocalFile } from '../../../platform/local_file';
 import { captureLog } from '../../../platform/log';
-import { FixedTextMeasurer, setTextMeasurer } from '../../../platform/text_layout';
 import { flush, ScriptedContext, ScriptedFrame } from '../../../testing/scripted_context';
 import { MindMapViewState } from '../mind_map_view_state';
 import {
@@ -378,7 +377,6 @@ describe('through the editor', () => {
   };
 
   async function editor() {
-    setTextMeasurer(new FixedTextMeasurer());
     const map = new MindMap();
     map.id = 'map1';
     map.content = JSON.stringify(DOC);

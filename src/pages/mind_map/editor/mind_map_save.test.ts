@@ -6,7 +6,6 @@ import { Loading } from '../../../common/widgets/loading';
 import type { LocalFile } from '../../../platform/local_file';
 import { captureLog } from '../../../platform/log';
 import { resetTemporaryDirectory, type TemporaryDirectory } from '../../../platform/temp_dir';
-import { FixedTextMeasurer, setTextMeasurer } from '../../../platform/text_layout';
 import { ScriptedContext, ScriptedFrame } from '../../../testing/scripted_context';
 import { MindMapViewState } from '../mind_map_view_state';
 import { type RenderedImage, thumbnailFileName } from './mind_map_save';
@@ -92,7 +91,6 @@ function expectOverlayEnded(h: Harness) {
 
 beforeEach(() => {
   Loading.reset();
-  setTextMeasurer(new FixedTextMeasurer());
   resetTemporaryDirectory();
 });
 afterEach(() => {

@@ -1,6 +1,5 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { MindMapData, NodeData } from '../../../common/models/mindmap/mind_map_data';
-import { FixedTextMeasurer, setTextMeasurer } from '../../../platform/text_layout';
 import { DarkTheme } from '../theme/dark_theme';
 import { NodeElement } from '../theme/node_element';
 import { NodePaintElement } from '../theme/node_paint_element';
@@ -8,7 +7,6 @@ import { PaintingStyle, PaintStyle, RRectPaintElement } from '../theme/paint_ele
 import { DefaultTemplate, splitChildren } from './default_template';
 
 // Fixed metrics: root 22px text is 11 per char and 26 high; first level 9 and 22; deeper 7 and 17.
-beforeEach(() => setTextMeasurer(new FixedTextMeasurer()));
 
 function box(level: number, width: number, height: number, children?: NodePaintElement[]): NodePaintElement {
   const e = new NodePaintElement(level, new NodeData(), new Map(), { width, height });

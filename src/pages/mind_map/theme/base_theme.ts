@@ -1,5 +1,11 @@
 import type { Node, NodeData } from '../../../common/models/mindmap/mind_map_data';
-import { TextLayout, type TextStyle, textMeasureGeneration } from '../../../platform/text_layout';
+import { WHITE } from '../../../platform/color';
+import {
+  getTextMeasurer,
+  TextLayout,
+  type TextMeasurer,
+  type TextStyle,
+} from '../../../platform/text_layout';
 import { NodeElement } from './node_element';
 import { NodePaintElement } from './node_paint_element';
 import {
@@ -11,7 +17,6 @@ import {
   TextPaintElement,
 } from './paint_element';
 
-export const WHITE = 0xffffffff;
 export const ICON_SIZE = 20;
 /** An icon's 20 plus the 5-unit gap beside it. */
 export const ICON_ADVANCE = 25;
@@ -34,23 +39,20 @@ export function hasPicture(data: NodeData): boolean {
 // earlier layout back instead of being measured again. The result is the same layout, so this changes
 // cost, never sizes. The layout is kept on the topic's data itself, far cheaper per topic than a table
 // keyed by the data.
-function layoutOf(data: NodeData, style: TextStyle): TextLayout {
+function layoutOf(data: NodeData, style: TextStyle, measurer: TextMeasurer): TextLayout {
   const text = data.text ?? '';
   const last = data.textLayoutMemo;
-  if (
-    last !== undefined &&
-    last.text === text &&
-    last.style === style &&
-    last.generation === textMeasureGeneration()
-  ) {
+  if (last !== undefined && last.text === text && last.style === style && last.measurer === measurer) {
     return last;
   }
-  const layout = new TextLayout(text, style);
+  const layout = new TextLayout(text, style, measurer);
   data.textLayoutMemo = layout;
   return layout;
 }
 
 export abstract class BaseTheme {
+  constructor(readonly measurer: TextMeasurer = getTextMeasurer()) {}
+
   backgroundColor = WHITE;
   lineColor = 0xff73a1bf;
   rootBackgroundColor = 0xff5995f7;
@@ -75,7 +77,7 @@ export abstract class BaseTheme {
 
   sizeNode(data: NodeData, level: number): NodePaintElement {
     const style = level === 0 ? this.rootTextStyle : level === 1 ? this.secondTextStyle : this.nodeTextStyle;
-    const layout = layoutOf(data, style);
+    const layout = layoutOf(data, style, this.measurer);
     const elements = new Map<NodeElement, PaintElement>();
     elements.set(NodeElement.text, new TextPaintElement(layout));
     let width = layout.width;

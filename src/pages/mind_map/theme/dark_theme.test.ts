@@ -1,22 +1,21 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { Node, NodeData } from '../../../common/models/mindmap/mind_map_data';
-import { FixedTextMeasurer, setTextMeasurer, type TextMeasurer } from '../../../platform/text_layout';
+import { FixedTextMeasurer, type TextMeasurer } from '../../../platform/text_layout';
 import { DarkTheme } from './dark_theme';
 import { NodeElement } from './node_element';
 import { ImagePaintElement, PaintingStyle, RRectPaintElement } from './paint_element';
 
 // Fixed metrics: a character is fontSize / 2 wide, a line round(fontSize * 1.2) high.
 // Root 22: 11 per char, 26 per line; first level 18: 9 and 22; deeper 14: 7 and 17.
-const theme = new DarkTheme();
+const theme = new DarkTheme(new FixedTextMeasurer());
 const size = (data: Partial<NodeData>, level: number) => theme.sizeNode(new NodeData(data), level);
 
 describe('DarkTheme sizing', () => {
-  beforeEach(() => setTextMeasurer(new FixedTextMeasurer()));
-  afterEach(() => setTextMeasurer(new FixedTextMeasurer()));
-
   it('sizes the worked example, rounding only the text up', () => {
-    setTextMeasurer({ measure: () => ({ width: 59.2, height: 20.1 }) });
-    const e = size({ text: 'x', priority: 3 }, 1);
+    const e = new DarkTheme({ measure: () => ({ width: 59.2, height: 20.1 }) }).sizeNode(
+      new NodeData({ text: 'x', priority: 3 }),
+      1,
+    );
     expect(e.size).toEqual({ width: 60 + 25 + 20, height: Math.max(21, 20) + 20 });
     expect([...e.elements.keys()]).toEqual([NodeElement.text, NodeElement.priority, NodeElement.background]);
     expect(e.imageElement(NodeElement.priority)?.rect).toEqual({ left: 0, top: 0, right: 20, bottom: 20 });
@@ -127,7 +126,7 @@ describe('DarkTheme sizing', () => {
     );
   });
 
-  it('reuses measurements across rebuilds and uses a newly set measurer', () => {
+  it('reuses measurements across rebuilds, never those of another measurer', () => {
     const seen: string[] = [];
     const counting: TextMeasurer = {
       measure: (text, style) => {
@@ -135,7 +134,7 @@ describe('DarkTheme sizing', () => {
         return new FixedTextMeasurer().measure(text, style);
       },
     };
-    setTextMeasurer(counting);
+    const theme = new DarkTheme(counting);
     const doc = new Node(new NodeData({ text: 'c' }), [new Node(new NodeData({ text: 'a' }))]);
     const first = theme.calElementSize(doc);
     const second = theme.calElementSize(doc);
@@ -147,7 +146,7 @@ describe('DarkTheme sizing', () => {
     a.data.text = 'ab';
     theme.calElementSize(doc);
     expect(seen).toEqual(['c@22', 'a@18', 'ab@18']);
-    setTextMeasurer({ measure: () => ({ width: 100, height: 10 }) });
-    expect(theme.calElementSize(doc).size).toEqual({ width: 140, height: 50 });
+    const other = new DarkTheme({ measure: () => ({ width: 100, height: 10 }) });
+    expect(other.calElementSize(doc).size).toEqual({ width: 140, height: 50 });
   });
 });
