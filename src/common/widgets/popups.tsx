@@ -2,6 +2,7 @@
 
 import { useRef } from 'preact/hooks';
 import { cssColor } from '../../platform/color';
+import { TOUCH_SLOP } from '../../platform/touch';
 import type { DialogSpec, SheetItem } from './context';
 import { ZarnDialogAction } from './context';
 import { MaterialIcon } from './material_icon';
@@ -56,7 +57,6 @@ export function ZarnDialogView({
 /** A pull this far down (or a third of the sheet, if less) lets the sheet go. */
 const SHEET_DISMISS_PX = 80;
 /** Movement below this is a tap that trembled, not a drag. */
-const SHEET_DRAG_SLOP_PX = 8;
 
 /** The sheet follows a finger dragging it down and closes when let go far enough. */
 function useDragDown(close: () => void) {
@@ -78,7 +78,7 @@ function useDragDown(close: () => void) {
       const el = box.current;
       if (!d || d.id !== e.pointerId || !el) return;
       d.dy = Math.max(0, e.clientY - d.y0);
-      if (!d.moved && d.dy > SHEET_DRAG_SLOP_PX) {
+      if (!d.moved && d.dy > TOUCH_SLOP) {
         d.moved = true;
         el.setPointerCapture?.(e.pointerId);
       }

@@ -4,6 +4,7 @@
 import type { ComponentChildren } from 'preact';
 import { useEffect, useRef, useState } from 'preact/hooks';
 import { cssColor } from '../../platform/color';
+import { TOUCH_SLOP } from '../../platform/touch';
 import { MaterialIcon } from './material_icon';
 
 export interface SwipeAction {
@@ -13,9 +14,6 @@ export interface SwipeAction {
   readonly background: number;
   readonly onTap: () => void;
 }
-
-/** A movement shorter than this is still a tap. */
-export const SWIPE_SLOP = 8;
 
 /**
  * The drag as a small state machine: idle → pressed → dragging (horizontal) or scrolling (vertical).
@@ -41,7 +39,7 @@ export class SwipeTracker {
     const dx = x - this._x0;
     const dy = y - this._y0;
     if (this.phase === 'pressed') {
-      if (Math.abs(dx) < SWIPE_SLOP && Math.abs(dy) < SWIPE_SLOP) return null;
+      if (Math.abs(dx) < TOUCH_SLOP && Math.abs(dy) < TOUCH_SLOP) return null;
       this.phase = Math.abs(dx) > Math.abs(dy) ? 'dragging' : 'scrolling';
     }
     if (this.phase !== 'dragging') return null;

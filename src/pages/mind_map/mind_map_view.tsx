@@ -118,10 +118,8 @@ function CanvasView({ state, areaSize }: { state: MindMapViewState; areaSize: { 
   const areaRef = useRef<HTMLDivElement>(null);
   const canvasRef = useRef<HTMLCanvasElement>(null);
   const rendererRef = useRef<ViewportRenderer | null>(null);
-  const painterKey = useRef<unknown[]>([]);
-  const background = state._mindMapData?.mapTheme.backgroundColor ?? 0xff3a3c41;
-
-  state.build(areaSize.current ?? windowSize());
+  const paintedVersion = useRef<number | null>(null);
+  const background = state._backgroundColor();
 
   useLayoutEffect(() => {
     const area = areaRef.current;
@@ -135,10 +133,9 @@ function CanvasView({ state, areaSize }: { state: MindMapViewState; areaSize: { 
       const size = { width: area.clientWidth, height: area.clientHeight };
       // A page hidden under another one (the link form) measures 0 × 0; it keeps its last real size.
       if (size.width === 0 || size.height === 0) return;
-      const old = areaSize.current;
       areaSize.current = size;
       renderer.resize(size.width, size.height);
-      if (!old || old.width !== size.width || old.height !== size.height) state.setState();
+      state._viewSized(size);
     };
     measure();
     const observer = typeof ResizeObserver === 'function' ? new ResizeObserver(measure) : null;
@@ -186,39 +183,18 @@ function CanvasView({ state, areaSize }: { state: MindMapViewState; areaSize: { 
     };
   }, []);
 
-  // Every rebuild hands the camera over; the painter changes only when what it draws changes, so a
+  // Every rebuild hands the camera over; the painter changes only when the scene's version does, so a
   // pan reuses the painter and its culling index.
   useLayoutEffect(() => {
     const renderer = rendererRef.current;
-    const root = state._rootElement;
-    const size = state._canvasSize;
+    const scene = state.paintScene();
     const offset = state._canvasOffset;
-    if (!renderer || !root || !size || !offset) return;
-    const key = [
-      root,
-      state._connectLines,
-      state._selectNode,
-      state._linkImage,
-      state._networkImages.size,
-      state._priorityImages.size,
-      state._progressImages.size,
-    ];
-    const old = painterKey.current;
-    if (key.length !== old.length || key.some((v, i) => v !== old[i])) {
-      painterKey.current = key;
-      renderer.setPainter(
-        new MindMapPainter(
-          state._connectLines,
-          state._linkImage,
-          state._networkImages,
-          state._priorityImages,
-          state._progressImages,
-          root,
-          state._selectNode?.frame ?? null,
-        ),
-      );
+    if (!renderer || !scene || !offset) return;
+    if (scene.version !== paintedVersion.current) {
+      paintedVersion.current = scene.version;
+      renderer.setPainter(MindMapPainter.fromScene(scene, state._indexCache));
     }
-    renderer.setCamera({ offset, scale: state._scale, canvasSize: size });
+    renderer.setCamera({ offset, scale: state._scale, canvasSize: scene.canvasSize });
   });
 
   const size = state._canvasSize ?? { width: 0, height: 0 };

@@ -31,11 +31,18 @@ import {
 import { OffsetAnimation, PointArc } from './canvas/camera_animation';
 import type { Point, Size } from './canvas/geometry';
 import type { GestureHandlers } from './canvas/gestures';
+import {
+  type FileUrlResolver,
+  PaintIndexCache,
+  type PaintScene,
+  pictureKey,
+} from './canvas/mind_map_painter';
 import type { IconKind, ImagePickerType } from './editor/mind_map_decorations';
 import * as decorOps from './editor/mind_map_decorations';
 import type { RenderedImage } from './editor/mind_map_save';
 import * as saveOps from './editor/mind_map_save';
 import { SelectNode } from './editor/select_node';
+import { DARK_BACKGROUND } from './theme/dark_theme';
 import { NodeElement } from './theme/node_element';
 import type { NodePaintElement } from './theme/node_paint_element';
 import type { LinePaintElement } from './theme/paint_element';
@@ -95,6 +102,8 @@ export interface MindMapViewStateOptions {
   now?: () => number;
   ticker?: Ticker;
   images?: ImageLoader;
+  /** Download address of a file id; the file module's by default. */
+  fileUrl?: FileUrlResolver;
 }
 
 function present(v: string | null | undefined): v is string {
@@ -107,7 +116,8 @@ function browserScreenSize(): Size {
 }
 
 export class MindMapViewState extends ViewState {
-  // Fields in the order the screen's description gives them.
+  // The screen's keys and camera driver, the record and document, the laid-out map, the selection, the
+  // inline editor's placement, the icon and picture caches, the gesture's camera and the map's bounds.
   _canvasKey = new CanvasKey();
   _screenKey = new ScreenKey();
   _animationController: AnimationController | null = null;
@@ -119,7 +129,6 @@ export class MindMapViewState extends ViewState {
   _screenSize: Size | null = null;
   _connectLines: LinePaintElement | null = null;
   _rootElement: NodePaintElement | null = null;
-  _selectNode: SelectNode | null = null;
   _editorHidden = true;
   _isEditing = false;
   _editLeft = 0.0;
@@ -145,7 +154,7 @@ export class MindMapViewState extends ViewState {
   _minY = 0.0;
   _iconSheetController: Handle<unknown> | null = null;
 
-  // Our own bookkeeping beyond the description.
+  // Unsaved changes, the inline editor's session, pictures in flight, and what the painter is due.
   /** Changes since the last save (or since loading); leaving then asks first. */
   _hasUnsavedChanges = false;
   /** Line height of the edited text, so the field's lines sit where the painted ones do. */
@@ -154,6 +163,11 @@ export class MindMapViewState extends ViewState {
   _editSession = 0;
   /** Picture addresses being fetched, so that one address is requested once. */
   readonly _pendingImages = new Set<string>();
+  /** Bumped by every change of what is drawn (layout, selection, a picture or icon arriving). */
+  _sceneVersion = 0;
+  /** The culling index of the laid-out map, shared by the painters of this screen. */
+  readonly _indexCache = new PaintIndexCache();
+  private _selection: SelectNode | null = null;
 
   private readonly _mindMapServiceFactory: () => MindMapServiceLike;
   private readonly _fileServiceFactory: () => FileServiceLike;
@@ -161,6 +175,7 @@ export class MindMapViewState extends ViewState {
   private readonly _now: () => number;
   private readonly _ticker: Ticker | null;
   private readonly _images: ImageLoader;
+  readonly _fileUrl: FileUrlResolver;
 
   constructor(
     readonly id: string,
@@ -174,6 +189,17 @@ export class MindMapViewState extends ViewState {
     this._now = options.now ?? Date.now;
     this._ticker = options.ticker ?? null;
     this._images = options.images ?? defaultImageLoader;
+    this._fileUrl = options.fileUrl ?? ((id) => ZarnApiManager.instance.getFileURL(id));
+  }
+
+  get _selectNode(): SelectNode | null {
+    return this._selection;
+  }
+
+  set _selectNode(select: SelectNode | null) {
+    if (select === this._selection) return;
+    this._selection = select;
+    this._sceneVersion++;
   }
 
   mindMapService(): MindMapServiceLike {
@@ -256,6 +282,7 @@ export class MindMapViewState extends ViewState {
       if (progress) this._progressImages.set(i, progress);
     }
     this._linkImage = await this._loadAsset('images/link.png');
+    this._sceneVersion++;
   }
 
   /** A missing icon is only a missing icon: the painter skips it, the map still opens. */
@@ -273,6 +300,7 @@ export class MindMapViewState extends ViewState {
     if (doc === null) return;
     const root = doc.mapTheme.calElementSize(doc.root);
     this._rootElement = root;
+    this._sceneVersion++;
     this._cacheImage(root);
     let canvas = doc.mapTemplate.canvasSize(root);
     if (this._screenSize === null) this._screenSize = this._readScreenSize();
@@ -309,9 +337,7 @@ export class MindMapViewState extends ViewState {
   }
 
   _cacheImage(element: NodePaintElement): void {
-    const data = element.data;
-    let address = data.image;
-    if (present(data.imageId)) address = ZarnApiManager.instance.getFileURL(data.imageId);
+    const address = pictureKey(element.data, this._fileUrl);
     if (present(address)) this._loadNetworkImage(address);
     if (element.children) for (const child of element.children) this._cacheImage(child);
   }
@@ -324,6 +350,7 @@ export class MindMapViewState extends ViewState {
         this._pendingImages.delete(address);
         if (!this.mounted) return;
         this._networkImages.set(address, image);
+        this._sceneVersion++;
         this.setState();
       },
       () => {
@@ -341,13 +368,43 @@ export class MindMapViewState extends ViewState {
   // ---- composition ------------------------------------------------------------------------------------
 
   /**
-   * Step one of every build: remember the screen and, the first time the map is known, centre the
+   * The view measured the canvas area: remember it and, the first time the map is known, centre the
    * canvas on it. Later camera changes come from the gestures.
    */
-  build(screenSize: Size = this._readScreenSize()): void {
+  _viewSized(screenSize: Size): void {
     if (this._mindMapData === null || this._canvasSize === null) return;
+    const old = this._screenSize;
     this._screenSize = screenSize;
-    if (this._canvasOffset === null) this._canvasOffset = initialOffset(this._canvasSize, screenSize);
+    if (this._canvasOffset === null) {
+      this._canvasOffset = initialOffset(this._canvasSize, screenSize);
+    } else if (old !== null && old.width === screenSize.width && old.height === screenSize.height) {
+      return;
+    }
+    this.setState();
+  }
+
+  /** What the painter draws now; null until the map is laid out. */
+  paintScene(): PaintScene | null {
+    const root = this._rootElement;
+    const canvasSize = this._canvasSize;
+    if (root === null || canvasSize === null) return null;
+    return {
+      root,
+      lines: this._connectLines,
+      canvasSize,
+      linkImage: this._linkImage,
+      networkImages: this._networkImages,
+      priorityImages: this._priorityImages,
+      progressImages: this._progressImages,
+      selectFrame: this._selectNode?.frame ?? null,
+      fileUrl: this._fileUrl,
+      version: this._sceneVersion,
+    };
+  }
+
+  /** The canvas colour: the map theme's, or the dark theme's before the map is in. */
+  _backgroundColor(): number {
+    return this._mindMapData?.mapTheme.backgroundColor ?? DARK_BACKGROUND;
   }
 
   /** The title text of the app bar. */

@@ -3,10 +3,8 @@
 // end) that ends and starts afresh whenever the number of pointers changes, so nothing jumps when a
 // finger lands or lifts, and a tap for a single press that did not travel.
 
+import { TOUCH_SLOP } from '../../../platform/touch';
 import type { Point } from './geometry';
-
-/** A press that travels less than this (css px) is still a tap. */
-export const TAP_SLOP = 8;
 
 export type GesturePhase = 'idle' | 'dragging' | 'pinching';
 
@@ -62,7 +60,7 @@ export class GestureMachine {
     this._pointers.set(p.pointerId, { x: p.x, y: p.y });
     if (this.phase === 'idle') {
       const start = this._tapStart;
-      if (start !== null && Math.hypot(p.x - start.x, p.y - start.y) < TAP_SLOP) return;
+      if (start !== null && Math.hypot(p.x - start.x, p.y - start.y) < TOUCH_SLOP) return;
       this._tapStart = null;
       if (start === null) {
         this._start();

@@ -43,6 +43,8 @@ function summary(calls: CanvasCall[]): string[] {
   });
 }
 
+const OPTS = { fileUrl: (id: string) => `file:${id}` };
+
 const icons = (prefix: string) => new Map([...Array(10).keys()].map((i) => [i, img(`${prefix}${i}`)]));
 
 afterEach(() => ZarnApiManager.reset());
@@ -103,7 +105,7 @@ describe('MindMapPainter', () => {
       new PaintStyle(0xffd9d9d9, PaintingStyle.stroke, 7),
     );
     const canvas = new RecordingCanvas();
-    new MindMapPainter(lines, null, new Map(), new Map(), new Map(), root, null).paintLines(canvas);
+    new MindMapPainter(lines, null, new Map(), new Map(), new Map(), root, null, OPTS).paintLines(canvas);
     expect(canvas.calls).toEqual([
       {
         op: 'stroke',
@@ -149,6 +151,7 @@ describe('MindMapPainter', () => {
       new Map(),
       root,
       null,
+      OPTS,
     ).paint(canvas);
     expect(summary(canvas.calls)).toEqual([
       'fill rgb(89,149,247)',
@@ -175,7 +178,7 @@ describe('MindMapPainter', () => {
       new PaintStyle(0xffff0000, PaintingStyle.stroke, 0.5),
     );
     const canvas = new RecordingCanvas();
-    new MindMapPainter(null, null, new Map(), new Map(), new Map(), root, frame).paint(canvas);
+    new MindMapPainter(null, null, new Map(), new Map(), new Map(), root, frame, OPTS).paint(canvas);
     expect(summary(canvas.calls)).toEqual([
       'fill rgb(89,149,247)',
       'fill rgb(0,255,0)',
@@ -191,18 +194,19 @@ describe('MindMapPainter', () => {
       },
     });
     const data = (d: Partial<NodeData>) => new NodeData(d);
-    expect(pictureKey(data({ imageId: 'f 1', image: 'http://x' }))).toBe(
+    const fileUrl = (id: string) => ZarnApiManager.instance.getFileURL(id);
+    expect(pictureKey(data({ imageId: 'f 1', image: 'http://x' }), fileUrl)).toBe(
       'http://files.example:80/x_file_assemble_control/jaxrs/file/f%201/download/stream',
     );
-    expect(pictureKey(data({ imageId: 'null', image: 'http://x' }))).toBe('http://x');
-    expect(pictureKey(data({ imageId: '', image: 'http://x' }))).toBe('http://x');
-    expect(pictureKey(data({}))).toBeNull();
+    expect(pictureKey(data({ imageId: 'null', image: 'http://x' }), fileUrl)).toBe('http://x');
+    expect(pictureKey(data({ imageId: '', image: 'http://x' }), fileUrl)).toBe('http://x');
+    expect(pictureKey(data({}), fileUrl)).toBeNull();
   });
 
   it('centres each line of a text within the layout width', () => {
     const { root } = layOut({ data: { text: 'a\nbbb' } });
     const canvas = new RecordingCanvas();
-    new MindMapPainter(null, null, new Map(), new Map(), new Map(), root, null).paint(canvas);
+    new MindMapPainter(null, null, new Map(), new Map(), new Map(), root, null, OPTS).paint(canvas);
     const texts = canvas.calls.filter((c) => c.op === 'fillText');
     const o = root.textElement()?.offset ?? { x: NaN, y: NaN };
     // 22px bold: 11 per char, 26 per line; the recording canvas gives no font metrics.
@@ -237,7 +241,7 @@ describe('MindMapPainter', () => {
     });
     const [R, L] = root.children as [NodePaintElement, NodePaintElement];
     const r2 = R.children?.[1] as NodePaintElement;
-    const painter = new MindMapPainter(lines, null, new Map(), new Map(), new Map(), root, null);
+    const painter = new MindMapPainter(lines, null, new Map(), new Map(), new Map(), root, null, OPTS);
     const texts = (visible: { left: number; top: number; right: number; bottom: number }) => {
       const canvas = new RecordingCanvas();
       painter.paint(canvas, undefined, visible);
@@ -291,6 +295,7 @@ describe('MindMapPainter', () => {
       new Map(),
       root,
       null,
+      OPTS,
     ).paint(canvas, undefined, { left: cx - 10, top: cy - 10, right: cx + 10, bottom: cy + 10 });
     expect(summary(canvas.calls)).toEqual([
       'fill rgb(89,149,247)',
@@ -306,7 +311,7 @@ describe('MindMapPainter', () => {
   it('paints a lone central topic as one blue box and its text, with no lines', () => {
     const { root, lines } = layOut({ data: { text: 'c' } });
     const canvas = new RecordingCanvas();
-    new MindMapPainter(lines, null, new Map(), new Map(), new Map(), root, null).paint(canvas);
+    new MindMapPainter(lines, null, new Map(), new Map(), new Map(), root, null, OPTS).paint(canvas);
     const r = root.rrectElement(NodeElement.background)?.rect;
     expect(summary(canvas.calls)).toEqual(['fill rgb(89,149,247)', 'text c']);
     expect(canvas.calls[0]).toMatchObject({
@@ -316,7 +321,7 @@ describe('MindMapPainter', () => {
 
   it('repaints for every new painter', () => {
     const { root } = layOut({ data: {} });
-    const make = () => new MindMapPainter(null, null, new Map(), new Map(), new Map(), root, null);
+    const make = () => new MindMapPainter(null, null, new Map(), new Map(), new Map(), root, null, OPTS);
     const a = make();
     expect(a.shouldRepaint(a)).toBe(false);
     expect(make().shouldRepaint(a)).toBe(true);

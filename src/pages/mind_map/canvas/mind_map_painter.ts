@@ -3,35 +3,48 @@
 // are skipped. With a visible rectangle it skips whole subtrees and lines that lie outside it.
 
 import type { NodeData } from '../../../common/models/mindmap/mind_map_data';
-import { ZarnApiManager } from '../../../common/utils/zarn_api_manager';
 import { cssColor } from '../../../platform/color';
 import type { TextLayout } from '../../../platform/text_layout';
 import { STROKE_WIDTH } from '../theme/base_theme';
 import { NodeElement } from '../theme/node_element';
 import type { NodePaintElement } from '../theme/node_paint_element';
 import {
-  ImagePaintElement,
+  type ImagePaintElement,
   type LinePaintElement,
   PaintingStyle,
   type PaintStyle,
-  RRectPaintElement,
-  TextPaintElement,
+  type RRectPaintElement,
+  type TextPaintElement,
 } from '../theme/paint_element';
 import type { Rect, Size } from './geometry';
 import type { PaintCanvas, PaintImage } from './paint_canvas';
 
+/** The download address of a file id on the file module. */
 export type FileUrlResolver = (fileId: string) => string;
-
-const defaultFileUrl: FileUrlResolver = (id) => ZarnApiManager.instance.getFileURL(id);
 
 /**
  * The cache key of a topic's picture: the download address of its file id when that is set (not empty,
- * not "null"), otherwise its `image` address. The editor stores pictures under the same key.
+ * not "null"), otherwise its `image` address. The editor's picture cache stores pictures under this key.
  */
-export function pictureKey(data: NodeData, fileUrl: FileUrlResolver = defaultFileUrl): string | null {
+export function pictureKey(data: NodeData, fileUrl: FileUrlResolver): string | null {
   const id = data.imageId;
   if (id !== null && id !== '' && id !== 'null') return fileUrl(id);
   return data.image;
+}
+
+/** Everything one drawing of the map needs, as the editor holds it now. */
+export interface PaintScene {
+  readonly root: NodePaintElement;
+  readonly lines: LinePaintElement | null;
+  readonly canvasSize: Size;
+  readonly linkImage: PaintImage | null;
+  readonly networkImages: ReadonlyMap<string, PaintImage>;
+  readonly priorityImages: ReadonlyMap<number, PaintImage>;
+  readonly progressImages: ReadonlyMap<number, PaintImage>;
+  readonly selectFrame: RRectPaintElement | null;
+  readonly fileUrl: FileUrlResolver;
+  /** Changes whenever anything above changes: a new painter is due. */
+  readonly version: number;
 }
 
 const colorCache = new Map<number, string>();
@@ -53,19 +66,18 @@ const LINE_SLACK = STROKE_WIDTH / 2;
 class PaintIndex {
   readonly nodes: NodePaintElement[] = [];
   /** Index just past each topic's subtree. */
-  subtreeEnd: Int32Array = new Int32Array(0);
+  readonly subtreeEnd: Int32Array;
   /** left, top, right, bottom of each subtree (the topic's box included), 4 numbers per topic. */
-  subtreeBounds: Float64Array = new Float64Array(0);
+  readonly subtreeBounds: Float64Array;
   /** left, top, right, bottom of each line, 4 numbers per line. */
   readonly lineBounds: Float64Array;
 
   constructor(root: NodePaintElement, lines: LinePaintElement | null | undefined) {
     const stack: NodePaintElement[] = [root];
-    while (stack.length > 0) {
-      const e = stack.pop() as NodePaintElement;
+    for (let e = stack.pop(); e !== undefined; e = stack.pop()) {
       this.nodes.push(e);
       const kids = e.children;
-      if (kids) for (let i = kids.length - 1; i >= 0; i--) stack.push(kids[i] as NodePaintElement);
+      if (kids) for (let i = kids.length - 1; i >= 0; i--) stack.push(kids[i] ?? e);
     }
     const n = this.nodes.length;
     this.subtreeEnd = new Int32Array(n);
@@ -85,25 +97,28 @@ class PaintIndex {
   private fillBounds(): void {
     const b = this.subtreeBounds;
     const open: number[] = [];
+    const depth: number[] = [];
     const close = (j: number, end: number) => {
       this.subtreeEnd[j] = end;
       // Fold the finished subtree into its parent, the nearest still open topic.
       const parent = open[open.length - 1];
       if (parent !== undefined) {
-        b[parent * 4] = Math.min(b[parent * 4] as number, b[j * 4] as number);
-        b[parent * 4 + 1] = Math.min(b[parent * 4 + 1] as number, b[j * 4 + 1] as number);
-        b[parent * 4 + 2] = Math.max(b[parent * 4 + 2] as number, b[j * 4 + 2] as number);
-        b[parent * 4 + 3] = Math.max(b[parent * 4 + 3] as number, b[j * 4 + 3] as number);
+        const p = parent * 4;
+        const c = j * 4;
+        b[p] = Math.min(at(b, p), at(b, c));
+        b[p + 1] = Math.min(at(b, p + 1), at(b, c + 1));
+        b[p + 2] = Math.max(at(b, p + 2), at(b, c + 2));
+        b[p + 3] = Math.max(at(b, p + 3), at(b, c + 3));
       }
     };
-    const depth: number[] = [];
-    for (let i = 0; i < this.nodes.length; i++) {
-      const e = this.nodes[i] as NodePaintElement;
-      while (open.length > 0 && (depth[depth.length - 1] as number) >= e.level) {
-        const j = open.pop() as number;
+    const closeDownTo = (level: number, end: number) => {
+      for (let d = depth.at(-1); d !== undefined && d >= level; d = depth.at(-1)) {
         depth.pop();
-        close(j, i);
+        close(open.pop() ?? 0, end);
       }
+    };
+    this.nodes.forEach((e, i) => {
+      closeDownTo(e.level, i);
       const { x, y } = e.position;
       b[i * 4] = x - NODE_SLACK;
       b[i * 4 + 1] = y - NODE_SLACK;
@@ -111,34 +126,61 @@ class PaintIndex {
       b[i * 4 + 3] = y + e.size.height + NODE_SLACK;
       open.push(i);
       depth.push(e.level);
-    }
-    while (open.length > 0) {
-      const j = open.pop() as number;
-      depth.pop();
-      close(j, this.nodes.length);
-    }
+    });
+    closeDownTo(Number.NEGATIVE_INFINITY, this.nodes.length);
   }
+}
+
+/** A typed array's value; every index read here lies within the array. */
+function at(b: Float64Array | Int32Array, i: number): number {
+  return b[i] ?? 0;
 }
 
 function intersects(b: Float64Array, i: number, r: Rect): boolean {
   return (
-    (b[i * 4] as number) <= r.right &&
-    (b[i * 4 + 2] as number) >= r.left &&
-    (b[i * 4 + 1] as number) <= r.bottom &&
-    (b[i * 4 + 3] as number) >= r.top
+    at(b, i * 4) <= r.right &&
+    at(b, i * 4 + 2) >= r.left &&
+    at(b, i * 4 + 1) <= r.bottom &&
+    at(b, i * 4 + 3) >= r.top
   );
 }
 
-// A selection change builds a new painter over the same laid-out tree; the index of that tree is kept with
-// it. Each layout returns a new line element, so the pair (tree, lines) names one placement.
-const indexes = new WeakMap<
-  NodePaintElement,
-  { lines: LinePaintElement | null | undefined; x: number; y: number; index: PaintIndex }
->();
+/**
+ * Keeps the culling index of the last laid-out tree. A selection change builds a new painter over the same
+ * tree, which then reuses the index; each layout returns a new line element, so the pair (tree, lines)
+ * and the root's position name one placement.
+ */
+export class PaintIndexCache {
+  private last: {
+    root: NodePaintElement;
+    lines: LinePaintElement | null | undefined;
+    x: number;
+    y: number;
+    index: PaintIndex;
+  } | null = null;
+
+  indexOf(root: NodePaintElement, lines: LinePaintElement | null | undefined): PaintIndex {
+    const { x, y } = root.position;
+    const known = this.last;
+    if (known && known.root === root && known.lines === lines && known.x === x && known.y === y) {
+      return known.index;
+    }
+    const index = new PaintIndex(root, lines);
+    this.last = { root, lines, x, y, index };
+    return index;
+  }
+}
+
+export interface PainterOptions {
+  readonly fileUrl: FileUrlResolver;
+  /** Shared between the painters of one editor, so a selection change does not index the tree again. */
+  readonly indexCache?: PaintIndexCache;
+}
 
 export class MindMapPainter {
   private index: PaintIndex | undefined;
   private readonly fileUrl: FileUrlResolver;
+  private readonly indexCache: PaintIndexCache | undefined;
   // Canvas state set by the last call; assigning font or colours again costs a parse in the browser.
   private lastFill = '';
   private lastStroke = '';
@@ -153,9 +195,23 @@ export class MindMapPainter {
     readonly progressImages: ReadonlyMap<number, PaintImage>,
     readonly rootElement: NodePaintElement,
     readonly selectFrame: RRectPaintElement | null | undefined,
-    options: { fileUrl?: FileUrlResolver } = {},
+    options: PainterOptions,
   ) {
-    this.fileUrl = options.fileUrl ?? defaultFileUrl;
+    this.fileUrl = options.fileUrl;
+    this.indexCache = options.indexCache;
+  }
+
+  static fromScene(scene: PaintScene, indexCache?: PaintIndexCache): MindMapPainter {
+    return new MindMapPainter(
+      scene.lines,
+      scene.linkImage,
+      scene.networkImages,
+      scene.priorityImages,
+      scene.progressImages,
+      scene.root,
+      scene.selectFrame,
+      { fileUrl: scene.fileUrl, indexCache },
+    );
   }
 
   /**
@@ -180,17 +236,9 @@ export class MindMapPainter {
 
   /** Built on the first culled paint and kept: a laid-out tree does not move. */
   private paintIndex(): PaintIndex {
-    if (this.index === undefined) {
-      const root = this.rootElement;
-      const { x, y } = root.position;
-      const known = indexes.get(root);
-      if (known && known.lines === this.connectLines && known.x === x && known.y === y) {
-        this.index = known.index;
-      } else {
-        this.index = new PaintIndex(root, this.connectLines);
-        indexes.set(root, { lines: this.connectLines, x, y, index: this.index });
-      }
-    }
+    this.index ??= this.indexCache
+      ? this.indexCache.indexOf(this.rootElement, this.connectLines)
+      : new PaintIndex(this.rootElement, this.connectLines);
     return this.index;
   }
 
@@ -209,11 +257,11 @@ export class MindMapPainter {
     const { nodes, subtreeEnd, subtreeBounds } = this.paintIndex();
     let i = 0;
     while (i < nodes.length) {
-      if (!intersects(subtreeBounds, i, visible)) {
-        i = subtreeEnd[i] as number;
+      const e = nodes[i];
+      if (e === undefined || !intersects(subtreeBounds, i, visible)) {
+        i = at(subtreeEnd, i);
         continue;
       }
-      const e = nodes[i] as NodePaintElement;
       const { x, y } = e.position;
       if (
         x - NODE_SLACK <= visible.right &&
@@ -228,32 +276,31 @@ export class MindMapPainter {
   }
 
   private paintNode(canvas: PaintCanvas, e: NodePaintElement): void {
-    const els = e.elements;
-    const background = els.get(NodeElement.background);
-    if (background instanceof RRectPaintElement) this.drawRRect(canvas, background);
-    const border = els.get(NodeElement.border);
-    if (border instanceof RRectPaintElement) this.drawRRect(canvas, border);
+    const background = e.rrectElement(NodeElement.background);
+    if (background) this.drawRRect(canvas, background);
+    const border = e.rrectElement(NodeElement.border);
+    if (border) this.drawRRect(canvas, border);
 
-    const picture = els.get(NodeElement.image);
-    if (picture instanceof ImagePaintElement) {
+    const picture = e.imageElement(NodeElement.image);
+    if (picture) {
       const key = pictureKey(e.data, this.fileUrl);
       const img = key ? this.networkImages.get(key) : undefined;
       if (img) drawWhole(canvas, img, picture);
     }
-    const priority = els.get(NodeElement.priority);
-    if (priority instanceof ImagePaintElement) {
+    const priority = e.imageElement(NodeElement.priority);
+    if (priority) {
       const img = this.priorityImages.get(e.data.priority ?? 0);
       if (img) drawWhole(canvas, img, priority);
     }
-    const progress = els.get(NodeElement.progress);
-    if (progress instanceof ImagePaintElement) {
+    const progress = e.imageElement(NodeElement.progress);
+    if (progress) {
       const img = this.progressImages.get(e.data.progress ?? 0);
       if (img) drawWhole(canvas, img, progress);
     }
-    const text = els.get(NodeElement.text);
-    if (text instanceof TextPaintElement) this.paintText(canvas, text);
-    const link = els.get(NodeElement.hyperlink);
-    if (link instanceof ImagePaintElement && this.linkImage) drawWhole(canvas, this.linkImage, link);
+    const text = e.textElement();
+    if (text) this.paintText(canvas, text);
+    const link = e.imageElement(NodeElement.hyperlink);
+    if (link && this.linkImage) drawWhole(canvas, this.linkImage, link);
   }
 
   /** Each line centred within the layout's width, its glyphs placed in its line box as the DOM does. */
@@ -272,12 +319,11 @@ export class MindMapPainter {
     }
     const baseline = this.baselineOffset(canvas, font, layout.lineHeight, layout.style.fontSize);
     const { x, y } = t.offset;
-    const lines = layout.lines;
-    for (let i = 0; i < lines.length; i++) {
-      const line = lines[i] as { text: string; width: number };
-      if (line.text === '') continue;
-      canvas.fillText(line.text, x + (layout.width - line.width) / 2, y + i * layout.lineHeight + baseline);
-    }
+    layout.lines.forEach((line, i) => {
+      if (line.text !== '') {
+        canvas.fillText(line.text, x + (layout.width - line.width) / 2, y + i * layout.lineHeight + baseline);
+      }
+    });
   }
 
   /** Distance from a line box's top to the baseline: half the leading above the font's ascent. */
@@ -306,8 +352,9 @@ export class MindMapPainter {
     canvas.beginPath();
     const lines = el.lines;
     for (let i = 0; i < lines.length; i++) {
-      if (bounds && visible && !intersects(bounds, i, visible)) continue;
-      const { start, end } = lines[i] as (typeof lines)[number];
+      const line = lines[i];
+      if (line === undefined || (bounds && visible && !intersects(bounds, i, visible))) continue;
+      const { start, end } = line;
       const mx = (start.x + end.x) / 2;
       canvas.moveTo(start.x, start.y);
       canvas.lineTo(mx, start.y);

@@ -1,8 +1,19 @@
 import { describe, expect, it } from 'vitest';
 import { MindMapData } from '../../../common/models/mindmap/mind_map_data';
 import { RecordingCanvas } from '../../../testing/recording_canvas';
+import type { PaintScene } from './mind_map_painter';
 import type { PaintImage } from './paint_canvas';
-import { renderThumbnail, type ThumbnailInputs, thumbnailPixelSize } from './thumbnail';
+import { renderThumbnail, thumbnailPixelSize } from './thumbnail';
+
+const NO_IMAGES = {
+  linkImage: null,
+  networkImages: new Map(),
+  priorityImages: new Map(),
+  progressImages: new Map(),
+  selectFrame: null,
+  fileUrl: (id: string) => id,
+  version: 1,
+};
 
 describe('thumbnail', () => {
   it.each([
@@ -28,14 +39,11 @@ describe('thumbnail', () => {
     const doc = MindMapData.fromJson({ root: { data: { text: 'c' }, children: [{ data: { text: 'a' } }] } });
     const root = doc.mapTheme.calElementSize(doc.root);
     const size = doc.mapTemplate.canvasSize(root);
-    const inputs: ThumbnailInputs = {
-      _connectLines: doc.mapTemplate.paintElementPosition(root, size),
-      _linkImage: null,
-      _networkImages: new Map(),
-      _priorityImages: new Map(),
-      _progressImages: new Map(),
-      _rootElement: root,
-      _canvasSize: { width: size.width + 0.7, height: size.height },
+    const inputs: PaintScene = {
+      ...NO_IMAGES,
+      lines: doc.mapTemplate.paintElementPosition(root, size) ?? null,
+      root,
+      canvasSize: { width: size.width + 0.7, height: size.height },
     };
     const canvas = new RecordingCanvas();
     const made: number[][] = [];
@@ -59,7 +67,7 @@ describe('thumbnail', () => {
       toPng: async () => null,
     }));
     expect(await none.toPng()).toBeNull();
-    await expect(renderThumbnail({ ...inputs, _rootElement: null })).rejects.toThrow();
+    await expect(renderThumbnail(null)).rejects.toThrow();
   });
 
   it('leaves topic pictures out when one of them taints the canvas', async () => {
@@ -71,13 +79,11 @@ describe('thumbnail', () => {
     const surfaces: RecordingCanvas[] = [];
     const image = await renderThumbnail(
       {
-        _connectLines: null,
-        _linkImage: null,
-        _networkImages: new Map([['http://other/p.png', picture]]),
-        _priorityImages: new Map(),
-        _progressImages: new Map(),
-        _rootElement: root,
-        _canvasSize: size,
+        ...NO_IMAGES,
+        lines: null,
+        networkImages: new Map([['http://other/p.png', picture]]),
+        root,
+        canvasSize: size,
       },
       () => {
         const ctx = new RecordingCanvas();

@@ -2,26 +2,13 @@
 // the drawn shapes, independent of zoom, camera and device pixel ratio. Maps beyond the browser's canvas
 // limit are scaled down to fit it rather than failing to render.
 
-import type { NodePaintElement } from '../theme/node_paint_element';
-import type { LinePaintElement } from '../theme/paint_element';
 import type { Size } from './geometry';
-import { MindMapPainter } from './mind_map_painter';
+import { MindMapPainter, type PaintScene } from './mind_map_painter';
 import type { PaintCanvas, PaintImage } from './paint_canvas';
 
 /** Largest canvas area browsers allow everywhere (iOS caps near 16.7 M pixels). */
 export const MAX_CANVAS_AREA = 16_777_216;
 export const MAX_CANVAS_SIDE = 16_384;
-
-/** What the painter needs to draw the whole map (the editor's fields of the same names). */
-export interface ThumbnailInputs {
-  readonly _connectLines: LinePaintElement | null | undefined;
-  readonly _linkImage: PaintImage | null | undefined;
-  readonly _networkImages: ReadonlyMap<string, PaintImage>;
-  readonly _priorityImages: ReadonlyMap<number, PaintImage>;
-  readonly _progressImages: ReadonlyMap<number, PaintImage>;
-  readonly _rootElement: NodePaintElement | null | undefined;
-  readonly _canvasSize: Size | null | undefined;
-}
 
 export interface ThumbnailImage {
   readonly width: number;
@@ -73,34 +60,25 @@ export const browserSurface: SurfaceFactory = (width, height) => {
  * again without topic pictures rather than failing the save.
  */
 export async function renderThumbnail(
-  inputs: ThumbnailInputs,
+  scene: PaintScene | null,
   createSurface: SurfaceFactory = browserSurface,
 ): Promise<ThumbnailImage> {
-  const root = inputs._rootElement;
-  const size = inputs._canvasSize;
-  if (!root || !size) throw new Error('the map is not laid out');
+  if (!scene) throw new Error('the map is not laid out');
+  const size = scene.canvasSize;
   const px = thumbnailPixelSize(size);
   if (px.width === 0 || px.height === 0) throw new Error('the map has no area');
-  const paint = (pictures: ReadonlyMap<string, PaintImage>): ThumbnailSurface => {
+  const paint = (networkImages: ReadonlyMap<string, PaintImage>): ThumbnailSurface => {
     const surface = createSurface(px.width, px.height);
     surface.ctx.setTransform(px.scale, 0, 0, px.scale, 0, 0);
-    new MindMapPainter(
-      inputs._connectLines,
-      inputs._linkImage,
-      pictures,
-      inputs._priorityImages,
-      inputs._progressImages,
-      root,
-      null,
-    ).paint(surface.ctx, size);
+    MindMapPainter.fromScene({ ...scene, networkImages, selectFrame: null }).paint(surface.ctx, size);
     return surface;
   };
-  const surface = paint(inputs._networkImages);
+  const surface = paint(scene.networkImages);
   const toPng = async (): Promise<Blob | null> => {
     try {
       return await surface.toPng();
     } catch (e) {
-      if (!isSecurityError(e) || inputs._networkImages.size === 0) throw e;
+      if (!isSecurityError(e) || scene.networkImages.size === 0) throw e;
       return paint(new Map()).toPng();
     }
   };

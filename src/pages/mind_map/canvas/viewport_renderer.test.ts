@@ -33,7 +33,9 @@ function map(children: number) {
   return {
     root,
     canvasSize,
-    painter: new MindMapPainter(lines, null, new Map(), new Map(), new Map(), root, null),
+    painter: new MindMapPainter(lines, null, new Map(), new Map(), new Map(), root, null, {
+      fileUrl: (id) => id,
+    }),
   };
 }
 

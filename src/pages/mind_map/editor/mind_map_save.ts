@@ -10,16 +10,18 @@ import { Loading } from '../../../common/widgets/loading';
 import type { LocalFile } from '../../../platform/local_file';
 import { debugPrint } from '../../../platform/log';
 import { getTemporaryDirectory } from '../../../platform/temp_dir';
-import { renderThumbnail, type ThumbnailImage, type ThumbnailInputs } from '../canvas/thumbnail';
+import type { PaintScene } from '../canvas/mind_map_painter';
+import { renderThumbnail, type ThumbnailImage } from '../canvas/thumbnail';
 
 /** A rendered map: one pixel per canvas unit, waiting to be encoded. */
 export type RenderedImage = ThumbnailImage;
 
 /** The parts of the editor's state that saving reads and changes. */
-export interface SaveState extends ThumbnailInputs {
+export interface SaveState {
   readonly context: BuildContext;
   readonly _mindMap: MindMap | null | undefined;
   readonly _mindMapData: MindMapData | null | undefined;
+  paintScene(): PaintScene | null;
   _showErrorMessage(text: string): void;
   _markSaved(): void;
   _rendered(): Promise<RenderedImage>;
@@ -81,7 +83,7 @@ export async function _saveMindMapThumbnail(s: SaveState): Promise<void> {
 }
 
 export function _rendered(s: SaveState): Promise<RenderedImage> {
-  return renderThumbnail(s);
+  return renderThumbnail(s.paintScene());
 }
 
 export async function _saveMindMap(s: SaveState): Promise<void> {

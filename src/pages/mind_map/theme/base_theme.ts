@@ -9,8 +9,8 @@ import {
 import { NodeElement } from './node_element';
 import { NodePaintElement } from './node_paint_element';
 import {
+  type AnyPaintElement,
   ImagePaintElement,
-  type PaintElement,
   PaintingStyle,
   PaintStyle,
   RRectPaintElement,
@@ -78,7 +78,7 @@ export abstract class BaseTheme {
   sizeNode(data: NodeData, level: number): NodePaintElement {
     const style = level === 0 ? this.rootTextStyle : level === 1 ? this.secondTextStyle : this.nodeTextStyle;
     const layout = layoutOf(data, style, this.measurer);
-    const elements = new Map<NodeElement, PaintElement>();
+    const elements = new Map<NodeElement, AnyPaintElement>();
     elements.set(NodeElement.text, new TextPaintElement(layout));
     let width = layout.width;
     let height = layout.height;

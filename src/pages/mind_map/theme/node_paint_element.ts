@@ -2,11 +2,11 @@ import type { NodeData, NodeDataJson } from '../../../common/models/mindmap/mind
 import type { Point, Size } from '../canvas/geometry';
 import { NodeElement } from './node_element';
 import {
-  ImagePaintElement,
+  type AnyPaintElement,
+  type ImagePaintElement,
   late,
-  type PaintElement,
-  RRectPaintElement,
-  TextPaintElement,
+  type RRectPaintElement,
+  type TextPaintElement,
 } from './paint_element';
 
 export interface NodePaintElementJson {
@@ -25,7 +25,7 @@ export class NodePaintElement {
   constructor(
     public level: number,
     public data: NodeData,
-    public elements: Map<NodeElement, PaintElement>,
+    public elements: Map<NodeElement, AnyPaintElement>,
     public size: Size,
   ) {}
 
@@ -44,19 +44,19 @@ export class NodePaintElement {
 
   textElement(): TextPaintElement | undefined {
     const e = this.elements.get(NodeElement.text);
-    return e instanceof TextPaintElement ? e : undefined;
+    return e?.kind === 'text' ? e : undefined;
   }
 
   rrectElement(key: NodeElement.background | NodeElement.border): RRectPaintElement | undefined {
     const e = this.elements.get(key);
-    return e instanceof RRectPaintElement ? e : undefined;
+    return e?.kind === 'rrect' ? e : undefined;
   }
 
   imageElement(
     key: NodeElement.priority | NodeElement.progress | NodeElement.hyperlink | NodeElement.image,
   ): ImagePaintElement | undefined {
     const e = this.elements.get(key);
-    return e instanceof ImagePaintElement ? e : undefined;
+    return e?.kind === 'image' ? e : undefined;
   }
 
   toJson(): NodePaintElementJson {

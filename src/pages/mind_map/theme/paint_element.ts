@@ -68,6 +68,9 @@ export class TextPaintElement extends PaintElement {
   }
 }
 
+/** The paint elements as one union, so code can switch on `kind`. */
+export type AnyPaintElement = RRectPaintElement | ImagePaintElement | TextPaintElement | LinePaintElement;
+
 export class NodeConnectLine {
   constructor(
     public start: Point,
