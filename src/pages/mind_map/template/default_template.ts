@@ -2,16 +2,7 @@ import { moveRect, moveRRect, type Point, type Size } from '../canvas/geometry';
 import { ICON_ADVANCE, ICON_SIZE, innerMargin, STROKE_WIDTH } from '../theme/base_theme';
 import { NodeElement } from '../theme/node_element';
 import type { NodePaintElement } from '../theme/node_paint_element';
-import {
-  ImagePaintElement,
-  LinePaintElement,
-  late,
-  NodeConnectLine,
-  PaintingStyle,
-  PaintStyle,
-  RRectPaintElement,
-  TextPaintElement,
-} from '../theme/paint_element';
+import { LinePaintElement, late, NodeConnectLine, PaintingStyle, PaintStyle } from '../theme/paint_element';
 import { BaseTemplate } from './base_template';
 
 /** Horizontal gap between a parent's box and its children's boxes. */
@@ -120,8 +111,9 @@ export class DefaultTemplate extends BaseTemplate {
 
   /** Centre line of the first topic of a group, so the group sits centred on the anchor. */
   private firstCentre(group: readonly NodePaintElement[], groupSize: Size, anchor: Point): number {
-    const f = group[0] as NodePaintElement;
-    const l = group[group.length - 1] as NodePaintElement;
+    const f = group[0];
+    const l = group.at(-1);
+    if (f === undefined || l === undefined) return anchor.y;
     const d = (groupSize.height - (blockHeight(f) / 2 + blockHeight(l) / 2)) / 2;
     return d > 0 ? anchor.y - d : anchor.y;
   }
@@ -133,35 +125,7 @@ export class DefaultTemplate extends BaseTemplate {
     anchor: Point,
     lineStart: Point,
   ): void {
-    const x = anchor.x + H_GAP;
-    let centre = 0;
-    let prev: NodePaintElement | undefined;
-    for (const e of group) {
-      centre =
-        prev === undefined
-          ? this.firstCentre(group, groupSize, anchor)
-          : centre + blockHeight(prev) / 2 + blockHeight(e) / 2 + V_GAP;
-      prev = e;
-      const { width: w, height: h } = e.size;
-      e.position = { x, y: centre - h / 2 };
-      this.nodeElementsPosition(centre - h / 2, x, e);
-      // The line from the parent ends where the underline starts, and the children's lines start where
-      // it ends; points are never written into, so those ends are shared.
-      const ly = e.level >= 2 ? centre + h / 2 + UNDERLINE_GAP : centre;
-      const near = { x, y: ly };
-      const far = { x: x + w, y: ly };
-      if (e.level >= 2) lines.push(new NodeConnectLine(near, far));
-      lines.push(new NodeConnectLine(lineStart, near));
-      if (hasChildren(e)) {
-        this.rightNodePosition(
-          e.children,
-          e.childrenSize ?? NO_CHILDREN,
-          lines,
-          { x: x + w, y: centre },
-          far,
-        );
-      }
-    }
+    this.placeGroup(1, group, groupSize, lines, anchor, lineStart);
   }
 
   leftNodePosition(
@@ -171,7 +135,23 @@ export class DefaultTemplate extends BaseTemplate {
     anchor: Point,
     lineStart: Point,
   ): void {
-    const xr = anchor.x - H_GAP;
+    this.placeGroup(-1, group, groupSize, lines, anchor, lineStart);
+  }
+
+  /**
+   * Places a group of siblings beside `anchor`, on the right (side 1) or mirrored on the left (side -1):
+   * `edge` is where each box meets the gap to its parent, `far` the other end of its underline, where its
+   * children's lines start.
+   */
+  private placeGroup(
+    side: 1 | -1,
+    group: readonly NodePaintElement[],
+    groupSize: Size,
+    lines: NodeConnectLine[],
+    anchor: Point,
+    lineStart: Point,
+  ): void {
+    const edge = anchor.x + side * H_GAP;
     let centre = 0;
     let prev: NodePaintElement | undefined;
     for (const e of group) {
@@ -181,17 +161,20 @@ export class DefaultTemplate extends BaseTemplate {
           : centre + blockHeight(prev) / 2 + blockHeight(e) / 2 + V_GAP;
       prev = e;
       const { width: w, height: h } = e.size;
-      const x = xr - w;
+      const x = side === 1 ? edge : edge - w;
       e.position = { x, y: centre - h / 2 };
       this.nodeElementsPosition(centre - h / 2, x, e);
-      // As on the right, mirrored: the parent's line ends at the underline's right end.
+      // The line from the parent ends where the underline starts, and the children's lines start where
+      // it ends; points are never written into, so those ends are shared.
       const ly = e.level >= 2 ? centre + h / 2 + UNDERLINE_GAP : centre;
-      const near = { x: xr, y: ly };
-      const far = { x, y: ly };
-      if (e.level >= 2) lines.push(new NodeConnectLine(far, near));
+      const near = { x: edge, y: ly };
+      const far = { x: edge + side * w, y: ly };
+      // Underlines run left to right on both sides.
+      if (e.level >= 2)
+        lines.push(side === 1 ? new NodeConnectLine(near, far) : new NodeConnectLine(far, near));
       lines.push(new NodeConnectLine(lineStart, near));
       if (hasChildren(e)) {
-        this.leftNodePosition(e.children, e.childrenSize ?? NO_CHILDREN, lines, { x, y: centre }, far);
+        this.placeGroup(side, e.children, e.childrenSize ?? NO_CHILDREN, lines, { x: far.x, y: centre }, far);
       }
     }
   }
@@ -202,28 +185,28 @@ export class DefaultTemplate extends BaseTemplate {
     const { width: w, height: h } = e.size;
     const p = innerMargin(e.level);
 
-    const text = elements.get(NodeElement.text);
-    if (elements.size === 1 && text instanceof TextPaintElement) {
+    const text = e.textElement();
+    if (elements.size === 1 && text) {
       // Most topics are a bare text: centred in the box, resting on the bottom margin.
       const { width: tw, height: th } = text.textLayout;
       text.offset = { x: left + (w - tw) / 2, y: top + h - p - th };
       return;
     }
 
-    const border = elements.get(NodeElement.border);
-    if (border instanceof RRectPaintElement) border.rect = moveRRect(border.rect, left, top);
-    const background = elements.get(NodeElement.background);
-    if (background instanceof RRectPaintElement) {
+    const border = e.rrectElement(NodeElement.border);
+    if (border) border.rect = moveRRect(border.rect, left, top);
+    const background = e.rrectElement(NodeElement.background);
+    if (background) {
       background.rect = border
         ? moveRRect(background.rect, left + 2, top + 2)
         : moveRRect(background.rect, left, top);
     }
 
-    const tw = text instanceof TextPaintElement ? text.textLayout.width : 0;
-    const th = text instanceof TextPaintElement ? text.textLayout.height : 0;
-    const priority = elements.get(NodeElement.priority);
-    const progress = elements.get(NodeElement.progress);
-    const link = elements.get(NodeElement.hyperlink);
+    const tw = text ? text.textLayout.width : 0;
+    const th = text ? text.textLayout.height : 0;
+    const priority = e.imageElement(NodeElement.priority);
+    const progress = e.imageElement(NodeElement.progress);
+    const link = e.imageElement(NodeElement.hyperlink);
     const icons = (priority ? 1 : 0) + (progress ? 1 : 0) + (link ? 1 : 0);
     const rw = tw + ICON_ADVANCE * icons;
     const rh = icons > 0 ? Math.max(th, ICON_SIZE) : th;
@@ -238,16 +221,16 @@ export class DefaultTemplate extends BaseTemplate {
     });
 
     let x = rowLeft;
-    if (priority instanceof ImagePaintElement) {
+    if (priority) {
       priority.rect = iconAt(x);
       x += ICON_ADVANCE;
     }
-    if (text instanceof TextPaintElement) text.offset = { x, y: rowTop + (rh - th) / 2 };
-    if (progress instanceof ImagePaintElement) progress.rect = iconAt(x + tw + 5);
-    if (link instanceof ImagePaintElement) link.rect = iconAt(progress ? x + tw + 30 : x + tw + 5);
+    if (text) text.offset = { x, y: rowTop + (rh - th) / 2 };
+    if (progress) progress.rect = iconAt(x + tw + 5);
+    if (link) link.rect = iconAt(progress ? x + tw + 30 : x + tw + 5);
 
-    const picture = elements.get(NodeElement.image);
-    if (picture instanceof ImagePaintElement) {
+    const picture = e.imageElement(NodeElement.image);
+    if (picture) {
       picture.rect = moveRect(
         picture.rect,
         left + (w - (picture.rect.right - picture.rect.left)) / 2,
