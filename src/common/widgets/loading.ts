@@ -26,6 +26,16 @@ export const Loading = {
     handle.close();
   },
 
+  /** Runs `task` under the overlay and ends the overlay on every way out, a throw included. */
+  async run<T>(context: BuildContext, task: () => Promise<T>): Promise<T> {
+    Loading.start(context);
+    try {
+      return await task();
+    } finally {
+      Loading.complete(context);
+    }
+  },
+
   /** For tests. */
   reset(): void {
     overlay = null;

@@ -52,6 +52,7 @@ class FakeEditor implements DecorationsState {
   readonly uploads: { mindId: string; file: LocalFile; scale: number | undefined }[] = [];
   upload: (mindId: string, file: LocalFile) => Promise<string> = async () => 'file9';
   closedSheets = 0;
+  readonly _fileUrl = (id: string) => ZarnApiManager.instance.getFileURL(id);
 
   _updateSelectData(data: NodeData): void {
     this.updates.push(data);

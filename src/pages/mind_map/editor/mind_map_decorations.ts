@@ -3,7 +3,6 @@
 // and clears the selection.
 import { ImageSize, NodeData } from '../../../common/models/mindmap/mind_map_data';
 import type { FileAssembleService } from '../../../common/utils/file_assemble_service';
-import { ZarnApiManager } from '../../../common/utils/zarn_api_manager';
 import { ZarnMethodChannelManager } from '../../../common/utils/zarn_method_channel_manager';
 import type { BuildContext, Handle, ScreenKey, SheetItem } from '../../../common/widgets/context';
 import { Loading } from '../../../common/widgets/loading';
@@ -47,6 +46,7 @@ export interface DecorationsState {
   _updateSelectData(data: NodeData): void;
   _closeMoreTool(): void;
   _loadNetworkImage(address: string): void;
+  readonly _fileUrl: (fileId: string) => string;
   _showErrorMessage(text: string): void;
   fileService(): Pick<FileAssembleService, 'uploadImageForMindMap'>;
 }
@@ -147,8 +147,7 @@ export async function _chooseImageAndUpload(s: DecorationsState, source: ImagePi
   // The person may have left the editor while the host was picking.
   if (!s.context.mounted) return;
 
-  Loading.start(s.context);
-  try {
+  const uploaded = await Loading.run(s.context, async () => {
     const file = localFileFromUrl(pFile);
     const mindId = s._mindMap?.id;
     let id: string;
@@ -158,21 +157,16 @@ export async function _chooseImageAndUpload(s: DecorationsState, source: ImagePi
       id = await s.fileService().uploadImageForMindMap(mindId, file, 400);
     } catch (e) {
       debugPrint(`图片上传失败,${e}`);
-      id = '';
+      return false;
     }
-    if (id === '') {
-      Loading.complete(s.context);
-      s._showErrorMessage('图片上传失败');
-      return;
-    }
+    if (id === '') return false;
     debugPrint(`上传成功id:${id}`);
-    const address = ZarnApiManager.instance.getFileURL(id);
+    const address = s._fileUrl(id);
     s._loadNetworkImage(address);
     await _readImageSizeAndUpdateNode(s, file, address, id);
-  } finally {
-    // Every way out, a throw included, ends the overlay.
-    Loading.complete(s.context);
-  }
+    return true;
+  });
+  if (!uploaded) s._showErrorMessage('图片上传失败');
 }
 
 /** Pixel size of a picture file; null when its bytes are no picture. */

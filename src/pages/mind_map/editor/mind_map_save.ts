@@ -44,42 +44,38 @@ export async function _saveMindMapThumbnail(s: SaveState): Promise<void> {
     s._showErrorMessage('数据为空 无法保存！');
     return;
   }
-  Loading.start(s.context);
-  let file: LocalFile;
-  try {
-    // The file module files the thumbnail under the map's id; without one there is nowhere to put it.
-    if (map.id === null || map.id === '') throw new Error('脑图没有id');
-    const image = await s._rendered();
-    const bytes = await image.toPng();
-    if (bytes === null || bytes.size === 0) {
-      Loading.complete(s.context);
-      s._showErrorMessage('数据为空 无法保存！');
-      return;
+  const failure = await Loading.run(s.context, async (): Promise<string | null> => {
+    let file: LocalFile;
+    try {
+      // The file module files the thumbnail under the map's id; without one there is nowhere to put it.
+      if (map.id === null || map.id === '') throw new Error('脑图没有id');
+      const image = await s._rendered();
+      const bytes = await image.toPng();
+      if (bytes === null || bytes.size === 0) return '数据为空 无法保存！';
+      const dir = await getTemporaryDirectory();
+      file = await dir.writeFile(thumbnailFileName(map.id), bytes);
+    } catch (e) {
+      debugPrint(`保存失败,${e}`);
+      return '保存失败！';
     }
-    const dir = await getTemporaryDirectory();
-    file = await dir.writeFile(thumbnailFileName(map.id), bytes);
-  } catch (e) {
-    debugPrint(`保存失败,${e}`);
-    Loading.complete(s.context);
-    s._showErrorMessage('保存失败！');
-    return;
-  }
 
-  let id: string;
-  try {
-    id = await s.fileService().uploadImageForMindMap(map.id, file);
-  } catch (e) {
-    debugPrint(`保存缩略图失败,${e}`);
-    Loading.complete(s.context);
-    s._showErrorMessage('保存失败！！');
-    return;
-  }
-  if (id !== '') {
-    map.icon = id;
-  } else {
-    debugPrint('保存缩略图失败。。。。。没有返回id');
-  }
-  await s._saveMindMap();
+    let id: string;
+    try {
+      id = await s.fileService().uploadImageForMindMap(map.id, file);
+    } catch (e) {
+      debugPrint(`保存缩略图失败,${e}`);
+      return '保存失败！！';
+    }
+    if (id !== '') {
+      map.icon = id;
+    } else {
+      debugPrint('保存缩略图失败。。。。。没有返回id');
+    }
+    // Still under this overlay: the record's save ends it and says how it went.
+    await s._saveMindMap();
+    return null;
+  });
+  if (failure !== null) s._showErrorMessage(failure);
 }
 
 export function _rendered(s: SaveState): Promise<RenderedImage> {
@@ -87,16 +83,20 @@ export function _rendered(s: SaveState): Promise<RenderedImage> {
 }
 
 export async function _saveMindMap(s: SaveState): Promise<void> {
-  try {
-    if (!s._mindMap || !s._mindMapData) throw new Error('脑图数据为空');
-    await s.mindMapService().saveMindMap(s._mindMap, s._mindMapData);
-  } catch (e) {
-    debugPrint(`保存失败,${e}`);
-    Loading.complete(s.context);
+  const saved = await Loading.run(s.context, async () => {
+    try {
+      if (!s._mindMap || !s._mindMapData) throw new Error('脑图数据为空');
+      await s.mindMapService().saveMindMap(s._mindMap, s._mindMapData);
+      return true;
+    } catch (e) {
+      debugPrint(`保存失败,${e}`);
+      return false;
+    }
+  });
+  if (!saved) {
     s._showErrorMessage('保存失败！');
     return;
   }
-  Loading.complete(s.context);
   s._showErrorMessage('保存成功！');
   s._markSaved();
 }
