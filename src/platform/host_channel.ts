@@ -291,11 +291,6 @@ export function hostChannel(): HostChannel {
   return defaultChannel;
 }
 
-/** Replaces the page's channel (tests), or forgets it so the next use connects again (null). */
-export function setHostChannel(channel: HostChannel | null): void {
-  defaultChannel = channel;
-}
-
 /** Asks the host to close the module's whole screen. */
 export function systemNavigatorPop(channel: HostChannel = hostChannel()): void {
   if (channel.sendEvent('systemNavigatorPop')) return;

@@ -41,8 +41,6 @@ const ICONS: Record<string, string> = {
   photo_camera: photo_cameraSvg,
 };
 
-export type MaterialIconName = keyof typeof ICONS;
-
 export function MaterialIcon({ name, size = 24, color }: { name: string; size?: number; color?: string }) {
   const svg = ICONS[name];
   if (svg === undefined) throw new Error(`icon not bundled: ${name}`);

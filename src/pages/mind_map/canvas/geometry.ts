@@ -22,14 +22,6 @@ export interface RRect extends Rect {
   radius: number;
 }
 
-export function rectWidth(r: Rect): number {
-  return r.right - r.left;
-}
-
-export function rectHeight(r: Rect): number {
-  return r.bottom - r.top;
-}
-
 /** The same width and height with the top-left corner moved to (left, top). */
 export function moveRect(r: Rect, left: number, top: number): Rect {
   return { left, top, right: left + (r.right - r.left), bottom: top + (r.bottom - r.top) };
@@ -38,8 +30,4 @@ export function moveRect(r: Rect, left: number, top: number): Rect {
 /** The same width, height and radius with the top-left corner moved to (left, top). */
 export function moveRRect(r: RRect, left: number, top: number): RRect {
   return { left, top, right: left + (r.right - r.left), bottom: top + (r.bottom - r.top), radius: r.radius };
-}
-
-export function rectsIntersect(a: Rect, b: Rect): boolean {
-  return a.left <= b.right && b.left <= a.right && a.top <= b.bottom && b.top <= a.bottom;
 }
