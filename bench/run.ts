@@ -8,7 +8,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { gzipSync } from 'node:zlib';
-import { build } from 'esbuild';
+import { build, type Plugin } from 'esbuild';
 import { chromium } from 'playwright-core';
 import type { Pair, SizeResult } from './page/main';
 
@@ -25,6 +25,31 @@ function chromiumPath(): string {
     throw new Error('chromium not found: install it or set CHROMIUM_PATH');
   }
 }
+
+/**
+ * What the module's bundler provides and esbuild does not: icon markup imported as text, and the image
+ * assets (the bench draws no icons, so their addresses are never fetched).
+ */
+const moduleAssets: Plugin = {
+  name: 'module-assets',
+  setup(b) {
+    b.onResolve({ filter: /\?raw$/ }, async (args) => {
+      const found = await b.resolve(args.path.replace(/\?raw$/, ''), {
+        kind: 'import-statement',
+        resolveDir: args.resolveDir,
+      });
+      return { path: found.path, namespace: 'raw' };
+    });
+    b.onLoad({ filter: /.*/, namespace: 'raw' }, (args) => ({
+      contents: readFileSync(args.path, 'utf8'),
+      loader: 'text',
+    }));
+    b.onLoad({ filter: /platform[\\/]assets\.ts$/ }, () => ({
+      contents: 'export const assetUrl = (name) => name; export const hasAsset = () => false;',
+      loader: 'js',
+    }));
+  },
+};
 
 function bundleGzipBytes(dir: string): { bytes: number; files: number } {
   let bytes = 0;
@@ -53,6 +78,12 @@ async function main(): Promise<void> {
       target: 'es2022',
       outfile: join(out, 'bench.js'),
       logLevel: 'warning',
+      jsx: 'automatic',
+      jsxImportSource: 'preact',
+      // As the module's bundler resolves: a state file x.ts before its view x.tsx.
+      resolveExtensions: ['.ts', '.tsx', '.js', '.json'],
+      loader: { '.css': 'css' },
+      plugins: [moduleAssets],
     });
     copyFileSync(join(here, 'page', 'index.html'), join(out, 'index.html'));
 
@@ -90,6 +121,14 @@ async function main(): Promise<void> {
         );
       }
 
+      const viewPans: { topics: number; pair: Pair }[] = [];
+      for (const n of SIZES) {
+        viewPans.push({
+          topics: n,
+          pair: await page.evaluate(([n, f]) => window.zarnBench.viewPan(n, f), [n, FRAME_RUNS] as const),
+        });
+      }
+
       const cdp = await context.newCDPSession(page);
       const heap = async () => {
         await cdp.send('HeapProfiler.collectGarbage');
@@ -101,7 +140,7 @@ async function main(): Promise<void> {
       await page.evaluate(() => window.zarnBench.keep(10000));
       const after = await heap();
       const version = browser.version();
-      print(results, before, after, version);
+      print(results, viewPans, before, after, version);
     } finally {
       await browser.close();
     }
@@ -110,7 +149,13 @@ async function main(): Promise<void> {
   }
 }
 
-function print(results: SizeResult[], heapBefore: number, heapAfter: number, version: string): void {
+function print(
+  results: SizeResult[],
+  viewPans: { topics: number; pair: Pair }[],
+  heapBefore: number,
+  heapAfter: number,
+  version: string,
+): void {
   const rows: string[][] = [['figure', 'topics', 'engine', 'baseline', 'ratio', 'budget', '']];
   const ms = (x: number) => `${x.toFixed(2)} ms`;
   const add = (figure: string, topics: number, p: Pair, budget: string, ok: boolean) =>
@@ -145,6 +190,15 @@ function print(results: SizeResult[], heapBefore: number, heapAfter: number, ver
     add('zoom frame, zoom 0.2', r.topics, r.zoom02, '<= 1.5x', ratio(r.zoom02) <= 1.5);
     const limit = r.topics <= 1000 ? 10 : 40;
     add('add a topic: relayout + redraw', r.topics, r.addTopic, `<= ${limit} ms`, r.addTopic.ours <= limit);
+  }
+  for (const { topics, pair } of viewPans) {
+    add(
+      'pan frame through the view, zoom 1.0',
+      topics,
+      pair,
+      '<= 1.5x, <= 4 ms',
+      pair.ours / pair.base <= 1.5 && pair.ours <= 4,
+    );
   }
   const heap = heapAfter - heapBefore;
   rows.push([

@@ -17,6 +17,7 @@ import type { LinePaintElement } from '../../src/pages/mind_map/theme/paint_elem
 import { cssColor } from '../../src/platform/color';
 import { splitLines, textFont, textLineHeight } from '../../src/platform/text_layout';
 import { syntheticMapJson } from './synthetic_map';
+import { viewPanFrames } from './view_pan';
 
 const SCREEN = { width: innerWidth, height: innerHeight };
 const dpr = devicePixelRatio || 1;
@@ -417,8 +418,30 @@ function release(): void {
 
 declare global {
   interface Window {
-    zarnBench: { run: typeof run; keep: typeof keep; release: typeof release; kept: () => unknown };
+    zarnBench: {
+      run: typeof run;
+      viewPan: typeof viewPan;
+      keep: typeof keep;
+      release: typeof release;
+      kept: () => unknown;
+    };
   }
 }
 
-window.zarnBench = { run, keep, release, kept: () => kept };
+/** Pan frames through the mounted editor, beside the bare draw of the same view. */
+async function viewPan(topics: number, count: number): Promise<Pair> {
+  const json = syntheticMapJson(topics);
+  const laid = layOut(MindMapData.fromJson(JSON.parse(json)));
+  const scene = sceneOf(laid);
+  const start = initialCamera(laid.canvasSize, 1);
+  const base: number[] = [];
+  for (let i = 0; i <= count; i++) {
+    const offset = { x: start.offset.x + (i % 2 ? 8 : -8), y: start.offset.y };
+    base.push(time(() => bareDraw(scene, { ...start, offset })));
+  }
+  const ours = await viewPanFrames(json, count + 1);
+  // The first frame of each side warms up.
+  return { ours: median(ours.slice(1)), base: median(base.slice(1)) };
+}
+
+window.zarnBench = { run, viewPan, keep, release, kept: () => kept };

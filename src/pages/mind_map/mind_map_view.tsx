@@ -14,7 +14,7 @@ import { GestureMachine } from './canvas/gestures';
 import { MindMapPainter } from './canvas/mind_map_painter';
 import { ViewportRenderer } from './canvas/viewport_renderer';
 import { MindMapTextEdit } from './editor/mind_map_text_edit';
-import { gestureHandlersFor, MindMapViewState } from './mind_map_view_state';
+import { gestureHandlersFor, MindMapViewState, type MindMapViewStateOptions } from './mind_map_view_state';
 import './editor/mind_map_icon_sheet';
 import './mind_map_view.css';
 
@@ -37,11 +37,21 @@ function windowSize(): Size {
   return { width: window.innerWidth, height: window.innerHeight };
 }
 
-export function MindMapView({ id, handle }: { id: string; handle?: MindMapViewHandle }) {
+export function MindMapView({
+  id,
+  handle,
+  options,
+}: {
+  id: string;
+  handle?: MindMapViewHandle;
+  /** Services, images and clock of the state; the platform's by default. */
+  options?: MindMapViewStateOptions;
+}) {
   const context = useBuildContext();
   const areaSize = useRef<Size | null>(null);
   const state = useViewState(
-    () => new MindMapViewState(id, context, { screenSize: () => areaSize.current ?? windowSize() }),
+    () =>
+      new MindMapViewState(id, context, { screenSize: () => areaSize.current ?? windowSize(), ...options }),
     (s) => {
       if (handle) handle.state = s;
       void s.initState();
@@ -125,7 +135,7 @@ function CanvasView({ state, areaSize }: { state: MindMapViewState; areaSize: { 
     const area = areaRef.current;
     const canvas = canvasRef.current;
     if (!area || !canvas) return undefined;
-    const renderer = new ViewportRenderer(canvas, { backgroundColor: background });
+    const renderer = new ViewportRenderer(canvas, { backgroundColor: background, ticker: state._ticker });
     rendererRef.current = renderer;
     state._canvasKey.attached = true;
 

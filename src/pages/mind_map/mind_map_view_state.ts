@@ -173,7 +173,8 @@ export class MindMapViewState extends ViewState {
   private readonly _fileServiceFactory: () => FileServiceLike;
   private readonly _readScreenSize: () => Size;
   private readonly _now: () => number;
-  private readonly _ticker: Ticker | null;
+  /** The frame clock of this screen: its camera moves and its canvas redraws. */
+  readonly _ticker: Ticker;
   private readonly _images: ImageLoader;
   readonly _fileUrl: FileUrlResolver;
 
@@ -187,7 +188,7 @@ export class MindMapViewState extends ViewState {
     this._fileServiceFactory = options.fileService ?? (() => new FileAssembleService());
     this._readScreenSize = options.screenSize ?? browserScreenSize;
     this._now = options.now ?? Date.now;
-    this._ticker = options.ticker ?? null;
+    this._ticker = options.ticker ?? frameTicker();
     this._images = options.images ?? defaultImageLoader;
     this._fileUrl = options.fileUrl ?? ((id) => ZarnApiManager.instance.getFileURL(id));
   }
@@ -215,7 +216,7 @@ export class MindMapViewState extends ViewState {
   /** First showing: the camera driver exists from here on, then loading starts. */
   initState(): Promise<void> {
     debugPrint(`MindMapView initState, id:${this.id}`);
-    const controller = new AnimationController(CAMERA_MOVE_MS, this._ticker ?? frameTicker());
+    const controller = new AnimationController(CAMERA_MOVE_MS, this._ticker);
     controller.addListener(() => {
       this.setState(() => {
         this._canvasOffset = this._offsetAnimation?.value ?? null;
