@@ -11,6 +11,15 @@ export interface PreferenceStore {
   setString(key: string, value: string): Promise<void>;
 }
 
+/** What a key holds, telling a value that can no longer be opened from no value at all. */
+export type OpenedValue = { kind: 'none' } | { kind: 'value'; value: string } | { kind: 'unreadable' };
+
+/** A preference store that also says when a value is unreadable, and deletes values. */
+export interface SealedStore extends PreferenceStore {
+  open(key: string): Promise<OpenedValue>;
+  remove(key: string): Promise<void>;
+}
+
 export interface SealedValue {
   iv: Uint8Array<ArrayBuffer>;
   data: ArrayBuffer;
@@ -20,6 +29,7 @@ export interface SealedValue {
 export interface SealedBackend {
   get(key: string): Promise<SealedValue | undefined>;
   put(key: string, value: SealedValue): Promise<void>;
+  delete(key: string): Promise<void>;
   loadKey(): Promise<CryptoKey | undefined>;
   /** Keeps the key unless one is kept already; answers the key that is kept. */
   saveKey(key: CryptoKey): Promise<CryptoKey>;
@@ -35,6 +45,9 @@ export class MemoryBackend implements SealedBackend {
   async put(key: string, value: SealedValue) {
     this.values.set(key, value);
   }
+  async delete(key: string) {
+    this.values.delete(key);
+  }
   async loadKey() {
     return this._key;
   }
@@ -47,7 +60,7 @@ export class MemoryBackend implements SealedBackend {
 const encoder = new TextEncoder();
 const decoder = new TextDecoder();
 
-export class EncryptedPreferenceStore implements PreferenceStore {
+export class EncryptedPreferenceStore implements SealedStore {
   private _key: Promise<CryptoKey> | null = null;
 
   constructor(private readonly backend: SealedBackend) {}
@@ -70,19 +83,28 @@ export class EncryptedPreferenceStore implements PreferenceStore {
   }
 
   async getString(key: string): Promise<string | null> {
+    const opened = await this.open(key);
+    // Sealed under a key that is gone, or damaged: as good as absent; the next write replaces it.
+    return opened.kind === 'value' ? opened.value : null;
+  }
+
+  async open(key: string): Promise<OpenedValue> {
     const sealed = await this.backend.get(key);
-    if (!sealed) return null;
+    if (!sealed) return { kind: 'none' };
     try {
       const plain = await crypto.subtle.decrypt(
         { name: 'AES-GCM', iv: sealed.iv, additionalData: encoder.encode(key) },
         await this.key(),
         sealed.data,
       );
-      return decoder.decode(plain);
+      return { kind: 'value', value: decoder.decode(plain) };
     } catch {
-      // Sealed under a key that is gone, or damaged: as good as absent; the next write replaces it.
-      return null;
+      return { kind: 'unreadable' };
     }
+  }
+
+  remove(key: string): Promise<void> {
+    return this.backend.delete(key);
   }
 
   async setString(key: string, value: string): Promise<void> {
@@ -136,6 +158,10 @@ export class IndexedDbBackend implements SealedBackend {
     await request(this.store(valuesStore, 'readwrite').put(value, key));
   }
 
+  async delete(key: string) {
+    await request(this.store(valuesStore, 'readwrite').delete(key));
+  }
+
   async loadKey() {
     return (await request(this.store(keysStore, 'readonly').get(storeKeyId))) as CryptoKey | undefined;
   }
@@ -162,6 +188,9 @@ class LazyBackend implements SealedBackend {
   async put(key: string, value: SealedValue) {
     return (await this.opened).put(key, value);
   }
+  async delete(key: string) {
+    return (await this.opened).delete(key);
+  }
   async loadKey() {
     return (await this.opened).loadKey();
   }
@@ -171,7 +200,7 @@ class LazyBackend implements SealedBackend {
 }
 
 /** The platform's preference store: IndexedDB when the page may use it, memory otherwise. */
-export function openPreferenceStore(): PreferenceStore {
+export function openPreferenceStore(): SealedStore {
   if (typeof indexedDB === 'undefined') return new EncryptedPreferenceStore(new MemoryBackend());
   const opened = IndexedDbBackend.open().catch((): SealedBackend => {
     debugPrint('preference store: IndexedDB unavailable, values are kept in memory');

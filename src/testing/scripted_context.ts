@@ -75,6 +75,8 @@ export class ScriptedContext implements BuildContext {
   readonly navigator = new ScriptedNavigator();
   /** Answers for dialogs, taken in order; a dialog without a scripted answer answers null. */
   readonly dialogAnswers: DialogAnswer[] = [];
+  /** Labels answered by choice dialogs, taken in order; none left answers null. */
+  readonly choiceAnswers: (string | null)[] = [];
   /** Answers for full-screen pages, taken in order. */
   readonly pageAnswers: unknown[] = [];
   readonly dialogs: DialogSpec[] = [];
@@ -87,6 +89,14 @@ export class ScriptedContext implements BuildContext {
     this.dialogs.push(spec);
     const answer = this.dialogAnswers.shift() ?? null;
     return typeof answer === 'function' ? answer(spec) : answer;
+  }
+  /** Answers with the next scripted choice label (or null). */
+  async showChoiceDialog(spec: DialogSpec & { readonly choices: readonly string[] }): Promise<string | null> {
+    this.dialogs.push(spec);
+    const answer = this.choiceAnswers.shift() ?? null;
+    if (answer !== null && !spec.choices.includes(answer))
+      throw new Error(`no choice "${answer}" in ${spec.choices}`);
+    return answer;
   }
   openBusyOverlay(): Handle<void> {
     const h = new ScriptedHandle<void>();

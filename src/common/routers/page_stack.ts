@@ -58,6 +58,9 @@ class EntryContext implements BuildContext {
   showDialog(spec: DialogSpec): Promise<ZarnDialogAction | null> {
     return this.stack.open({ kind: 'dialog', spec }).closed as Promise<ZarnDialogAction | null>;
   }
+  showChoiceDialog(spec: DialogSpec & { readonly choices: readonly string[] }): Promise<string | null> {
+    return this.stack.open({ kind: 'dialog', spec }).closed as Promise<string | null>;
+  }
   openBusyOverlay(): Handle<void> {
     return this.stack.open({ kind: 'busy' }) as Handle<void>;
   }

@@ -44,6 +44,11 @@ export interface DialogSpec {
   readonly message?: string;
   /** Field body of a custom dialog. */
   readonly content?: TextFieldSpec;
+  /**
+   * Buttons of a dialog with more answers than "取消" and "确定", in order; the last one is the primary
+   * one. The answer is the label pressed.
+   */
+  readonly choices?: readonly string[];
 }
 
 /** A row of a modal bottom sheet. The sheet closes before `onTap` runs. */
@@ -134,6 +139,8 @@ export interface BuildContext {
   readonly navigator: Navigator;
   /** A modal dialog with "取消" and "确定". */
   showDialog(spec: DialogSpec): Promise<ZarnDialogAction | null>;
+  /** A modal dialog with the buttons of `spec.choices`; answers the label pressed, null when dismissed. */
+  showChoiceDialog(spec: DialogSpec & { readonly choices: readonly string[] }): Promise<string | null>;
   /** The full-screen busy overlay; the handle closes exactly that overlay. */
   openBusyOverlay(): Handle<void>;
   /** A modal menu sheet of rows. */

@@ -26,8 +26,12 @@ export const Loading = {
     handle.close();
   },
 
-  /** Runs `task` under the overlay and ends the overlay on every way out, a throw included. */
+  /**
+   * Runs `task` under the overlay and ends the overlay on every way out, a throw included. Inside
+   * another run it adds nothing: the outer run's overlay stays until that run ends.
+   */
   async run<T>(context: BuildContext, task: () => Promise<T>): Promise<T> {
+    if (overlay !== null) return task();
     Loading.start(context);
     try {
       return await task();

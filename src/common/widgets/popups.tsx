@@ -14,7 +14,7 @@ export function ZarnDialogView({
   close,
 }: {
   spec: DialogSpec;
-  close: (a: ZarnDialogAction | null) => void;
+  close: (a: ZarnDialogAction | string | null) => void;
 }) {
   return (
     <ModalDialog class="zarn-dialog" label={spec.title} onDismiss={() => close(null)}>
@@ -33,21 +33,37 @@ export function ZarnDialogView({
           ) : null}
         </div>
         <div class="zarn-dialog-actions">
-          <button
-            type="button"
-            class="zarn-text-button"
-            style={{ color: cssColor(0xff999999) }}
-            onClick={() => close(ZarnDialogAction.cancel)}
-          >
-            取消
-          </button>
-          <button
-            type="button"
-            class="zarn-text-button primary"
-            onClick={() => close(ZarnDialogAction.positive)}
-          >
-            确定
-          </button>
+          {spec.choices ? (
+            spec.choices.map((label, i, all) => (
+              <button
+                key={label}
+                type="button"
+                class={i === all.length - 1 ? 'zarn-text-button primary' : 'zarn-text-button'}
+                style={i === all.length - 1 ? undefined : { color: cssColor(0xff999999) }}
+                onClick={() => close(label)}
+              >
+                {label}
+              </button>
+            ))
+          ) : (
+            <>
+              <button
+                type="button"
+                class="zarn-text-button"
+                style={{ color: cssColor(0xff999999) }}
+                onClick={() => close(ZarnDialogAction.cancel)}
+              >
+                取消
+              </button>
+              <button
+                type="button"
+                class="zarn-text-button primary"
+                onClick={() => close(ZarnDialogAction.positive)}
+              >
+                确定
+              </button>
+            </>
+          )}
         </div>
       </div>
     </ModalDialog>
@@ -56,7 +72,6 @@ export function ZarnDialogView({
 
 /** A pull this far down (or a third of the sheet, if less) lets the sheet go. */
 const SHEET_DISMISS_PX = 80;
-/** Movement below this is a tap that trembled, not a drag. */
 
 /** The sheet follows a finger dragging it down and closes when let go far enough. */
 function useDragDown(close: () => void) {

@@ -12,6 +12,15 @@ export const ZarnDialogs = {
     return context.showDialog({ title: '提示', message });
   },
 
+  /** The question with one button per choice (the last one primary); the label pressed, or null. */
+  showChoiceDialog(
+    context: BuildContext,
+    message: string,
+    choices: readonly string[],
+  ): Promise<string | null> {
+    return context.showChoiceDialog({ title: '提示', message, choices });
+  },
+
   showCustomDialog(
     context: BuildContext,
     title: string,

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { CenterServerInfo } from '../../common/models/center_server_info';
 import { MindMap } from '../../common/models/mind_map';
-import { ImageSize, NodeData } from '../../common/models/mindmap/mind_map_data';
+import { ImageSize, MindMapData, Node, NodeData } from '../../common/models/mindmap/mind_map_data';
 import { ZarnApiManager } from '../../common/utils/zarn_api_manager';
 import { ZarnDialogAction } from '../../common/widgets/context';
 import type { DecodedImage, ImageLoader } from '../../platform/images';
@@ -10,7 +10,13 @@ import { flush, ScriptedContext, ScriptedFrame } from '../../testing/scripted_co
 import { TestClock } from '../../testing/test_clock';
 import { canvasToScreen } from './canvas/camera';
 import type { Point } from './canvas/geometry';
-import { gestureHandlersFor, type MindMapServiceLike, MindMapViewState } from './mind_map_view_state';
+import { setTopicData } from './editor/edits';
+import {
+  fieldsToSet,
+  gestureHandlersFor,
+  type MindMapServiceLike,
+  MindMapViewState,
+} from './mind_map_view_state';
 import { NodePaintElement } from './theme/node_paint_element';
 
 const SCREEN = { width: 400, height: 800 };
@@ -120,7 +126,11 @@ describe('loading', () => {
     expect(bounds).toBe(`查询边界结果, minx:${s._minX} , maxx:${s._maxX} ,miny:${s._minY} , maxy:${s._maxY}`);
     expect(s._minX).toBeLessThan(s._rootElement?.position.x ?? 0);
     expect(s._maxX).toBeGreaterThan(s._rootElement?.position.x ?? 0);
-    expect(s._topBar().map((a) => a.icon)).toEqual(['save']);
+    expect(s._topBar().map((a) => [a.icon, a.label, a.disabled === true, a.dot === true])).toEqual([
+      ['undo', '撤销', true, false],
+      ['redo', '重做', true, false],
+      ['save', '保存', false, false],
+    ]);
     // The first view centres the canvas.
     const size = s._canvasSize ?? { width: 0, height: 0 };
     expect(s._canvasOffset).toEqual({
@@ -471,7 +481,6 @@ describe('editing', () => {
   });
 
   it('merges only what the source has', () => {
-    const s = new MindMapViewState('m1', new ScriptedContext());
     const full = () =>
       new NodeData({
         id: 'x',
@@ -503,7 +512,9 @@ describe('editing', () => {
     ];
     for (const [source, change] of cases) {
       const target = full();
-      s._setData(target, new NodeData(source));
+      setTopicData('merge', target, fieldsToSet(new NodeData(source))).apply(
+        new MindMapData(new Node(target)),
+      );
       const want = { ...full().toJson(), ...change };
       for (const k of Object.keys(want))
         if ((want as Record<string, unknown>)[k] === undefined) delete (want as Record<string, unknown>)[k];
@@ -513,16 +524,19 @@ describe('editing', () => {
 });
 
 describe('leaving with unsaved changes', () => {
-  it('asks only after a change, stays unless the answer is positive, and not after a save', async () => {
+  it('asks only after a change, stays on 取消 or no answer, leaves on 不保存, and not after a save', async () => {
     const { s, context } = await open();
     expect(await s.willPop()).toBe(true);
     expect(context.dialogs).toHaveLength(0);
 
     tapOn(s, 'a1');
     s._updateSelectData(new NodeData({ priority: 4 }));
-    context.dialogAnswers.push(ZarnDialogAction.cancel, null, ZarnDialogAction.positive);
+    context.choiceAnswers.push('取消', null, '不保存');
     expect(await s.willPop()).toBe(false);
-    expect(context.dialogs.at(-1)?.message).toBe('当前脑图有未保存的修改，确定要离开吗？');
+    expect(context.dialogs.at(-1)).toMatchObject({
+      message: '当前脑图有未保存的修改，确定要离开吗？',
+      choices: ['取消', '不保存', '保存并离开'],
+    });
     expect(await s.willPop()).toBe(false);
     expect(await s.willPop()).toBe(true);
 

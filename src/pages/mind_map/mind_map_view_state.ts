@@ -6,9 +6,11 @@ import { isJsonObject } from '../../common/models/json_read';
 import type { MindMap } from '../../common/models/mind_map';
 import type { ImageSize } from '../../common/models/mindmap/mind_map_data';
 import { MindMapData, Node, NodeData } from '../../common/models/mindmap/mind_map_data';
+import { AppRouterManager } from '../../common/routers/app_router_manager';
 import { FileAssembleService } from '../../common/utils/file_assemble_service';
 import { MindMapService } from '../../common/utils/mind_map_service';
 import { ZarnApiManager } from '../../common/utils/zarn_api_manager';
+import { ZarnUserManager } from '../../common/utils/zarn_user_manager';
 import { type BuildContext, type Handle, ScreenKey, ZarnDialogAction } from '../../common/widgets/context';
 import { ViewState } from '../../common/widgets/view_state';
 import { ZarnDialogs } from '../../common/widgets/zarn_dialogs';
@@ -17,9 +19,11 @@ import { WHITE } from '../../platform/color';
 import { AnimationController, frameTicker, type Ticker } from '../../platform/frame_clock';
 import { type DecodedImage, defaultImageLoader, type ImageLoader } from '../../platform/images';
 import { debugPrint } from '../../platform/log';
+import type { SealedStore } from '../../platform/preference_store';
 import type { TextStyle } from '../../platform/text_layout';
 import {
   type Bounds,
+  canvasToScreen,
   centreOn,
   clampDrag,
   initialOffset,
@@ -37,11 +41,29 @@ import {
   type PaintScene,
   pictureKey,
 } from './canvas/mind_map_painter';
+import { EditHistory } from './editor/edit_history';
+import {
+  EditJournal,
+  type JournalTimers,
+  journalKey,
+  journalStore,
+  type RecordVersion,
+} from './editor/edit_journal';
+import {
+  changedFields,
+  type Edit,
+  insertTopic,
+  removeTopic,
+  replaceRoot,
+  setTopicData,
+  type TopicFields,
+} from './editor/edits';
 import type { IconKind, ImagePickerType } from './editor/mind_map_decorations';
 import * as decorOps from './editor/mind_map_decorations';
 import type { RenderedImage } from './editor/mind_map_save';
 import * as saveOps from './editor/mind_map_save';
 import { SelectNode } from './editor/select_node';
+import { elementOf, locateTopic, type TopicPlace } from './editor/topic_path';
 import { DARK_BACKGROUND } from './theme/dark_theme';
 import { NodeElement } from './theme/node_element';
 import type { NodePaintElement } from './theme/node_paint_element';
@@ -53,6 +75,9 @@ export const CAMERA_MOVE_MS = 200;
 export const LOAD_ERROR_TEXT = '获取脑图数据异常！';
 export const DELETE_QUESTION = '确定要删除当前主题，会同时删除它的所有下级主题？';
 export const LEAVE_QUESTION = '当前脑图有未保存的修改，确定要离开吗？';
+export const LEAVE_CHOICES = ['取消', '不保存', '保存并离开'] as const;
+export const RESTORE_QUESTION = '发现未保存的修改，是否恢复？';
+export const RESTORE_CHOICES = ['放弃', '恢复'] as const;
 
 /** The text of the topic being edited and its style. */
 export interface EditTextSpan {
@@ -82,6 +107,27 @@ export interface TapUpDetails {
   position: Point;
 }
 
+/** One button of the app bar. */
+export interface TopBarAction {
+  readonly icon: string;
+  readonly color: number;
+  readonly label: string;
+  readonly onTap: () => void;
+  readonly disabled?: boolean;
+  /** A small dot on the icon: the save button while there are unsaved changes. */
+  readonly dot?: boolean;
+}
+
+/** A key press as the editor sees it. */
+export interface EditorKey {
+  readonly key: string;
+  readonly ctrlKey: boolean;
+  readonly metaKey: boolean;
+  readonly shiftKey: boolean;
+  /** The focus is in a text field (the inline editor, a form): its own keys apply. */
+  readonly inTextField: boolean;
+}
+
 /** One command button of the bar at the bottom. */
 export interface BottomOperationButton {
   readonly label: string;
@@ -104,6 +150,13 @@ export interface MindMapViewStateOptions {
   images?: ImageLoader;
   /** Download address of a file id; the file module's by default. */
   fileUrl?: FileUrlResolver;
+  /** Where unsaved work is journaled; the device's sealed store by default. */
+  journalStore?: SealedStore;
+  journalTimers?: JournalTimers;
+  /** The signed-in user's id, which keys the journal; the user manager's by default. */
+  userId?: () => string | null;
+  /** Opens another map in place of this one (a saved copy); the router's by default. */
+  openMap?: (context: BuildContext, id: string) => void;
 }
 
 function present(v: string | null | undefined): v is string {
@@ -155,8 +208,6 @@ export class MindMapViewState extends ViewState {
   _iconSheetController: Handle<unknown> | null = null;
 
   // Unsaved changes, the inline editor's session, pictures in flight, and what the painter is due.
-  /** Changes since the last save (or since loading); leaving then asks first. */
-  _hasUnsavedChanges = false;
   /** Line height of the edited text, so the field's lines sit where the painted ones do. */
   _editLineHeight = 0;
   /** Counts openings of the inline editor, so the field sets its text once per opening. */
@@ -168,6 +219,10 @@ export class MindMapViewState extends ViewState {
   /** The culling index of the laid-out map, shared by the painters of this screen. */
   readonly _indexCache = new PaintIndexCache();
   private _selection: SelectNode | null = null;
+  /** Every change of the document as steps that can be taken back. */
+  readonly _history = new EditHistory();
+  /** The inline editor's text when it differs from what it opened with. */
+  _editDraft: string | null = null;
 
   private readonly _mindMapServiceFactory: () => MindMapServiceLike;
   private readonly _fileServiceFactory: () => FileServiceLike;
@@ -177,6 +232,14 @@ export class MindMapViewState extends ViewState {
   readonly _ticker: Ticker;
   private readonly _images: ImageLoader;
   readonly _fileUrl: FileUrlResolver;
+  private readonly _journalStore: SealedStore | null;
+  private readonly _journalTimers: JournalTimers | undefined;
+  private readonly _userId: () => string | null;
+  private readonly _openMap: (context: BuildContext, id: string) => void;
+  /** Unsaved work of this map for the signed-in user; null before the map is in. */
+  _journal: EditJournal | null = null;
+  /** The record's version this screen's document is based on; a save compares the server's with it. */
+  _baseVersion: RecordVersion | null = null;
 
   constructor(
     readonly id: string,
@@ -191,6 +254,10 @@ export class MindMapViewState extends ViewState {
     this._ticker = options.ticker ?? frameTicker();
     this._images = options.images ?? defaultImageLoader;
     this._fileUrl = options.fileUrl ?? ((id) => ZarnApiManager.instance.getFileURL(id));
+    this._journalStore = options.journalStore ?? null;
+    this._journalTimers = options.journalTimers;
+    this._userId = options.userId ?? (() => signedInUserId());
+    this._openMap = options.openMap ?? openMapInPlace;
   }
 
   get _selectNode(): SelectNode | null {
@@ -228,23 +295,88 @@ export class MindMapViewState extends ViewState {
 
   override dispose(): void {
     this._animationController?.dispose();
+    // What is still pending reaches the journal even as the screen goes.
+    void this._journal?.flush();
+    this._journal?.dispose();
     super.dispose();
   }
 
   /** Asked by the page stack before the editor closes (back button, browser back). */
   async willPop(): Promise<boolean> {
+    if (this._isEditing) this._completeEdit();
     if (!this._hasUnsavedChanges || !this.mounted) return true;
-    const answer = await ZarnDialogs.showConfirmDialog(this.context, LEAVE_QUESTION);
-    return answer === ZarnDialogAction.positive;
+    const answer = await ZarnDialogs.showChoiceDialog(this.context, LEAVE_QUESTION, LEAVE_CHOICES);
+    if (answer === '不保存') {
+      await this._journal?.remove();
+      return true;
+    }
+    if (answer === '保存并离开') return this._saveMindMapThumbnail();
+    return false;
+  }
+
+  /** The page is being hidden or left: what is pending goes to the journal now. */
+  _flushJournal(): Promise<void> {
+    return this._journal?.flush() ?? Promise.resolve();
+  }
+
+  /** After every change and save: the journal holds the work while it is unsaved, and nothing after. */
+  _journalChanged(): void {
+    const journal = this._journal;
+    if (journal === null) return;
+    if (!this._history.dirty) {
+      void journal.remove();
+      return;
+    }
+    journal.changed(() => {
+      const doc = this._mindMapData;
+      if (doc === null) throw new Error('no document');
+      return {
+        mapId: this.id,
+        fileVersion: this._baseVersion?.fileVersion ?? null,
+        updateTime: this._baseVersion?.updateTime ?? null,
+        document: doc,
+      };
+    });
+  }
+
+  /** Offers the journaled work of an earlier session, if it differs from what the server holds. */
+  async _offerJournal(): Promise<void> {
+    const journal = this._journal;
+    const doc = this._mindMapData;
+    if (journal === null || doc === null) return;
+    const entry = await journal.read(this.id);
+    if (entry === null || !this.mounted) return;
+    if (JSON.stringify(entry.document.toJson()) === JSON.stringify(doc.toJson())) {
+      await journal.remove();
+      return;
+    }
+    const answer = await ZarnDialogs.showChoiceDialog(this.context, RESTORE_QUESTION, RESTORE_CHOICES);
+    if (!this.mounted || this._mindMapData !== doc) return;
+    if (answer === '恢复') {
+      // The journaled work was done on the version it records; a save compares with that one.
+      this._baseVersion = { fileVersion: entry.fileVersion, updateTime: entry.updateTime };
+      this._applyEdit(replaceRoot('restore', entry.document.root), null);
+    } else if (answer === '放弃') {
+      await journal.remove();
+    }
+  }
+
+  /** A save went through: the server's record has this version now. */
+  _recordSaved(version: RecordVersion | null): void {
+    if (version !== null) this._baseVersion = version;
+  }
+
+  /** The document went to a new map: this one has nothing unsaved any more, and the copy opens. */
+  _copySaved(id: string): void {
+    this._history.markSaved();
+    void this._journal?.remove();
+    if (this.mounted) this._openMap(this.context, id);
   }
 
   /** The record on the server now holds the document as it is. */
   _markSaved(): void {
-    this._hasUnsavedChanges = false;
-  }
-
-  _markDirty(): void {
-    this._hasUnsavedChanges = true;
+    this._history.markSaved();
+    this._journalChanged();
   }
 
   // ---- loading ----------------------------------------------------------------------------------------
@@ -260,6 +392,7 @@ export class MindMapViewState extends ViewState {
       const json: unknown = JSON.parse(map.content);
       if (!isJsonObject(json)) throw new Error('脑图内容不是对象');
       this._mindMapData = MindMapData.fromJson(json);
+      this._baseVersion = { fileVersion: map.fileVersion, updateTime: map.updateTime };
     } catch (e) {
       if (!this.mounted) return;
       debugPrint(`获取脑图数据异常, ${e}`);
@@ -271,6 +404,15 @@ export class MindMapViewState extends ViewState {
     this._titleColor = WHITE;
     this._reloadDataFromJson();
     this.setState();
+    const user = this._userId();
+    if (user !== null) {
+      this._journal = new EditJournal(
+        this._journalStore ?? journalStore(),
+        journalKey(user, this.id),
+        this._journalTimers,
+      );
+      await this._offerJournal();
+    }
   }
 
   async _loadAssetsImage(): Promise<void> {
@@ -414,24 +556,60 @@ export class MindMapViewState extends ViewState {
     return name === null || name === undefined || name === '' ? '脑图' : name;
   }
 
-  /** App-bar actions: none without a document, else the save button. */
-  _topBar(): { icon: string; color: number; label: string; onTap: () => void }[] {
+  /** App-bar actions: none without a document, else undo, redo and save (dotted while unsaved). */
+  _topBar(): TopBarAction[] {
     if (this._mindMapData === null) return [];
     return [
+      {
+        icon: 'undo',
+        color: this._titleColor,
+        label: '撤销',
+        disabled: !this._canUndo,
+        onTap: () => this.undo(),
+      },
+      {
+        icon: 'redo',
+        color: this._titleColor,
+        label: '重做',
+        disabled: !this._canRedo,
+        onTap: () => this.redo(),
+      },
       {
         icon: 'save',
         color: this._titleColor,
         label: '保存',
+        dot: this._hasUnsavedChanges,
         onTap: () => void this._saveMindMapThumbnail(),
       },
     ];
+  }
+
+  /**
+   * A key pressed on the editor (not in a text field, where the field's own undo works). True when the
+   * editor took it.
+   */
+  _onKey(key: EditorKey): boolean {
+    if (key.inTextField || this._mindMapData === null) return false;
+    const mod = key.ctrlKey || key.metaKey;
+    const k = key.key.toLowerCase();
+    if (mod && k === 'z') {
+      if (key.shiftKey) this.redo();
+      else this.undo();
+      return true;
+    }
+    if (key.ctrlKey && !key.shiftKey && k === 'y') {
+      this.redo();
+      return true;
+    }
+    return false;
   }
 
   /** The command bar, or null while it is hidden. */
   _bottomOperationBar(): BottomOperationButton[] | null {
     const select = this._selectNode;
     if (select === null || !this._editorHidden) return null;
-    const central = select.element.data.id === 'root';
+    // The central topic by its place, not its id: other clients' maps may repeat the id "root".
+    const central = select.element.level === 0;
     const buttons: BottomOperationButton[] = [
       this._bottomOperationButton(() => this.addChildNode(), 'add', '下级'),
     ];
@@ -510,7 +688,9 @@ export class MindMapViewState extends ViewState {
     debugPrint('_tapup.............');
     this._closeMoreTool();
     if (this._isEditing) {
-      this._closeEdit();
+      // A tap outside the field completes the edit as Enter does.
+      this._completeEdit();
+      return;
     } else {
       const local = this._canvasLocal(details.position);
       if (local !== null) {
@@ -564,8 +744,11 @@ export class MindMapViewState extends ViewState {
 
   _moveSelectPositionToCenter(): void {
     const select = this._selectNode;
-    if (select === null) return;
-    const e = select.element;
+    if (select !== null) this._moveCameraTo(select.element);
+  }
+
+  /** The 200 ms camera move that centres a topic on the screen. */
+  _moveCameraTo(e: NodePaintElement): void {
     const target = centreOn(
       e.position,
       e.size,
@@ -584,44 +767,98 @@ export class MindMapViewState extends ViewState {
 
   // ---- editing ----------------------------------------------------------------------------------------
 
-  addChildNode(): void {
+  /** The selected topic in the document, found by identity (ids may be missing or repeated). */
+  _selectedPlace(): TopicPlace | null {
+    const doc = this._mindMapData;
     const select = this._selectNode;
-    if (select === null) {
+    if (doc === null || select === null) return null;
+    return locateTopic(doc.root, select.element.data);
+  }
+
+  /**
+   * The one place where the document changes: applies the edit, records it as one step that can be
+   * taken back, lays the map out again and selects `selectAfter` (null: nothing).
+   */
+  _applyEdit(edit: Edit, selectAfter: Node | null, topic: Node | null = selectAfter): void {
+    const doc = this._mindMapData;
+    if (doc === null) return;
+    const selectBefore = this._selectedPlace()?.node ?? null;
+    const undo = edit.apply(doc);
+    this._history.push({ redo: edit, undo, selectBefore, selectAfter, topic });
+    this._documentChanged(selectAfter);
+  }
+
+  get _hasUnsavedChanges(): boolean {
+    return this._history.dirty;
+  }
+
+  get _canUndo(): boolean {
+    return this._mindMapData !== null && this._history.canUndo;
+  }
+
+  get _canRedo(): boolean {
+    return this._mindMapData !== null && this._history.canRedo;
+  }
+
+  undo(): void {
+    this._stepHistory('undo');
+  }
+
+  redo(): void {
+    this._stepHistory('redo');
+  }
+
+  private _stepHistory(way: 'undo' | 'redo'): void {
+    const doc = this._mindMapData;
+    if (doc === null) return;
+    // A text being typed is finished first, so it is the step taken back.
+    if (this._isEditing) this._completeEdit();
+    const step = way === 'undo' ? this._history.undo() : this._history.redo();
+    if (step === null) return;
+    (way === 'undo' ? step.undo : step.redo).apply(doc);
+    const select = way === 'undo' ? step.selectBefore : step.selectAfter;
+    this._documentChanged(select);
+    this._revealTopic(step.topic ?? select);
+  }
+
+  /** After every change of the document: layout, selection, journal, rebuild. */
+  private _documentChanged(select: Node | null): void {
+    this._reloadDataFromJson();
+    const root = this._rootElement;
+    const element = select !== null && root !== null ? elementOf(root, select.data) : null;
+    this._selectNode = element === null ? null : SelectNode.of(element);
+    this._journalChanged();
+    this.setState();
+  }
+
+  /** Moves the camera to a topic (200 ms) only when it is not on the screen as things stand. */
+  _revealTopic(node: Node | null): void {
+    const root = this._rootElement;
+    const size = this._canvasSize;
+    const offset = this._canvasOffset;
+    const screen = this._screenSize;
+    if (node === null || root === null || size === null || offset === null || screen === null) return;
+    const e = elementOf(root, node.data);
+    if (e === null) return;
+    const cam = { offset, scale: this._scale, canvasSize: size };
+    const a = canvasToScreen(e.position, cam);
+    const b = canvasToScreen({ x: e.position.x + e.size.width, y: e.position.y + e.size.height }, cam);
+    if (a.x >= 0 && a.y >= 0 && b.x <= screen.width && b.y <= screen.height) return;
+    this._moveCameraTo(e);
+  }
+
+  addChildNode(): void {
+    const place = this._selectedPlace();
+    if (place === null) {
       debugPrint('请选中节点。。。。');
       return;
     }
-    const doc = this._mindMapData;
-    if (doc === null) return;
-    const id = select.element.data.id;
-    if (id === 'root') {
-      this._addChild(doc.root);
-      return;
-    }
-    const find = (nodes: Node[]): Node | null => {
-      for (const n of nodes) {
-        if (n.data.id === id) return n;
-        const hit = find(n.children);
-        if (hit !== null) return hit;
-      }
-      return null;
-    };
-    const node = find(doc.root.children);
-    if (node !== null) this._addChild(node);
+    this._addChild(place.node);
   }
 
   addBrotherNode(): void {
-    const select = this._selectNode;
-    const doc = this._mindMapData;
-    if (select === null || doc === null) return;
-    const id = select.element.data.id;
-    const visit = (node: Node): boolean => {
-      if (node.children.some((c) => c.data.id === id)) {
-        this._addChild(node);
-        return true;
-      }
-      return node.children.some((c) => visit(c));
-    };
-    visit(doc.root);
+    const parent = this._selectedPlace()?.parent;
+    if (parent) this._addChild(parent);
   }
 
   async deleteNode(): Promise<void> {
@@ -629,31 +866,21 @@ export class MindMapViewState extends ViewState {
     const answer = await ZarnDialogs.showConfirmDialog(this.context, DELETE_QUESTION);
     if (answer !== ZarnDialogAction.positive) return;
     if (!this.mounted) return;
-    const doc = this._mindMapData;
-    const id = this._selectNode?.element.data.id;
-    if (doc === null || id === undefined) return;
-    const remove = (node: Node): boolean => {
-      const i = node.children.findIndex((c) => c.data.id === id);
-      if (i >= 0) {
-        node.children.splice(i, 1);
-        return true;
-      }
-      return node.children.some((c) => remove(c));
-    };
-    if (remove(doc.root)) this._markDirty();
-    this._selectNode = null;
-    this._reloadDataFromJson();
-    this.setState();
+    const place = this._selectedPlace();
+    if (place?.parent) {
+      this._applyEdit(removeTopic('delete', place.parent, place.index), null, place.parent);
+    } else {
+      this._selectNode = null;
+      this.setState();
+    }
   }
 
   _addChild(parent: Node): void {
     const n = parent.children.length;
     const created = this._now();
     const id = `mind_${created}`;
-    parent.children.push(new Node(new NodeData({ id, created, text: `子主题${n + 1}` }), []));
-    this._markDirty();
-    this._reloadDataFromJson();
-    this._selectNode = this._rootElement === null ? null : this._autoSelect(this._rootElement, id);
+    const child = new Node(new NodeData({ id, created, text: `子主题${n + 1}` }), []);
+    this._applyEdit(insertTopic('addChild', parent, n, child), child);
     this._moveSelectPositionToCenter();
     this._editNodeText();
   }
@@ -678,6 +905,7 @@ export class MindMapViewState extends ViewState {
       this._editTop = offset.y;
       this._editorHidden = false;
       this._isEditing = true;
+      this._editDraft = null;
       this._editSession++;
     }
     if (background !== undefined && background.kind === 'rrect') {
@@ -698,58 +926,49 @@ export class MindMapViewState extends ViewState {
     this._editTextSpan = null;
     this._editorHidden = true;
     this._isEditing = false;
+    this._editDraft = null;
   }
 
-  /** The inline editor's completion: only the text changes. */
-  _onEditDone(text: string): void {
+  /** What the field holds while the person types; null while it still holds the text it opened with. */
+  _onEditDraft(text: string, changed: boolean): void {
+    this._editDraft = changed ? text : null;
+  }
+
+  /** The inline editor's completion (Enter): only the text changes, and only when it was changed. */
+  _onEditDone(text: string, changed = true): void {
+    if (!changed) {
+      this._cancelEdit();
+      return;
+    }
     this._updateSelectData(new NodeData({ text }));
+  }
+
+  /** Ends the inline editor as Enter does, keeping what was typed (a tap outside it, an undo). */
+  _completeEdit(): void {
+    if (!this._isEditing) return;
+    const draft = this._editDraft;
+    if (draft === null) this._cancelEdit();
+    else this._onEditDone(draft);
+  }
+
+  /** Leaves the inline editor without a change (Escape). */
+  _cancelEdit(): void {
+    this._closeEdit();
+    this.setState();
   }
 
   _updateSelectData(data: NodeData): void {
     debugPrint('修改数据并刷新');
     this._closeEdit();
-    const doc = this._mindMapData;
-    const select = this._selectNode;
-    const id = select?.element.data.id;
-    if (doc !== null && id === 'root') {
-      if (this._setData(doc.root.data, data)) this._markDirty();
-    } else if (doc !== null && doc.root.children.length > 0 && select !== null) {
-      for (const child of doc.root.children) {
-        if (this._searchForUpdateSelectData(child, data, id ?? '')) this._markDirty();
-      }
+    const place = this._selectedPlace();
+    const fields = place === null ? null : changedFields(place.node.data, fieldsToSet(data));
+    if (place !== null && fields !== null) {
+      this._applyEdit(setTopicData(editName(fields), place.node.data, fields), null, place.node);
+      return;
     }
     this._reloadDataFromJson();
     this._selectNode = null;
     this.setState();
-  }
-
-  /** Merges into every node with the id (not below a match); true when anything changed. */
-  _searchForUpdateSelectData(node: Node, data: NodeData, id: string): boolean {
-    if (node.data.id === id) return this._setData(node.data, data);
-    let changed = false;
-    for (const child of node.children) {
-      if (this._searchForUpdateSelectData(child, data, id)) changed = true;
-    }
-    return changed;
-  }
-
-  /** Copies what the source has into the target; true when a value changed. */
-  _setData(target: NodeData, source: NodeData): boolean {
-    const before = JSON.stringify(target.toJson());
-    if (source.text !== null) target.text = source.text;
-    if (source.progress !== null) target.progress = source.progress;
-    if (source.priority !== null) target.priority = source.priority;
-    if (source.image !== null || source.imageId !== null) {
-      target.image = source.image;
-      target.imageId = source.imageId;
-      target.imageTitle = source.imageTitle;
-      target.imageSize = source.imageSize;
-    }
-    if (source.hyperlink !== null) {
-      target.hyperlink = source.hyperlink;
-      target.hyperlinkTitle = source.hyperlinkTitle;
-    }
-    return JSON.stringify(target.toJson()) !== before;
   }
 
   _closeMoreTool(): void {
@@ -792,7 +1011,7 @@ export class MindMapViewState extends ViewState {
     decorOps._clearNodeImage(this);
   }
 
-  _saveMindMapThumbnail(): Promise<void> {
+  _saveMindMapThumbnail(): Promise<boolean> {
     return saveOps._saveMindMapThumbnail(this);
   }
 
@@ -800,7 +1019,7 @@ export class MindMapViewState extends ViewState {
     return saveOps._rendered(this);
   }
 
-  _saveMindMap(): Promise<void> {
+  _saveMindMap(): Promise<boolean> {
     return saveOps._saveMindMap(this);
   }
 }
@@ -825,4 +1044,42 @@ export function gestureHandlersFor(s: MindMapViewState): GestureHandlers {
     tapUp: (d) => s._tapUp(d),
     wheel: (factor) => s._wheelZoom(factor),
   };
+}
+
+/** The fields a decoration or text change sets, as the editor's data merge has always chosen them. */
+export function fieldsToSet(source: NodeData): TopicFields {
+  const fields: TopicFields = {};
+  if (source.text !== null) fields.text = source.text;
+  if (source.progress !== null) fields.progress = source.progress;
+  if (source.priority !== null) fields.priority = source.priority;
+  if (source.image !== null || source.imageId !== null) {
+    fields.image = source.image;
+    fields.imageId = source.imageId;
+    fields.imageTitle = source.imageTitle;
+    fields.imageSize = source.imageSize;
+  }
+  if (source.hyperlink !== null) {
+    fields.hyperlink = source.hyperlink;
+    fields.hyperlinkTitle = source.hyperlinkTitle;
+  }
+  return fields;
+}
+
+function editName(fields: TopicFields): string {
+  if ('text' in fields) return 'text';
+  if ('image' in fields) return fields.image === '' && fields.imageId === '' ? 'clearPicture' : 'picture';
+  if ('hyperlink' in fields) return 'hyperlink';
+  return 'priority' in fields ? 'priority' : 'progress';
+}
+
+function signedInUserId(): string | null {
+  const user = ZarnUserManager.instance.user;
+  return user?.id ?? user?.name ?? null;
+}
+
+/** The copy replaces this editor on the stack: back from it goes where back from this one went. */
+function openMapInPlace(context: BuildContext, id: string): void {
+  const router = AppRouterManager.instance.router;
+  context.navigator.pop();
+  void router?.navigateTo(context, `/mindMap/${encodeURIComponent(id)}`);
 }

@@ -1,6 +1,7 @@
 import { type Canvas, createCanvas, loadImage } from '@napi-rs/canvas';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MindMap } from '../../../common/models/mind_map';
+import { NodeData } from '../../../common/models/mindmap/mind_map_data';
 import { ZarnHttpError } from '../../../common/utils/zarn_errors';
 import { Loading } from '../../../common/widgets/loading';
 import type { LocalFile } from '../../../platform/local_file';
@@ -71,6 +72,13 @@ async function open(map: MindMap = record()): Promise<Harness> {
   return { s, ctx, frame, upload, save, log: captured.lines };
 }
 
+/** One real change of the document: the central topic gets priority 5. */
+function change(h: Harness) {
+  h.s._selectNode = SelectNode.of(rootOf(h.s));
+  h.s._updateSelectData(new NodeData({ priority: 5 }));
+  h.log.splice(0);
+}
+
 /** The overlay was shown once and is gone again. */
 function rootOf(s: MindMapViewState) {
   const root = s._rootElement;
@@ -102,7 +110,7 @@ describe('saving with a thumbnail', () => {
   it('uploads the thumbnail, saves the record with the new icon and the document, and says so', async () => {
     const h = await open();
     h.s._rendered = async () => image();
-    h.s._markDirty();
+    change(h);
     h.s._selectNode = SelectNode.of(rootOf(h.s).children?.[0] ?? rootOf(h.s));
     await h.s._saveMindMapThumbnail();
 
@@ -112,7 +120,10 @@ describe('saving with a thumbnail', () => {
     expect(await file?.read()).toBe(PNG);
     const saved = h.save.mock.calls[0]?.[0];
     expect(saved?.icon).toBe('thumb-1');
-    expect(JSON.parse(saved?.content ?? '')).toEqual(DOC);
+    expect(JSON.parse(saved?.content ?? '')).toEqual({
+      ...DOC,
+      root: { ...DOC.root, data: { ...DOC.root.data, priority: 5 } },
+    });
     expectOverlayEnded(h);
     expect(h.frame.snackBars).toEqual(['保存成功！']);
     // The editor stays as it was, and leaving no longer asks.
@@ -146,7 +157,7 @@ describe('saving with a thumbnail', () => {
   it('the upload fails: logged, "保存失败！！", the map is not saved and keeps its icon', async () => {
     const h = await open();
     h.s._rendered = async () => image();
-    h.s._markDirty();
+    change(h);
     h.upload.mockRejectedValue(new ZarnHttpError('上传脑图缩略图失败'));
     await h.s._saveMindMapThumbnail();
     expect(h.log).toEqual(['保存缩略图失败,ZarnHttpError: 上传脑图缩略图失败']);
@@ -171,7 +182,7 @@ describe('saving with a thumbnail', () => {
   it('the save fails: logged, "保存失败！", changes still count as unsaved', async () => {
     const h = await open();
     h.s._rendered = async () => image();
-    h.s._markDirty();
+    change(h);
     h.save.mockRejectedValue(new ZarnHttpError('保存脑图失败'));
     await h.s._saveMindMapThumbnail();
     expect(h.log).toEqual(['保存失败,ZarnHttpError: 保存脑图失败']);
