@@ -211,7 +211,7 @@ it('keeps data and tokens across a restart, without making the demo data again',
     const config = (await (await fetch(`${server.url}/dev/host-config`)).json()) as {
       zarnUserInfo: { token: string };
     };
-    const headers = { 'x-token': config.zarnUserInfo.token };
+    const headers = { 'x-token': config.zarnUserInfo.token, 'content-type': 'application/json' };
     const list = async () => {
       const res = await fetch(`${server.url}${mind}/mind/filter/list/(0)/next/100`, {
         method: 'PUT',
@@ -226,6 +226,7 @@ it('keeps data and tokens across a restart, without making the demo data again',
       body: JSON.stringify({ id: null, name: '重启前', folderId: 'root', content: '{"root":{"data":{}}}' }),
     });
     const before = await list();
+    expect(before).toBeGreaterThan(0);
     await server.close();
     server = await startServer({ port: 0, dataDir, quiet: true });
     try {

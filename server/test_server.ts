@@ -26,7 +26,7 @@ export interface TestServer {
   call(
     method: string,
     path: string,
-    options?: { token?: string | null; body?: unknown; raw?: BodyInit },
+    options?: { token?: string | null; body?: unknown; raw?: BodyInit; headers?: Record<string, string> },
   ): Promise<Answer>;
   close(): Promise<void>;
 }
@@ -44,10 +44,11 @@ export async function startTestServer(options: Partial<StartOptions> = {}): Prom
     url: server.url,
     dataDir,
     tokens,
-    async call(method, path, { token = tokens.zhangsan, body, raw } = {}) {
+    async call(method, path, { token = tokens.zhangsan, body, raw, headers: extra } = {}) {
       const headers: Record<string, string> = {};
       if (token !== null) headers['x-token'] = token;
       if (body !== undefined) headers['content-type'] = 'application/json';
+      Object.assign(headers, extra);
       const res = await fetch(`${server.url}${path}`, {
         method,
         headers,
