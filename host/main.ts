@@ -83,7 +83,11 @@ function setStatus(text: string): void {
 
 async function loadServerConfig(login: string): Promise<void> {
   try {
-    const res = await fetch(`/dev/host-config?user=${encodeURIComponent(login)}`, { cache: 'no-store' });
+    // The server hands a sign-in only to a same-origin request with this header, which no other page can send.
+    const res = await fetch(`/dev/host-config?user=${encodeURIComponent(login)}`, {
+      cache: 'no-store',
+      headers: { 'X-Zarn-Host': '1' },
+    });
     if (!res.ok) throw new Error(`HTTP ${res.status}`);
     showTexts(textsFromConfig((await res.json()) as Record<string, unknown>));
     setStatus(`已从服务器载入 ${login} 的配置`);

@@ -31,12 +31,15 @@ export interface TestServer {
   close(): Promise<void>;
 }
 
+/** What the development host's own page sends when it asks for a sign-in; nothing else is handed a token. */
+export const hostPageHeaders = { 'sec-fetch-site': 'same-origin', 'x-zarn-host': '1' } as const;
+
 /** A server on a random port with a fresh data folder in the system's temporary directory. */
 export async function startTestServer(options: Partial<StartOptions> = {}): Promise<TestServer> {
   const dataDir = mkdtempSync(join(tmpdir(), 'zarn-server-test-'));
   const server = await startServer({ port: 0, quiet: true, ...options, dataDir });
   const signIn = async (login: string) => {
-    const res = await fetch(`${server.url}/dev/host-config?user=${login}`);
+    const res = await fetch(`${server.url}/dev/host-config?user=${login}`, { headers: hostPageHeaders });
     return ((await res.json()) as { zarnUserInfo: { token: string } }).zarnUserInfo.token;
   };
   const tokens = { zhangsan: await signIn('zhangsan'), lisi: await signIn('lisi') };
