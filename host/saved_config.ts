@@ -20,7 +20,7 @@ export interface RemovableBackend extends SealedBackend {
   remove(key: string): Promise<void>;
 }
 
-const savedKey = 'zarn-host:config';
+const savedKey = 'config';
 /** Where the host kept its configuration in clear before; removed whenever found. */
 export const legacyStorageKey = 'zarn-host:config';
 

@@ -7,6 +7,7 @@ import { createApp, startServer } from './app';
 import { openDatabase } from './database';
 import { isLoopbackAddress, isLoopbackHostName } from './dev_routes';
 import { FileStore } from './file_store';
+import { ownOrigins } from './own_origins';
 import { defaultSettings } from './settings';
 import { hostPageHeaders, mind, startTestServer, type TestServer } from './test_server';
 
@@ -63,6 +64,22 @@ describe('development sign-in', () => {
     ['localhost.evil.example', false],
   ])('treats host name %s as loopback: %s', (host, expected) => {
     expect(isLoopbackHostName(host)).toBe(expected);
+  });
+
+  it.each([
+    ['127.0.0.1', 8080, ['http://127.0.0.1:8080', 'http://localhost:8080']],
+    ['::1', 80, ['http://[::1]:80', 'http://localhost:80']],
+    ['localhost', 3000, ['http://localhost:3000']],
+    ['dev.example', 8080, ['http://dev.example:8080']],
+  ])('takes the origins of %s port %i as its own', (host, port, origins) => {
+    expect(ownOrigins(host, port)).toEqual(origins);
+  });
+
+  it('counts every address of the machine as its own when it listens on all of them', () => {
+    const origins = ownOrigins('0.0.0.0', 8080);
+    expect(origins).toContain('http://localhost:8080');
+    expect(origins).toContain('http://127.0.0.1:8080');
+    expect(origins.every((o) => o.endsWith(':8080'))).toBe(true);
   });
 
   it('lists the demo users and hands out a working, fresh token per sign-in', async () => {
