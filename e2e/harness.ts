@@ -6,6 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { type Browser, type BrowserContext, chromium, type Frame, type Page } from 'playwright-core';
 import { startServer } from '../server/app';
+import { hostPageHeaders } from '../server/test_server';
 
 export function chromiumPath(): string {
   const fromEnv = process.env.CHROMIUM_PATH;
@@ -106,7 +107,9 @@ export async function openModule(
 
 /** Calls the server as a demo user would, for checking what reached it. */
 export async function demoToken(stack: Stack, user?: string): Promise<{ tokenName: string; token: string }> {
-  const res = await fetch(`${stack.url}/dev/host-config${user ? `?user=${encodeURIComponent(user)}` : ''}`);
+  const res = await fetch(`${stack.url}/dev/host-config${user ? `?user=${encodeURIComponent(user)}` : ''}`, {
+    headers: hostPageHeaders,
+  });
   const config = (await res.json()) as {
     zarnUserInfo: { token: string };
     zarnCenterServerInfo: { tokenName?: string };

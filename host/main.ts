@@ -15,9 +15,9 @@ import {
   textsFromConfig,
 } from './host_config';
 import { ModuleLink, type Reply } from './module_link';
+import { legacyStorageKey, openSavedConfig } from './saved_config';
 
 const modulePath = '/module/index.html';
-const savedKey = 'zarn-host:config';
 
 function $<T extends HTMLElement>(id: string): T {
   const el = document.getElementById(id);
@@ -34,6 +34,7 @@ const settings = $<HTMLElement>('settings');
 const fields = {
   theme: $<HTMLInputElement>('config-theme'),
   user: $<HTMLTextAreaElement>('config-user'),
+  token: $<HTMLInputElement>('config-token'),
   unit: $<HTMLTextAreaElement>('config-unit'),
   center: $<HTMLTextAreaElement>('config-center'),
 };
@@ -65,6 +66,7 @@ function readTexts(): ConfigTexts {
   return {
     theme: fields.theme.value,
     user: fields.user.value,
+    token: fields.token.value,
     unit: fields.unit.value,
     center: fields.center.value,
   };
@@ -73,6 +75,7 @@ function readTexts(): ConfigTexts {
 function showTexts(texts: ConfigTexts): void {
   fields.theme.value = texts.theme;
   fields.user.value = texts.user;
+  fields.token.value = texts.token;
   fields.unit.value = texts.unit;
   fields.center.value = texts.center;
 }
@@ -83,7 +86,11 @@ function setStatus(text: string): void {
 
 async function loadServerConfig(login: string): Promise<void> {
   try {
-    const res = await fetch(`/dev/host-config?user=${encodeURIComponent(login)}`, { cache: 'no-store' });
+    // The server hands a sign-in only to a same-origin request with this header, which no other page can send.
+    const res = await fetch(`/dev/host-config?user=${encodeURIComponent(login)}`, {
+      cache: 'no-store',
+      headers: { 'X-Zarn-Host': '1' },
+    });
     if (!res.ok) throw new Error(`HTTP ${res.status}`);
     showTexts(textsFromConfig((await res.json()) as Record<string, unknown>));
     setStatus(`已从服务器载入 ${login} 的配置`);
@@ -93,18 +100,10 @@ async function loadServerConfig(login: string): Promise<void> {
   }
 }
 
-function savedConfig(): { login: string; texts: ConfigTexts } | null {
-  try {
-    const saved = JSON.parse(localStorage.getItem(savedKey) ?? 'null') as {
-      login?: unknown;
-      texts?: Partial<ConfigTexts>;
-    } | null;
-    if (!saved || typeof saved.login !== 'string' || typeof saved.texts !== 'object') return null;
-    return { login: saved.login, texts: { ...emptyConfig, ...saved.texts } };
-  } catch {
-    return null;
-  }
-}
+const savedConfig = openSavedConfig((line) => {
+  note(line);
+  console.warn(`zarn host: ${line}`);
+});
 
 async function loadUsers(wanted: string | null): Promise<void> {
   let users: { login: string; name: string }[] = [];
@@ -247,12 +246,16 @@ settingsToggle.addEventListener('click', () => {
 });
 userSelect.addEventListener('change', () => void loadServerConfig(userSelect.value));
 $('config-reload').addEventListener('click', () => void loadServerConfig(userSelect.value));
-$('config-save').addEventListener('click', () => {
-  localStorage.setItem(savedKey, JSON.stringify({ login: userSelect.value, texts: readTexts() }));
-  setStatus('配置已保存在本机，下次打开时使用');
+$('config-save').addEventListener('click', async () => {
+  try {
+    await (await savedConfig).save({ login: userSelect.value, texts: readTexts() });
+    setStatus('配置已加密保存在本机，下次打开时使用');
+  } catch (e) {
+    setStatus(`无法保存配置（${e instanceof Error ? e.message : String(e)}）`);
+  }
 });
-$('config-forget').addEventListener('click', () => {
-  localStorage.removeItem(savedKey);
+$('config-forget').addEventListener('click', async () => {
+  await (await savedConfig).forget();
   setStatus('已忘记保存的配置');
 });
 
@@ -284,7 +287,12 @@ async function boot(): Promise<void> {
   const mode = params.get('mode');
   modeSelect.value = isAnswerMode(mode) ? mode : 'normal';
   const wantedUser = params.get('user');
-  const saved = savedConfig();
+  // Earlier versions kept the configuration, token included, in clear in localStorage.
+  if (localStorage.getItem(legacyStorageKey) !== null) {
+    localStorage.removeItem(legacyStorageKey);
+    note('已删除以明文保存在本机的旧配置');
+  }
+  const saved = await (await savedConfig).load();
   await loadUsers(wantedUser ?? saved?.login ?? null);
   const given = params.get('config');
   if (given !== null) {

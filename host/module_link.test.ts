@@ -70,3 +70,24 @@ describe('the configuration answer', () => {
     expect(configAnswer(textsFromConfig({ zarnTheme: 'Blue' }))).toEqual({ zarnTheme: 'Blue' });
   });
 });
+
+describe('the token apart from the user record', () => {
+  it.each([
+    ['an object', { token: 't1', unique: 'z' }, { token: 't1', user: '{\n  "unique": "z"\n}' }],
+    ['a text of an object', '{"unique":"z","token":"t2"}', { token: 't2', user: '{\n  "unique": "z"\n}' }],
+    ['a record without a token', '{"unique":"z"}', { token: '', user: '{"unique":"z"}' }],
+    ['a broken text', '{"token":', { token: '', user: '{"token":' }],
+    ['a token that is not text', { token: 5 }, { token: '', user: '{\n  "token": 5\n}' }],
+  ])('splits %s', (_, record, expected) => {
+    expect(textsFromConfig({ zarnUserInfo: record })).toMatchObject(expected);
+  });
+
+  it('puts the token back first in the answer, and sends a broken record as it is', () => {
+    const texts = textsFromConfig({ zarnUserInfo: { id: 'u', token: 'secret' } });
+    expect(texts.user).not.toContain('secret');
+    expect(JSON.parse(configAnswer(texts).zarnUserInfo as string)).toEqual({ token: 'secret', id: 'u' });
+    expect(Object.keys(JSON.parse(configAnswer(texts).zarnUserInfo as string))).toEqual(['token', 'id']);
+    expect(configAnswer({ ...texts, user: '{"id":' }).zarnUserInfo).toBe('{"id":');
+    expect(configAnswer({ ...texts, token: '' }).zarnUserInfo).toBe(texts.user);
+  });
+});

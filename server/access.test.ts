@@ -7,18 +7,22 @@ import { createApp, startServer } from './app';
 import { openDatabase } from './database';
 import { isLoopbackAddress, isLoopbackHostName } from './dev_routes';
 import { FileStore } from './file_store';
+import { ownOrigins } from './own_origins';
 import { defaultSettings } from './settings';
-import { mind, startTestServer, type TestServer } from './test_server';
+import { hostPageHeaders, mind, startTestServer, type TestServer } from './test_server';
 
 /** A raw request, so that Host and Origin can be whatever a hostile page would send. */
-function rawGet(url: string, headers: Record<string, string>): Promise<{ status: number; body: string }> {
+function rawGet(
+  url: string,
+  headers: Record<string, string>,
+): Promise<{ status: number; body: string; headers: Record<string, string | string[] | undefined> }> {
   return new Promise((resolve, reject) => {
     const req = request(url, { headers }, (res) => {
       let body = '';
       res.on('data', (d) => {
         body += d;
       });
-      res.on('end', () => resolve({ status: res.statusCode ?? 0, body }));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, body, headers: res.headers }));
     });
     req.on('error', reject);
     req.end();
@@ -62,12 +66,28 @@ describe('development sign-in', () => {
     expect(isLoopbackHostName(host)).toBe(expected);
   });
 
+  it.each([
+    ['127.0.0.1', 8080, ['http://127.0.0.1:8080', 'http://localhost:8080']],
+    ['::1', 80, ['http://[::1]:80', 'http://localhost:80']],
+    ['localhost', 3000, ['http://localhost:3000']],
+    ['dev.example', 8080, ['http://dev.example:8080']],
+  ])('takes the origins of %s port %i as its own', (host, port, origins) => {
+    expect(ownOrigins(host, port)).toEqual(origins);
+  });
+
+  it('counts every address of the machine as its own when it listens on all of them', () => {
+    const origins = ownOrigins('0.0.0.0', 8080);
+    expect(origins).toContain('http://localhost:8080');
+    expect(origins).toContain('http://127.0.0.1:8080');
+    expect(origins.every((o) => o.endsWith(':8080'))).toBe(true);
+  });
+
   it('lists the demo users and hands out a working, fresh token per sign-in', async () => {
     expect(await (await fetch(`${server.url}/dev/users`)).json()).toEqual([
       { login: 'zhangsan', name: '张三' },
       { login: 'lisi', name: '李四' },
     ]);
-    const res = await fetch(`${server.url}/dev/host-config?user=zhangsan`);
+    const res = await fetch(`${server.url}/dev/host-config?user=zhangsan`, { headers: hostPageHeaders });
     expect(res.headers.get('cache-control')).toBe('no-store');
     const config = (await res.json()) as {
       zarnTheme: string;
@@ -111,18 +131,75 @@ describe('development sign-in', () => {
     for (const t of [token, server.tokens.zhangsan]) {
       expect((await server.call('GET', `${mind}/folder/tree/my`, { token: t })).body.type).toBe('success');
     }
-    expect((await fetch(`${server.url}/dev/host-config?user=nobody`)).status).toBe(404);
-    const byDefault = (await (await fetch(`${server.url}/dev/host-config`)).json()) as typeof config;
+    const signIn = (query: string) =>
+      fetch(`${server.url}/dev/host-config${query}`, { headers: hostPageHeaders });
+    expect((await signIn('?user=nobody')).status).toBe(404);
+    const byDefault = (await (await signIn('')).json()) as typeof config;
     expect(byDefault.zarnUserInfo.unique).toBe('zhangsan');
   });
 
   it('refuses a page of another site that reaches the server under its own name or origin', async () => {
     const path = `${server.url}/dev/host-config?user=zhangsan`;
-    const { host } = new URL(server.url);
-    expect((await rawGet(path, { host: `evil.example:${new URL(server.url).port}` })).status).toBe(403);
-    expect((await rawGet(path, { host, origin: 'http://evil.example' })).status).toBe(403);
-    const own = await rawGet(path, { host, origin: server.url });
+    const { host, port } = new URL(server.url);
+    expect((await rawGet(path, { ...hostPageHeaders, host: `evil.example:${port}` })).status).toBe(403);
+    expect((await rawGet(path, { ...hostPageHeaders, host, origin: 'http://evil.example' })).status).toBe(
+      403,
+    );
+    const own = await rawGet(path, { ...hostPageHeaders, host, origin: server.url });
     expect(own.status).toBe(200);
+  });
+
+  it.each([
+    ['a picture or link of another page (no fetch metadata)', {}, 403],
+    ['a cross-site fetch with the host header', { 'sec-fetch-site': 'cross-site', 'x-zarn-host': '1' }, 403],
+    ['a same-site fetch with the host header', { 'sec-fetch-site': 'same-site', 'x-zarn-host': '1' }, 403],
+    ['a same-origin picture (a topic picture in the module)', { 'sec-fetch-site': 'same-origin' }, 403],
+    ['a typed address without the host header', { 'sec-fetch-site': 'none' }, 403],
+    ['the host header without fetch metadata', { 'x-zarn-host': '1' }, 403],
+    ['a wrong host header', { 'sec-fetch-site': 'same-origin', 'x-zarn-host': 'yes' }, 403],
+    ['the host page', { 'sec-fetch-site': 'same-origin', 'x-zarn-host': '1' }, 200],
+    ['a developer tool sending the host header', { 'sec-fetch-site': 'none', 'x-zarn-host': '1' }, 200],
+  ])('hands a token to %s: %s', async (_, headers, status) => {
+    const res = await rawGet(`${server.url}/dev/host-config?user=lisi`, headers);
+    expect(res.status).toBe(status);
+    if (status === 403) expect(res.body).not.toMatch(/token/);
+  });
+
+  it('keeps the user signed in while another page requests sign-ins by the thousand', async () => {
+    for (let i = 0; i < 1100; i++) {
+      const res = await fetch(`${server.url}/dev/host-config?user=zhangsan`);
+      expect(res.status).toBe(403);
+      await res.body?.cancel();
+    }
+    const tree = await server.call('GET', `${mind}/folder/tree/my`, { token: server.tokens.zhangsan });
+    expect(tree.body.type).toBe('success');
+  });
+
+  it('refuses the preflight a cross-site page needs to send the host header', async () => {
+    const res = await fetch(`${server.url}/dev/host-config`, {
+      method: 'OPTIONS',
+      headers: {
+        origin: 'http://evil.example',
+        'access-control-request-method': 'GET',
+        'access-control-request-headers': 'x-zarn-host',
+      },
+    });
+    expect(res.headers.get('access-control-allow-origin')).toBeNull();
+    expect(res.headers.get('access-control-allow-headers') ?? '').not.toMatch(/x-zarn-host/i);
+  });
+
+  it('takes its own origin from its address and port, not from the Host header', async () => {
+    const { port } = new URL(server.url);
+    const treePath = `${server.url}${mind}/folder/tree/my`;
+    const allowed = async (host: string, origin: string) =>
+      (await rawGet(treePath, { host, origin, 'x-token': server.tokens.zhangsan })).headers[
+        'access-control-allow-origin'
+      ];
+    expect(await allowed(`evil.example:${port}`, `http://evil.example:${port}`)).toBeUndefined();
+    expect(await allowed(`127.0.0.1:${port}`, `http://evil.example:${port}`)).toBeUndefined();
+    expect(await allowed(`127.0.0.1:${port}`, `http://127.0.0.1:${port}`)).toBe(`http://127.0.0.1:${port}`);
+    expect(await allowed(`localhost:${port}`, `http://localhost:${port}`)).toBe(`http://localhost:${port}`);
+    expect(await allowed(`127.0.0.1:${port}`, `http://127.0.0.1:${Number(port) + 1}`)).toBeUndefined();
   });
 
   it('refuses a caller whose address is not loopback', async () => {
@@ -152,7 +229,9 @@ it('answers the host-configuration file instead of a demo user', async () => {
   writeFileSync(join(dir, 'host.json'), JSON.stringify(config));
   const server = await startTestServer({ hostConfigFile: join(dir, 'host.json') });
   try {
-    expect(await (await fetch(`${server.url}/dev/host-config?user=anyone`)).json()).toEqual(config);
+    const answer = await fetch(`${server.url}/dev/host-config?user=anyone`, { headers: hostPageHeaders });
+    expect(await answer.json()).toEqual(config);
+    expect((await fetch(`${server.url}/dev/host-config`)).status).toBe(403);
     expect(await (await fetch(`${server.url}/dev/users`)).json()).toEqual([{ login: 'wang', name: '王五' }]);
   } finally {
     await server.close();
@@ -208,10 +287,12 @@ it('keeps data and tokens across a restart, without making the demo data again',
   const dataDir = mkdtempSync(join(tmpdir(), 'zarn-restart-'));
   try {
     let server = await startServer({ port: 0, dataDir, quiet: true });
-    const config = (await (await fetch(`${server.url}/dev/host-config`)).json()) as {
+    const config = (await (
+      await fetch(`${server.url}/dev/host-config`, { headers: hostPageHeaders })
+    ).json()) as {
       zarnUserInfo: { token: string };
     };
-    const headers = { 'x-token': config.zarnUserInfo.token };
+    const headers = { 'x-token': config.zarnUserInfo.token, 'content-type': 'application/json' };
     const list = async () => {
       const res = await fetch(`${server.url}${mind}/mind/filter/list/(0)/next/100`, {
         method: 'PUT',
@@ -226,6 +307,7 @@ it('keeps data and tokens across a restart, without making the demo data again',
       body: JSON.stringify({ id: null, name: '重启前', folderId: 'root', content: '{"root":{"data":{}}}' }),
     });
     const before = await list();
+    expect(before).toBeGreaterThan(0);
     await server.close();
     server = await startServer({ port: 0, dataDir, quiet: true });
     try {

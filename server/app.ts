@@ -13,6 +13,7 @@ import { ApiError, failure } from './envelope';
 import { fileRoutes } from './file_routes';
 import { FileStore } from './file_store';
 import { mindRoutes } from './mind_routes';
+import { ownOrigins } from './own_origins';
 import { defaultSettings, type ServerSettings } from './settings';
 import { staticHandler } from './static_files';
 import { userForToken } from './tokens';
@@ -28,6 +29,8 @@ export interface AppOptions {
   hostConfig?: Record<string, unknown> | null;
   distDir?: string;
   log?: (line: string) => void;
+  /** The origins of this server's own pages (see `ownOrigins`); none when it is not on a port. */
+  ownOrigins?: readonly string[];
 }
 
 /** The whole server as a Hono app; `startServer` puts it on a port. */
@@ -38,12 +41,12 @@ export function createApp({
   hostConfig = null,
   distDir = defaultDistDir,
   log,
+  ownOrigins = [],
 }: AppOptions) {
   const app = new Hono<AppEnv>();
   const anyOrigin = settings.allowOrigins.includes('*');
-  // The server's own origin is the one the request reached it by.
-  const isAllowedOrigin = (origin: string, c: Context<AppEnv>) =>
-    anyOrigin || origin === new URL(c.req.url).origin || settings.allowOrigins.includes(origin);
+  const allowed = new Set([...ownOrigins, ...settings.allowOrigins]);
+  const isAllowedOrigin = (origin: string) => anyOrigin || allowed.has(origin);
 
   app.use('*', async (c, next) => {
     c.set('started', performance.now());
@@ -52,7 +55,7 @@ export function createApp({
   app.use(
     '*',
     cors({
-      origin: (origin, c) => (origin && isAllowedOrigin(origin, c) ? origin : null),
+      origin: (origin) => (origin && isAllowedOrigin(origin) ? origin : null),
       allowMethods: ['GET', 'POST', 'PUT', 'DELETE', 'OPTIONS'],
       allowHeaders: [settings.tokenName, 'Content-Type'],
       maxAge: 600,
@@ -62,7 +65,7 @@ export function createApp({
   const requireUser: MiddlewareHandler<AppEnv> = async (c, next) => {
     const token = c.req.header(settings.tokenName);
     if (token === undefined || token === '') throw new ApiError(401, '未登录：请求没有令牌');
-    const user = userForToken(db, token);
+    const user = userForToken(db, token, settings.tokenLifetimeMs);
     if (!user) throw new ApiError(401, '令牌无效或已失效，请重新登录');
     c.set('user', user);
     await next();
@@ -113,6 +116,8 @@ export interface StartOptions {
   maxJsonBytes?: number;
   maxUploadBytes?: number;
   distDir?: string;
+  /** How long a token signs its user in; 12 hours unless set. */
+  tokenLifetimeMs?: number;
 }
 
 /** Reads the host-configuration file: one JSON object in the shape of the development host's answer. */
@@ -135,6 +140,7 @@ export async function startServer(options: StartOptions): Promise<{ url: string;
     allowOrigins: options.allowOrigins ?? defaultSettings.allowOrigins,
     maxJsonBytes: options.maxJsonBytes ?? defaultSettings.maxJsonBytes,
     maxUploadBytes: options.maxUploadBytes ?? defaultSettings.maxUploadBytes,
+    tokenLifetimeMs: options.tokenLifetimeMs ?? defaultSettings.tokenLifetimeMs,
   };
   const log = options.quiet ? undefined : (line: string) => console.error(line);
   const hostConfig = options.hostConfigFile ? readHostConfigFile(options.hostConfigFile) : null;
@@ -150,11 +156,25 @@ export async function startServer(options: StartOptions): Promise<{ url: string;
     db.close();
     throw e;
   }
-  const app = createApp({ db, files, settings, hostConfig, distDir: options.distDir, log });
   const hostname = options.hostname ?? '127.0.0.1';
+  // The app is made once the port is known, since its own origins include it; no request comes before.
+  let app: ReturnType<typeof createApp> | null = null;
+  const fetch = (req: Request, env: unknown) => {
+    if (!app) return new Response(null, { status: 503 });
+    return app.fetch(req, env as AppEnv['Bindings']);
+  };
 
   return new Promise((resolve, reject) => {
-    const server = serve({ fetch: app.fetch, port: options.port ?? 0, hostname }, (info: AddressInfo) => {
+    const server = serve({ fetch, port: options.port ?? 0, hostname }, (info: AddressInfo) => {
+      app = createApp({
+        db,
+        files,
+        settings,
+        hostConfig,
+        distDir: options.distDir,
+        log,
+        ownOrigins: ownOrigins(hostname, info.port),
+      });
       const shownHost = info.family === 'IPv6' ? `[${info.address}]` : info.address;
       resolve({
         url: `http://${shownHost}:${info.port}`,

@@ -47,7 +47,20 @@ export interface DevRoutesOptions {
   settings: ServerSettings;
   /** The content of the host-configuration file, answered instead of a demo user's configuration. */
   hostConfig: Record<string, unknown> | null;
-  isAllowedOrigin: (origin: string, c: Context<AppEnv>) => boolean;
+  isAllowedOrigin: (origin: string) => boolean;
+}
+
+/** The header the development host's page sends with its sign-in. */
+export const hostPageHeader = 'x-zarn-host';
+
+/**
+ * The host page's own request: a same-origin fetch (or an address typed by a person: `none`) that carries
+ * the host's header. A picture, link or form of another page cannot add the header, and a cross-site fetch
+ * that adds it needs a preflight we never allow; a same-origin picture (a topic picture) lacks it too.
+ */
+export function isHostPageRequest(c: Context<AppEnv>): boolean {
+  const site = c.req.header('sec-fetch-site');
+  return (site === 'same-origin' || site === 'none') && c.req.header(hostPageHeader) === '1';
 }
 
 export function devRoutes({ db, settings, hostConfig, isAllowedOrigin }: DevRoutesOptions): Hono<AppEnv> {
@@ -64,7 +77,7 @@ export function devRoutes({ db, settings, hostConfig, isAllowedOrigin }: DevRout
     if (
       !isLoopbackAddress(remote) ||
       !isLoopbackHostName(new URL(c.req.url).hostname) ||
-      (origin !== undefined && !isAllowedOrigin(origin, c))
+      (origin !== undefined && !isAllowedOrigin(origin))
     ) {
       throw new ApiError(403, '开发接口只回答本机的请求');
     }
@@ -87,6 +100,8 @@ export function devRoutes({ db, settings, hostConfig, isAllowedOrigin }: DevRout
   });
 
   app.get('/host-config', (c) => {
+    // The answer holds a token: it goes to the host page only.
+    if (!isHostPageRequest(c)) throw new ApiError(403, '登录配置只回答开发宿主页面自己的请求');
     if (hostConfig) return c.json(hostConfig);
     // Without a user named, the first demo user signs in.
     const login = c.req.query('user') ?? null;
@@ -106,7 +121,7 @@ export function devRoutes({ db, settings, hostConfig, isAllowedOrigin }: DevRout
       zarnTheme: 'red',
       zarnUserInfo: {
         // A fresh token per sign-in: the plain token exists only in this answer.
-        token: issueToken(db, row.id),
+        token: issueToken(db, row.id, settings.tokenLifetimeMs),
         tokenType: 'user',
         id: row.id,
         distinguishedName: row.distinguished_name,

@@ -1,3 +1,4 @@
+import { createCanvas } from '@napi-rs/canvas';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { encodePng } from './png';
 import { file, mind, startTestServer, type TestServer } from './test_server';
@@ -25,12 +26,14 @@ function form(bytes: Uint8Array, name = 'picture.png', field = 'file'): FormData
 }
 
 const png = encodePng(3, 2, (x, y) => [x * 80, y * 120, 200, 255]);
+const jpeg = createCanvas(3, 2).encodeSync('jpeg', 80);
 const jpegHead = Uint8Array.from([0xff, 0xd8, 0xff, 0xe0, 0, 16, 0x4a, 0x46, 0x49, 0x46, 0]);
+const html = new TextEncoder().encode('<html><script>alert(1)</script></html>');
 
 it('stores an upload and downloads the same bytes with their image type, without a token', async () => {
   for (const [bytes, type] of [
     [png, 'image/png'],
-    [jpegHead, 'image/jpeg'],
+    [jpeg, 'image/jpeg'],
   ] as const) {
     const up = await server.call('PUT', uploadPath(mapId), { raw: form(bytes) });
     expect(up.body.type).toBe('success');
@@ -50,6 +53,11 @@ it('refuses what is not an image, what is too large, and what is not the callerâ
   const cases: [string, Parameters<TestServer['call']>[2], number][] = [
     [uploadPath(mapId), { raw: form(new TextEncoder().encode('<svg onload="alert(1)"/>'), 'x.png') }, 415],
     [uploadPath(mapId), { raw: form(new TextEncoder().encode('<html>hi</html>'), 'x.html') }, 415],
+    [uploadPath(mapId), { raw: form(png.subarray(0, 8)) }, 415],
+    [uploadPath(mapId), { raw: form(Buffer.concat([png.subarray(0, 8), html])) }, 415],
+    [uploadPath(mapId), { raw: form(Buffer.concat([png, html])) }, 415],
+    [uploadPath(mapId), { raw: form(jpegHead) }, 415],
+    [uploadPath(mapId), { raw: form(encodePng(10_001, 1, () => [0, 0, 0, 255])) }, 415],
     [uploadPath(mapId), { raw: form(big) }, 413],
     [uploadPath(mapId), { raw: form(png, 'a.png', 'other') }, 400],
     [uploadPath(mapId), { raw: 'not multipart' }, 400],

@@ -4,8 +4,9 @@ import { bodyLimit } from 'hono/body-limit';
 import type { AppEnv } from './app_env';
 import type { Db } from './database';
 import { ApiError, failure, success } from './envelope';
-import { type FileStore, sniffImageType } from './file_store';
+import type { FileStore } from './file_store';
 import { isValidId } from './ids';
+import { checkImage, maxImageSide } from './image_check';
 import type { ServerSettings } from './settings';
 
 /** Multipart framing around the one part; the part itself is held to the upload limit. */
@@ -61,13 +62,18 @@ export function fileRoutes(
       if (!(part instanceof File)) throw new ApiError(400, '缺少文件字段 file');
       if (part.size > settings.maxUploadBytes) throw new ApiError(413, tooLarge);
       const bytes = new Uint8Array(await part.arrayBuffer());
-      const contentType = sniffImageType(bytes);
-      if (!contentType) throw new ApiError(415, '只能上传 PNG、JPEG、GIF 或 WebP 图片');
+      const image = checkImage(bytes);
+      if (!image) {
+        throw new ApiError(
+          415,
+          `只能上传完整的 PNG、JPEG、GIF 或 WebP 图片，宽高不超过 ${maxImageSide} × ${maxImageSide}`,
+        );
+      }
       const id = files.save({
         userId: user.id,
         mapId: mindId,
         bytes,
-        contentType,
+        contentType: image.contentType,
         scale: Number(scaleText),
         // Kept for reference only; never part of a path.
         fileName: [...part.name]

@@ -4,7 +4,8 @@ import { parseOriginList } from './settings';
 
 // `npm start`: the REST calls, the development host and the module on one port.
 //   PORT (8080), HOST (127.0.0.1), ZARN_DATA_DIR (./data), ZARN_HOST_CONFIG or --host-config FILE,
-//   ZARN_ALLOW_ORIGINS (comma-separated), ZARN_TOKEN_NAME (x-token); --dev also rebuilds on change.
+//   ZARN_ALLOW_ORIGINS (comma-separated), ZARN_TOKEN_NAME (x-token), ZARN_TOKEN_HOURS (12);
+//   --dev also rebuilds on change.
 
 function argValue(name: string): string | undefined {
   const args = process.argv.slice(2);
@@ -19,6 +20,10 @@ async function main(): Promise<void> {
   const port = Number(portText);
   if (!Number.isInteger(port) || port < 0 || port > 65535)
     throw new Error(`PORT must be a port number, not "${portText}".`);
+  const hoursText = process.env.ZARN_TOKEN_HOURS || '12';
+  const hours = Number(hoursText);
+  if (!(hours > 0 && hours <= 24 * 365))
+    throw new Error(`ZARN_TOKEN_HOURS must be a number of hours, not "${hoursText}".`);
   const hostConfigFile = argValue('--host-config') ?? process.env.ZARN_HOST_CONFIG;
   const dataDir = resolve(process.env.ZARN_DATA_DIR ?? 'data');
   const server = await startServer({
@@ -28,6 +33,7 @@ async function main(): Promise<void> {
     hostConfigFile: hostConfigFile ? resolve(hostConfigFile) : undefined,
     allowOrigins: parseOriginList(process.env.ZARN_ALLOW_ORIGINS),
     tokenName: process.env.ZARN_TOKEN_NAME || undefined,
+    tokenLifetimeMs: hours * 3600 * 1000,
   });
   const shown = server.url.replace('://127.0.0.1:', '://localhost:');
   console.log(`Zarn development server: ${shown}/`);

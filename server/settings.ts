@@ -9,6 +9,8 @@ export interface ServerSettings {
   maxJsonBytes: number;
   /** Largest uploaded file. */
   maxUploadBytes: number;
+  /** How long a token signs its user in after it was issued. */
+  tokenLifetimeMs: number;
 }
 
 export const MB = 1024 * 1024;
@@ -18,6 +20,7 @@ export const defaultSettings: ServerSettings = {
   allowOrigins: [],
   maxJsonBytes: 20 * MB,
   maxUploadBytes: 10 * MB,
+  tokenLifetimeMs: 12 * 3600 * 1000,
 };
 
 /** "a, b ,c" → ["a", "b", "c"]; origins are compared without a trailing slash. */

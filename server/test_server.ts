@@ -26,17 +26,20 @@ export interface TestServer {
   call(
     method: string,
     path: string,
-    options?: { token?: string | null; body?: unknown; raw?: BodyInit },
+    options?: { token?: string | null; body?: unknown; raw?: BodyInit; headers?: Record<string, string> },
   ): Promise<Answer>;
   close(): Promise<void>;
 }
+
+/** What the development host's own page sends when it asks for a sign-in; nothing else is handed a token. */
+export const hostPageHeaders = { 'sec-fetch-site': 'same-origin', 'x-zarn-host': '1' } as const;
 
 /** A server on a random port with a fresh data folder in the system's temporary directory. */
 export async function startTestServer(options: Partial<StartOptions> = {}): Promise<TestServer> {
   const dataDir = mkdtempSync(join(tmpdir(), 'zarn-server-test-'));
   const server = await startServer({ port: 0, quiet: true, ...options, dataDir });
   const signIn = async (login: string) => {
-    const res = await fetch(`${server.url}/dev/host-config?user=${login}`);
+    const res = await fetch(`${server.url}/dev/host-config?user=${login}`, { headers: hostPageHeaders });
     return ((await res.json()) as { zarnUserInfo: { token: string } }).zarnUserInfo.token;
   };
   const tokens = { zhangsan: await signIn('zhangsan'), lisi: await signIn('lisi') };
@@ -44,10 +47,11 @@ export async function startTestServer(options: Partial<StartOptions> = {}): Prom
     url: server.url,
     dataDir,
     tokens,
-    async call(method, path, { token = tokens.zhangsan, body, raw } = {}) {
+    async call(method, path, { token = tokens.zhangsan, body, raw, headers: extra } = {}) {
       const headers: Record<string, string> = {};
       if (token !== null) headers['x-token'] = token;
       if (body !== undefined) headers['content-type'] = 'application/json';
+      Object.assign(headers, extra);
       const res = await fetch(`${server.url}${path}`, {
         method,
         headers,

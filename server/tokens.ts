@@ -2,17 +2,21 @@ import { createHash, randomBytes } from 'node:crypto';
 import type { CurrentUser } from './app_env';
 import type { Db } from './database';
 
-/** Tokens kept per user; signing in again past this drops the oldest, so the table cannot grow without end. */
-const tokensPerUser = 1000;
+/**
+ * Live tokens kept per user. Past it, that user's own oldest is dropped: only a sign-in of the same user
+ * (which only the host page on this machine can make) can push a token out, never other people's requests.
+ */
+export const tokensPerUser = 1000;
 
 function hashToken(token: string): string {
   return createHash('sha256').update(token, 'utf8').digest('hex');
 }
 
-/** A fresh random token for the user; only its hash is stored. */
-export function issueToken(db: Db, userId: string, now = Date.now()): string {
+/** A fresh random token for the user, valid for `lifetimeMs`; only its hash is stored. */
+export function issueToken(db: Db, userId: string, lifetimeMs: number, now = Date.now()): string {
   const token = randomBytes(32).toString('base64url');
   db.transaction(() => {
+    db.prepare('DELETE FROM tokens WHERE create_ms <= ?').run(now - lifetimeMs);
     db.prepare('INSERT INTO tokens (hash, user_id, create_ms) VALUES (?, ?, ?)').run(
       hashToken(token),
       userId,
@@ -34,16 +38,22 @@ interface UserRow {
   unit_name: string;
 }
 
-export function userForToken(db: Db, token: string): CurrentUser | null {
+/** The user a token signs in, while it is younger than `lifetimeMs`. */
+export function userForToken(
+  db: Db,
+  token: string,
+  lifetimeMs: number,
+  now = Date.now(),
+): CurrentUser | null {
   // Longer than any token we make: not worth hashing.
   if (token.length === 0 || token.length > 200) return null;
   const row = db
     .prepare(
       `SELECT u.id, u.login, u.name, u.distinguished_name, n.name AS unit_name
          FROM tokens t JOIN users u ON u.id = t.user_id JOIN units n ON n.id = u.unit_id
-        WHERE t.hash = ?`,
+        WHERE t.hash = ? AND t.create_ms > ?`,
     )
-    .get(hashToken(token)) as UserRow | undefined;
+    .get(hashToken(token), now - lifetimeMs) as UserRow | undefined;
   if (!row) return null;
   return {
     id: row.id,

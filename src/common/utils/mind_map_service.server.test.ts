@@ -6,6 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startServer } from '../../../server/app';
+import { hostPageHeaders } from '../../../server/test_server';
 import { localFileFromBlob } from '../../platform/local_file';
 import { captureLog } from '../../platform/log';
 import { MindMap } from '../models/mind_map';
@@ -31,7 +32,9 @@ async function signIn(): Promise<void> {
   const users = (await (await fetch(`${server.url}/dev/users`)).json()) as { login: string }[];
   const login = users[0]?.login ?? '';
   const config = (await (
-    await fetch(`${server.url}/dev/host-config?user=${encodeURIComponent(login)}`)
+    await fetch(`${server.url}/dev/host-config?user=${encodeURIComponent(login)}`, {
+      headers: hostPageHeaders,
+    })
   ).json()) as {
     zarnUserInfo: { token: string };
     zarnUnitInfo: unknown;
