@@ -1,6 +1,7 @@
 import { expect, it } from 'vitest';
+import { MemoryBackend } from '../src/platform/preference_store';
 import { emptyConfig } from './host_config';
-import { RemovableMemoryBackend, SavedConfigStore } from './saved_config';
+import { SavedConfigStore } from './saved_config';
 
 const config = {
   login: 'zhangsan',
@@ -12,7 +13,7 @@ function bytesHold(buffer: ArrayBuffer, text: string): boolean {
 }
 
 it('keeps the configuration sealed: the token is not in what is stored', async () => {
-  const backend = new RemovableMemoryBackend();
+  const backend = new MemoryBackend();
   const store = new SavedConfigStore(backend, () => {});
   expect(await store.load()).toBeNull();
   await store.save(config);
@@ -29,10 +30,10 @@ it('keeps the configuration sealed: the token is not in what is stored', async (
 
 it('drops a stored value that cannot be opened, and says so', async () => {
   const lines: string[] = [];
-  const first = new RemovableMemoryBackend();
+  const first = new MemoryBackend();
   await new SavedConfigStore(first, () => {}).save(config);
   // The same values under another key: as after the browser lost the key.
-  const second = new RemovableMemoryBackend();
+  const second = new MemoryBackend();
   for (const [k, v] of first.values) second.values.set(k, v);
   const store = new SavedConfigStore(second, (l) => lines.push(l));
   expect(await store.load()).toBeNull();

@@ -4,7 +4,6 @@
 
 import {
   EncryptedPreferenceStore,
-  MemoryBackend,
   type SealedBackend,
   type SealedValue,
 } from '../src/platform/preference_store';
@@ -15,11 +14,6 @@ export interface SavedConfig {
   texts: ConfigTexts;
 }
 
-/** A sealed backend that can also forget a value. */
-export interface RemovableBackend extends SealedBackend {
-  remove(key: string): Promise<void>;
-}
-
 const savedKey = 'config';
 /** Where the host kept its configuration in clear before; removed whenever found. */
 export const legacyStorageKey = 'zarn-host:config';
@@ -28,7 +22,7 @@ export class SavedConfigStore {
   private readonly sealed: EncryptedPreferenceStore;
 
   constructor(
-    private readonly backend: RemovableBackend,
+    private readonly backend: SealedBackend,
     private readonly log: (line: string) => void,
   ) {
     this.sealed = new EncryptedPreferenceStore(backend);
@@ -39,7 +33,7 @@ export class SavedConfigStore {
     const text = await this.sealed.getString(savedKey);
     const saved = text === null ? null : parseSaved(text);
     if (saved === null) {
-      await this.backend.remove(savedKey);
+      await this.backend.delete(savedKey);
       this.log('本机保存的配置无法解密，已丢弃');
     }
     return saved;
@@ -50,7 +44,7 @@ export class SavedConfigStore {
   }
 
   forget(): Promise<void> {
-    return this.backend.remove(savedKey);
+    return this.backend.delete(savedKey);
   }
 }
 
@@ -70,12 +64,6 @@ function parseSaved(text: string): SavedConfig | null {
   }
 }
 
-export class RemovableMemoryBackend extends MemoryBackend implements RemovableBackend {
-  async remove(key: string): Promise<void> {
-    this.values.delete(key);
-  }
-}
-
 const dbName = 'zarn_host';
 const valuesStore = 'values';
 const keysStore = 'keys';
@@ -89,7 +77,7 @@ function done<T>(req: IDBRequest<T>): Promise<T> {
 }
 
 /** The host's own IndexedDB database, apart from the module's preferences on the same origin. */
-export class HostIndexedDbBackend implements RemovableBackend {
+export class HostIndexedDbBackend implements SealedBackend {
   private constructor(private readonly db: IDBDatabase) {}
 
   static open(factory: IDBFactory = indexedDB): Promise<HostIndexedDbBackend> {
@@ -117,7 +105,7 @@ export class HostIndexedDbBackend implements RemovableBackend {
     await done(this.store(valuesStore, 'readwrite').put(value, key));
   }
 
-  async remove(key: string) {
+  async delete(key: string) {
     await done(this.store(valuesStore, 'readwrite').delete(key));
   }
 
@@ -140,12 +128,12 @@ export class HostIndexedDbBackend implements RemovableBackend {
 
 /** The host's saved configuration: sealed in IndexedDB, or in memory for this page when IndexedDB is refused. */
 export async function openSavedConfig(log: (line: string) => void): Promise<SavedConfigStore> {
-  let backend: RemovableBackend;
+  let backend: SealedBackend;
   try {
     backend = await HostIndexedDbBackend.open();
   } catch {
     log('浏览器不允许使用 IndexedDB，保存的配置只保留到关闭此页');
-    backend = new RemovableMemoryBackend();
+    backend = new MemoryBackend();
   }
   return new SavedConfigStore(backend, log);
 }
