@@ -6,7 +6,7 @@ import type { NodeData } from '../../../common/models/mindmap/mind_map_data';
 import { ZarnApiManager } from '../../../common/utils/zarn_api_manager';
 import { cssColor } from '../../../platform/color';
 import type { TextLayout } from '../../../platform/text_layout';
-import { STROKE_WIDTH } from '../theme/base_theme';
+import { hasLevelIcon, STROKE_WIDTH } from '../theme/base_theme';
 import { NodeElement } from '../theme/node_element';
 import type { NodePaintElement } from '../theme/node_paint_element';
 import {
@@ -241,13 +241,13 @@ export class MindMapPainter {
       if (img) drawWhole(canvas, img, picture);
     }
     const priority = els.get(NodeElement.priority);
-    if (priority instanceof ImagePaintElement) {
-      const img = this.priorityImages.get(e.data.priority ?? 0);
+    if (priority instanceof ImagePaintElement && hasLevelIcon(e.data.priority)) {
+      const img = this.priorityImages.get(e.data.priority);
       if (img) drawWhole(canvas, img, priority);
     }
     const progress = els.get(NodeElement.progress);
-    if (progress instanceof ImagePaintElement) {
-      const img = this.progressImages.get(e.data.progress ?? 0);
+    if (progress instanceof ImagePaintElement && hasLevelIcon(e.data.progress)) {
+      const img = this.progressImages.get(e.data.progress);
       if (img) drawWhole(canvas, img, progress);
     }
     const text = els.get(NodeElement.text);
