@@ -90,54 +90,65 @@ export function recordToJson(record: JsonRecord): Record<string, unknown> {
 }
 
 interface Frame {
-  /** Null for a list. */
-  readonly keys: readonly string[] | null;
-  readonly values: readonly unknown[];
+  /** An object's members, or null for a list. */
+  readonly entries: readonly JsonEntry[] | null;
+  readonly items: readonly unknown[];
   i: number;
   /** Members written so far (an object skips absent values, so `i` alone cannot place the commas). */
   written: number;
 }
 
+// Record keys repeat on every topic; quoting each once saves most of the writer's time on big maps.
+const quotedKeys = new Map<string, string>();
+function quoted(key: string): string {
+  let q = quotedKeys.get(key);
+  if (q === undefined) {
+    q = `${JSON.stringify(key)}:`;
+    if (quotedKeys.size < 256) quotedKeys.set(key, q);
+  }
+  return q;
+}
+
 /** The compact JSON text of a record tree or a JSON value, as JSON.stringify writes it. */
 export function writeJsonText(value: unknown): string {
-  const out: string[] = [];
+  let out = '';
   const stack: Frame[] = [];
   const open = (v: unknown): void => {
-    if (v instanceof JsonRecord || (typeof v === 'object' && v !== null && !Array.isArray(v))) {
+    if (typeof v !== 'object' || v === null) {
+      out += scalarText(v) ?? 'null';
+    } else if (Array.isArray(v)) {
+      out += '[';
+      stack.push({ entries: null, items: v, i: 0, written: 0 });
+    } else {
       const entries =
         v instanceof JsonRecord
           ? v.jsonEntries()
           : Object.keys(v).map((k): JsonEntry => [k, (v as Record<string, unknown>)[k]]);
-      out.push('{');
-      stack.push({ keys: entries.map((e) => e[0]), values: entries.map((e) => e[1]), i: 0, written: 0 });
-    } else if (Array.isArray(v)) {
-      out.push('[');
-      stack.push({ keys: null, values: v, i: 0, written: 0 });
-    } else {
-      out.push(scalarText(v) ?? 'null');
+      out += '{';
+      stack.push({ entries, items: entries, i: 0, written: 0 });
     }
   };
   open(value);
   while (stack.length > 0) {
     const f = stack[stack.length - 1] as Frame;
-    if (f.i === f.values.length) {
-      out.push(f.keys === null ? ']' : '}');
+    if (f.i === f.items.length) {
+      out += f.entries === null ? ']' : '}';
       stack.pop();
       continue;
     }
-    const key = f.keys?.[f.i];
-    const v = f.values[f.i++];
+    if (f.entries === null) {
+      if (f.i++ > 0) out += ',';
+      open(f.items[f.i - 1]);
+      continue;
+    }
+    const [key, v] = f.entries[f.i++] as JsonEntry;
     // JSON.stringify leaves out an object's members that have no JSON form.
-    if (key !== undefined && !isWritable(v)) continue;
-    if (f.written++ > 0) out.push(',');
-    if (key !== undefined) out.push(JSON.stringify(key), ':');
+    if (v === undefined || typeof v === 'function' || typeof v === 'symbol') continue;
+    if (f.written++ > 0) out += ',';
+    out += quoted(key);
     open(v);
   }
-  return out.join('');
-}
-
-function isWritable(v: unknown): boolean {
-  return v !== undefined && typeof v !== 'function' && typeof v !== 'symbol';
+  return out;
 }
 
 function scalarText(v: unknown): string | undefined {
