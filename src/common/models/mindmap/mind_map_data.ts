@@ -172,20 +172,19 @@ export class NodeData extends JsonRecord implements NodeDataFields {
   static fromJson(json: JsonObject): NodeData {
     const w = 'NodeData';
     const size = readObject(json, 'imageSize', w);
-    return new NodeData({
-      id: readString(json, 'id', w),
-      created: readInt(json, 'created', w),
-      text: readString(json, 'text', w),
-      priority: readInt(json, 'priority', w),
-      progress: readInt(json, 'progress', w),
-      image: readString(json, 'image', w),
-      imageTitle: readString(json, 'imageTitle', w),
-      imageId: readString(json, 'imageId', w),
-      imageSize: size === null ? null : ImageSize.fromJson(size),
-      hyperlink: readString(json, 'hyperlink', w),
-      hyperlinkTitle: readString(json, 'hyperlinkTitle', w),
-      unknownKeys: readUnknownKeys(json, NODE_DATA_KEY_SET, w),
-    });
+    const d = new NodeData({ unknownKeys: readUnknownKeys(json, NODE_DATA_KEY_SET, w) });
+    d.id = readString(json, 'id', w);
+    d.created = readInt(json, 'created', w);
+    d.text = readString(json, 'text', w);
+    d.priority = readInt(json, 'priority', w);
+    d.progress = readInt(json, 'progress', w);
+    d.image = readString(json, 'image', w);
+    d.imageTitle = readString(json, 'imageTitle', w);
+    d.imageId = readString(json, 'imageId', w);
+    d.imageSize = size === null ? null : ImageSize.fromJson(size);
+    d.hyperlink = readString(json, 'hyperlink', w);
+    d.hyperlinkTitle = readString(json, 'hyperlinkTitle', w);
+    return d;
   }
 
   /** A copy with the same values and unknown keys (the picture size copied too). */
