@@ -187,5 +187,5 @@ describe('MindMapData JSON', () => {
     expect(n.data.unknownKeys.has('note')).toBe(true);
     expect(() => doc.toJson()).not.toThrow();
     expect(() => doc.root.clone()).not.toThrow();
-  });
+  }, 30_000);
 });

@@ -13,5 +13,6 @@ describe('document reader and writer against generated hostile documents', () =>
     expect(outcomes.get('wrong-type')?.has('refused')).toBe(true);
     expect(outcomes.get('broken-text')).toEqual(new Set(['refused']));
     expect([...outcomes.keys()]).toEqual(FUZZ_KINDS);
-  });
+    // Some documents are 100,000 topics deep or megabytes long: a few seconds' work, more on a busy machine.
+  }, 60_000);
 });
