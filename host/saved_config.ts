@@ -4,6 +4,7 @@
 
 import {
   EncryptedPreferenceStore,
+  MemoryBackend,
   type SealedBackend,
   type SealedValue,
 } from '../src/platform/preference_store';

@@ -151,6 +151,32 @@ describe('maps', () => {
     expect(countTopics((await view(saved.id)).content as string)).toBe(10000);
   });
 
+  it("stores only content the module's reader opens, as sent, and refuses the rest with the reader's message", async () => {
+    const id = await newMap('读得开', 'root');
+    const save = (content: string) =>
+      call('POST', `${mind}/mind/save`, { body: { id, name: '读得开', folderId: 'root', content } });
+    const kept =
+      '{"root":{"data":{"text":"t","note":"n","__proto__":{"x":1}},"children":[],"folded":true},' +
+      '"template":"default","theme":"fresh-blue","version":"1.0","author":"z"}';
+    expect((await save(kept)).status).toBe(200);
+    expect((await view(id)).content).toBe(kept);
+    const refused: [string, string][] = [
+      ['{"root":{"data":{"text":1}}}', 'NodeData.text'],
+      ['{"root":{"data":{},"children":[{}]}}', 'Node.data'],
+      ['{"root":{"data":{"imageSize":{"width":-1}}}}', 'ImageSize.width'],
+      ['{"root":{"data":{"created":9007199254740993}}}', 'NodeData.created'],
+      ['{"root":{"data":{}},"template":5}', 'MindMapData.template'],
+      ['{"theme":"fresh-blue"}', 'MindMapData.root'],
+      ['[]', 'MindMapData'],
+    ];
+    for (const [content, named] of refused) {
+      const answer = await save(content);
+      expect(answer.status, content).toBe(400);
+      expect(answer.body.message, content).toContain(named);
+    }
+    expect((await view(id)).content).toBe(kept);
+  });
+
   it('recycles a map: kept, but no longer listed or opened', async () => {
     const folder = await newFolder('回收');
     const id = await newMap('将删除', folder);

@@ -1,4 +1,6 @@
 import { Hono } from 'hono';
+import { JsonTypeError } from '../src/common/models/json_read';
+import { MindMapData } from '../src/common/models/mindmap/mind_map_data';
 import type { AppEnv, CurrentUser } from './app_env';
 import type { Db } from './database';
 import { ApiError, success } from './envelope';
@@ -314,15 +316,15 @@ export function mindRoutes(db: Db): Hono<AppEnv> {
   return app;
 }
 
-/** Content must at least be a JSON object: a broken document would leave the map unopenable. */
+/**
+ * Content is stored only when the module's own reader opens it, so no map is kept that the editor would
+ * refuse. The reader's message names the record and key that failed, never a value.
+ */
 function checkDocument(content: string): void {
-  let doc: unknown;
   try {
-    doc = JSON.parse(content);
-  } catch {
-    throw new ApiError(400, '脑图内容不是有效的 JSON');
-  }
-  if (typeof doc !== 'object' || doc === null || Array.isArray(doc)) {
-    throw new ApiError(400, '脑图内容应为 JSON 对象');
+    MindMapData.fromJsonText(content);
+  } catch (e) {
+    if (e instanceof JsonTypeError) throw new ApiError(400, `脑图内容无法打开: ${e.message}`);
+    throw e;
   }
 }

@@ -32,11 +32,17 @@ export function readString(json: JsonObject, key: string, what = 'json'): string
   return v;
 }
 
-/** An integer is a number without a fractional part (40.0 and 4e1 read as 40). */
+/**
+ * An integer is a number without a fractional part (40.0 and 4e1 read as 40). One beyond ±(2^53 − 1) fails:
+ * the decoder has already rounded it to a neighbour, so keeping it would silently store another number.
+ */
 export function readInt(json: JsonObject, key: string, what = 'json'): number | null {
   const v = json[key];
   if (v === undefined || v === null) return null;
   if (typeof v !== 'number' || !Number.isInteger(v)) fail(what, key, 'an integer', v);
+  if (!Number.isSafeInteger(v)) {
+    throw new JsonTypeError(`${what}.${key}: expected an integer within ±(2^53 − 1), got a larger one`);
+  }
   return v;
 }
 

@@ -1,7 +1,14 @@
 import { describe, expect, it } from 'vitest';
+import { JsonTypeError } from '../json_read';
 import { ImageSize, MindMapData, Node, NodeData } from './mind_map_data';
 
-const roundTrip = (text: string): string => JSON.stringify(MindMapData.fromJson(JSON.parse(text)).toJson());
+/** The written text, checked to be the same through the object writer and the text writer. */
+const roundTrip = (text: string): string => {
+  const doc = MindMapData.fromJsonText(text);
+  const viaObject = JSON.stringify(doc.toJson());
+  expect(doc.toJsonText()).toBe(viaObject);
+  return viaObject;
+};
 
 describe('MindMapData JSON', () => {
   it.each([
@@ -25,12 +32,27 @@ describe('MindMapData JSON', () => {
         '"hyperlinkTitle":"ht"},"children":[]},"template":"x","theme":"t","version":"2"}',
     ],
     [
-      'unknown keys are dropped at every level and nulls are not written',
-      '{"root":{"data":{"id":null,"text":"c","note":"n","color":1,"imageSize":{"width":1,"height":2,"unit":"px"}},' +
-        '"children":[{"data":{},"extra":1}],"folded":true},"template":"default","theme":"fresh-blue",' +
-        '"version":"1.0","author":"z"}',
-      '{"root":{"data":{"text":"c","imageSize":{"width":1,"height":2}},"children":[{"data":{},"children":[]}]},' +
-        '"template":"default","theme":"fresh-blue","version":"1.0"}',
+      'unknown keys are kept at every level after the known ones, their nulls too; known nulls are not written',
+      '{"root":{"data":{"id":null,"text":"c","note":"n","color":1,"imageSize":{"width":1,"height":2,"unit":"px"},' +
+        '"fold":null},"children":[{"data":{},"extra":{"a":[1,null,{"b":"x"}]}}],"folded":true},' +
+        '"template":"default","theme":"fresh-blue","version":"1.0","author":"z"}',
+      '{"root":{"data":{"text":"c","imageSize":{"width":1,"height":2,"unit":"px"},"note":"n","color":1,' +
+        '"fold":null},"children":[{"data":{},"children":[],"extra":{"a":[1,null,{"b":"x"}]}}],"folded":true},' +
+        '"template":"default","theme":"fresh-blue","version":"1.0","author":"z"}',
+    ],
+    [
+      'unknown keys keep their reading order wherever they stood among the known ones',
+      '{"z":0,"version":"2","a":1,"root":{"y":2,"children":[],"b":3,"data":{"q":4,"text":"t","p":5}}}',
+      '{"root":{"data":{"text":"t","q":4,"p":5},"children":[],"y":2,"b":3},"template":"default",' +
+        '"theme":"fresh-blue","version":"2","z":0,"a":1}',
+    ],
+    [
+      'out-of-range levels and the largest safe integers read as they are',
+      '{"root":{"data":{"created":9007199254740991,"priority":10,"progress":-1,' +
+        '"imageSize":{"width":100000,"height":0}}}}',
+      '{"root":{"data":{"created":9007199254740991,"priority":10,"progress":-1,' +
+        '"imageSize":{"width":100000,"height":0}},"children":[]},"template":"default","theme":"fresh-blue",' +
+        '"version":"1.0"}',
     ],
     [
       'an empty image size reads as 0 by 0',
@@ -82,12 +104,21 @@ describe('MindMapData JSON', () => {
     ['imageSize a list', '{"root":{"data":{"imageSize":[40,40]}}}'],
     ['width with a fraction', '{"root":{"data":{"imageSize":{"width":40.5,"height":40}}}}'],
     ['height as text', '{"root":{"data":{"imageSize":{"width":40,"height":"40"}}}}'],
+    ['a negative picture side', '{"root":{"data":{"imageSize":{"width":-1,"height":40}}}}'],
+    ['a picture side above 100,000', '{"root":{"data":{"imageSize":{"width":40,"height":100001}}}}'],
+    // 9007199254740993 decodes as 2^53: kept, it would be saved as another number.
+    ['an integer beyond 2^53 - 1', '{"root":{"data":{"created":9007199254740993}}}'],
+    ['a negative integer beyond 2^53 - 1', '{"root":{"data":{"priority":-9007199254740992}}}'],
+    ['a huge integer written with an exponent', '{"root":{"data":{"progress":1e300}}}'],
+    // 1e400 decodes as Infinity, which JSON can only write as null.
+    ['an unknown key holding a number beyond JSON', '{"root":{"data":{},"children":[],"n":[1e400]}}'],
+    ['not a JSON text', '{"root":'],
     [
       'a grandchild with a wrong type',
       '{"root":{"data":{},"children":[{"data":{},"children":[{"data":{"text":1}}]}]}}',
     ],
   ])('fails on %s', (_name, input) => {
-    expect(() => MindMapData.fromJson(JSON.parse(input))).toThrow(TypeError);
+    expect(() => MindMapData.fromJsonText(input)).toThrow(JsonTypeError);
   });
 
   it('builds its own theme and template and writes in memory-built trees', () => {
@@ -102,4 +133,59 @@ describe('MindMapData JSON', () => {
         '"children":[]}]},"template":"default","theme":"fresh-blue","version":"1.0"}',
     );
   });
+
+  it('keeps hostile key names as data at every level, never as a prototype', () => {
+    const hostile = '"__proto__":{"polluted":1},"constructor":{"prototype":{"polluted":2}},"prototype":3';
+    const text =
+      `{"root":{"data":{"text":"t","imageSize":{"width":1,"height":1,${hostile}},${hostile}},` +
+      `"children":[],${hostile}},"template":"default","theme":"fresh-blue","version":"1.0",${hostile}}`;
+    const doc = MindMapData.fromJsonText(text);
+    const json = doc.toJson();
+    const parts = [json, json.root, json.root.data, json.root.data.imageSize as object];
+    for (const part of parts) {
+      expect(Object.getPrototypeOf(part)).toBe(Object.prototype);
+      expect(Object.keys(part).slice(-3)).toEqual(['__proto__', 'constructor', 'prototype']);
+      expect(Object.getOwnPropertyDescriptor(part, '__proto__')?.value).toEqual({ polluted: 1 });
+    }
+    expect(({} as { polluted?: number }).polluted).toBeUndefined();
+    expect(doc.toJsonText()).toBe(text);
+    expect(JSON.stringify(json)).toBe(text);
+    // A decoded object handed to the constructor changes no prototype either.
+    const data = new NodeData(JSON.parse('{"__proto__":{"text":"x"},"text":"y"}'));
+    expect(Object.getPrototypeOf(data)).toBe(NodeData.prototype);
+    expect(data.toJson()).toEqual({ text: 'y' });
+  });
+
+  it('copies a subtree with its unknown keys, the copy independent of the original', () => {
+    const text =
+      '{"root":{"data":{"text":"r","imageSize":{"width":2,"height":3,"unit":"px"},"note":"n"},' +
+      '"children":[{"data":{"text":"a"},"children":[{"data":{"text":"b"},"children":[],"fold":true}]}],' +
+      '"color":null},"template":"default","theme":"fresh-blue","version":"1.0"}';
+    const doc = MindMapData.fromJsonText(text);
+    const copy = doc.root.clone();
+    expect(JSON.stringify(copy.toJson())).toBe(JSON.stringify(doc.root.toJson()));
+    copy.data.text = 'changed';
+    (copy.data.imageSize as ImageSize).width = 9;
+    (copy.children[0] as Node).children.pop();
+    expect(doc.toJsonText()).toBe(text);
+    expect(copy.data.unknownKeys.get('note')).toBe('n');
+  });
+
+  it('reads and writes a map 100,000 topics deep, with an unknown value as deep, back to the same text', () => {
+    const depth = 100_000;
+    const topic = '{"data":{"text":"d"},"children":[';
+    const note = `${'['.repeat(depth)}${']'.repeat(depth)}`;
+    const text =
+      `{"root":${topic.repeat(depth - 1)}{"data":{"note":${note}},"children":[]}${']}'.repeat(depth - 1)},` +
+      '"template":"default","theme":"fresh-blue","version":"1.0"}';
+    const doc = MindMapData.fromJsonText(text);
+    expect(doc.toJsonText()).toBe(text);
+    let n = doc.root;
+    let levels = 1;
+    for (; n.children.length > 0; levels++) n = n.children[0] as Node;
+    expect(levels).toBe(depth);
+    expect(n.data.unknownKeys.has('note')).toBe(true);
+    expect(() => doc.toJson()).not.toThrow();
+    expect(() => doc.root.clone()).not.toThrow();
+  }, 30_000);
 });

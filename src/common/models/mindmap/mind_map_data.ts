@@ -1,6 +1,9 @@
 // The mind-map document: a tree of topics under one central topic plus three descriptive texts.
-// Readers check every JSON type and fail the whole read on a wrong one; writers emit known keys only,
-// in fixed orders, so a document read and written again drops whatever another client added.
+// Readers check every known key's JSON type and fail the whole read on a wrong one; writers emit known keys
+// in fixed orders. Keys a record does not know (another client's note, colour or fold state) are kept with
+// their values and written after the known ones, in the order they were read, so a save from here never
+// destroys what another client wrote. Trees are read and written with explicit stacks, never recursion:
+// a hostile or generated map may nest deeper than the call stack.
 
 import { DefaultTemplate } from '../../../pages/mind_map/template/default_template';
 import { DarkTheme } from '../../../pages/mind_map/theme/dark_theme';
@@ -9,29 +12,70 @@ import {
   isJsonObject,
   type JsonObject,
   JsonTypeError,
+  parseJsonObject,
   readInt,
   readList,
   readObject,
   readString,
 } from '../json_read';
+import {
+  type JsonEntry,
+  JsonRecord,
+  NO_UNKNOWN_KEYS,
+  readUnknownKeys,
+  recordToJson,
+  type UnknownKeys,
+  writeJsonText,
+} from './json_tree';
+
+export type { UnknownKeys } from './json_tree';
+
+/** Largest picture side read from a document; beyond it the canvas grows past anything drawable or savable. */
+export const MAX_IMAGE_SIDE = 100_000;
 
 export interface ImageSizeJson {
   width: number;
   height: number;
+  [key: string]: unknown;
 }
 
-export class ImageSize {
+const IMAGE_SIZE_KEYS = new Set(['width', 'height']);
+
+function readSide(json: JsonObject, key: string): number {
+  const v = readInt(json, key, 'ImageSize') ?? 0;
+  if (v < 0 || v > MAX_IMAGE_SIDE) {
+    throw new JsonTypeError(`ImageSize.${key}: expected an integer from 0 to ${MAX_IMAGE_SIDE}, got ${v}`);
+  }
+  return v;
+}
+
+export class ImageSize extends JsonRecord {
   constructor(
     public width: number,
     public height: number,
-  ) {}
+    readonly unknownKeys: UnknownKeys = NO_UNKNOWN_KEYS,
+  ) {
+    super();
+  }
 
   static fromJson(json: JsonObject): ImageSize {
-    return new ImageSize(readInt(json, 'width', 'ImageSize') ?? 0, readInt(json, 'height', 'ImageSize') ?? 0);
+    return new ImageSize(
+      readSide(json, 'width'),
+      readSide(json, 'height'),
+      readUnknownKeys(json, IMAGE_SIZE_KEYS, 'ImageSize'),
+    );
+  }
+
+  clone(): ImageSize {
+    return new ImageSize(this.width, this.height, this.unknownKeys);
+  }
+
+  override jsonEntries(): JsonEntry[] {
+    return [['width', this.width], ['height', this.height], ...this.unknownKeys];
   }
 
   toJson(): ImageSizeJson {
-    return { width: this.width, height: this.height };
+    return recordToJson(this) as ImageSizeJson;
   }
 }
 
@@ -47,6 +91,7 @@ export interface NodeDataJson {
   imageSize?: ImageSizeJson;
   hyperlink?: string;
   hyperlinkTitle?: string;
+  [key: string]: unknown;
 }
 
 export interface NodeDataFields {
@@ -63,18 +108,36 @@ export interface NodeDataFields {
   hyperlinkTitle: string | null;
 }
 
-export class NodeData implements NodeDataFields {
-  id: string | null = null;
-  created: number | null = null;
-  text: string | null = null;
-  priority: number | null = null;
-  progress: number | null = null;
-  image: string | null = null;
-  imageTitle: string | null = null;
-  imageId: string | null = null;
-  imageSize: ImageSize | null = null;
-  hyperlink: string | null = null;
-  hyperlinkTitle: string | null = null;
+/** The eleven known keys, in the order they are written. */
+const NODE_DATA_KEYS = [
+  'id',
+  'created',
+  'text',
+  'priority',
+  'progress',
+  'image',
+  'imageId',
+  'imageTitle',
+  'imageSize',
+  'hyperlink',
+  'hyperlinkTitle',
+] as const;
+const NODE_DATA_KEY_SET: ReadonlySet<string> = new Set(NODE_DATA_KEYS);
+
+export class NodeData extends JsonRecord implements NodeDataFields {
+  id: string | null;
+  created: number | null;
+  text: string | null;
+  priority: number | null;
+  progress: number | null;
+  image: string | null;
+  imageTitle: string | null;
+  imageId: string | null;
+  imageSize: ImageSize | null;
+  hyperlink: string | null;
+  hyperlinkTitle: string | null;
+  /** Keys of this topic's data that this module does not know, kept for the client that wrote them. */
+  readonly unknownKeys: UnknownKeys;
 
   // The sizing's last text layout of this topic, reused while its text and style stay the same. Not part
   // of the document: a private field is never written out and takes no part in comparisons.
@@ -88,14 +151,28 @@ export class NodeData implements NodeDataFields {
     this.#textLayoutMemo = layout;
   }
 
-  constructor(init: Partial<NodeDataFields> = {}) {
-    Object.assign(this, init);
+  // Field by field rather than Object.assign, which would let an own "__proto__" key of a decoded object
+  // replace this object's prototype.
+  constructor(init: Partial<NodeDataFields> & { unknownKeys?: UnknownKeys } = {}) {
+    super();
+    this.id = init.id ?? null;
+    this.created = init.created ?? null;
+    this.text = init.text ?? null;
+    this.priority = init.priority ?? null;
+    this.progress = init.progress ?? null;
+    this.image = init.image ?? null;
+    this.imageTitle = init.imageTitle ?? null;
+    this.imageId = init.imageId ?? null;
+    this.imageSize = init.imageSize ?? null;
+    this.hyperlink = init.hyperlink ?? null;
+    this.hyperlinkTitle = init.hyperlinkTitle ?? null;
+    this.unknownKeys = init.unknownKeys ?? NO_UNKNOWN_KEYS;
   }
 
   static fromJson(json: JsonObject): NodeData {
     const w = 'NodeData';
     const size = readObject(json, 'imageSize', w);
-    const d = new NodeData();
+    const d = new NodeData({ unknownKeys: readUnknownKeys(json, NODE_DATA_KEY_SET, w) });
     d.id = readString(json, 'id', w);
     d.created = readInt(json, 'created', w);
     d.text = readString(json, 'text', w);
@@ -110,26 +187,32 @@ export class NodeData implements NodeDataFields {
     return d;
   }
 
+  /** A copy with the same values and unknown keys (the picture size copied too). */
+  clone(): NodeData {
+    const copy = new NodeData(this);
+    copy.imageSize = this.imageSize?.clone() ?? null;
+    return copy;
+  }
+
+  override jsonEntries(): JsonEntry[] {
+    const entries: JsonEntry[] = [];
+    for (const key of NODE_DATA_KEYS) {
+      const v = this[key];
+      if (v !== null) entries.push([key, v]);
+    }
+    for (const entry of this.unknownKeys) entries.push(entry);
+    return entries;
+  }
+
   toJson(): NodeDataJson {
-    const out: NodeDataJson = {};
-    if (this.id !== null) out.id = this.id;
-    if (this.created !== null) out.created = this.created;
-    if (this.text !== null) out.text = this.text;
-    if (this.priority !== null) out.priority = this.priority;
-    if (this.progress !== null) out.progress = this.progress;
-    if (this.image !== null) out.image = this.image;
-    if (this.imageId !== null) out.imageId = this.imageId;
-    if (this.imageTitle !== null) out.imageTitle = this.imageTitle;
-    if (this.imageSize !== null) out.imageSize = this.imageSize.toJson();
-    if (this.hyperlink !== null) out.hyperlink = this.hyperlink;
-    if (this.hyperlinkTitle !== null) out.hyperlinkTitle = this.hyperlinkTitle;
-    return out;
+    return recordToJson(this) as NodeDataJson;
   }
 }
 
 export interface NodeJson {
   data: NodeDataJson;
   children: NodeJson[];
+  [key: string]: unknown;
 }
 
 function requireObject(json: JsonObject, key: string, what: string): JsonObject {
@@ -138,26 +221,64 @@ function requireObject(json: JsonObject, key: string, what: string): JsonObject 
   return v;
 }
 
-export class Node {
+const NODE_KEYS = new Set(['data', 'children']);
+
+export class Node extends JsonRecord {
   constructor(
     public data: NodeData,
     public children: Node[] = [],
-  ) {}
+    readonly unknownKeys: UnknownKeys = NO_UNKNOWN_KEYS,
+  ) {
+    super();
+  }
+
+  /** One topic without its children. */
+  private static readOne(json: JsonObject): Node {
+    return new Node(
+      NodeData.fromJson(requireObject(json, 'data', 'Node')),
+      [],
+      readUnknownKeys(json, NODE_KEYS, 'Node'),
+    );
+  }
 
   static fromJson(json: JsonObject): Node {
-    const list = readList(json, 'children', 'Node');
-    const children: Node[] = [];
-    if (list !== null) {
+    const top = Node.readOne(json);
+    const pending: [JsonObject, Node][] = [[json, top]];
+    while (pending.length > 0) {
+      const [j, node] = pending.pop() as [JsonObject, Node];
+      const list = readList(j, 'children', 'Node');
+      if (list === null) continue;
       for (const item of list) {
         if (!isJsonObject(item)) throw new JsonTypeError('Node.children: expected a list of objects');
-        children.push(Node.fromJson(item));
+        const child = Node.readOne(item);
+        node.children.push(child);
+        pending.push([item, child]);
       }
     }
-    return new Node(NodeData.fromJson(requireObject(json, 'data', 'Node')), children);
+    return top;
+  }
+
+  /** A copy of the whole subtree, every topic's data and unknown keys included. */
+  clone(): Node {
+    const top = new Node(this.data.clone(), [], this.unknownKeys);
+    const pending: [Node, Node][] = [[this, top]];
+    while (pending.length > 0) {
+      const [from, to] = pending.pop() as [Node, Node];
+      for (const c of from.children) {
+        const copy = new Node(c.data.clone(), [], c.unknownKeys);
+        to.children.push(copy);
+        pending.push([c, copy]);
+      }
+    }
+    return top;
+  }
+
+  override jsonEntries(): JsonEntry[] {
+    return [['data', this.data], ['children', this.children], ...this.unknownKeys];
   }
 
   toJson(): NodeJson {
-    return { data: this.data.toJson(), children: this.children.map((c) => c.toJson()) };
+    return recordToJson(this) as NodeJson;
   }
 }
 
@@ -166,9 +287,12 @@ export interface MindMapDataJson {
   template: string;
   theme: string;
   version: string;
+  [key: string]: unknown;
 }
 
-export class MindMapData {
+const MIND_MAP_DATA_KEYS = new Set(['root', 'template', 'theme', 'version']);
+
+export class MindMapData extends JsonRecord {
   readonly mapTheme: DarkTheme;
   readonly mapTemplate: DefaultTemplate;
 
@@ -177,7 +301,9 @@ export class MindMapData {
     public template = 'default',
     public theme = 'fresh-blue',
     public version = '1.0',
+    readonly unknownKeys: UnknownKeys = NO_UNKNOWN_KEYS,
   ) {
+    super();
     this.mapTheme = new DarkTheme();
     this.mapTemplate = new DefaultTemplate(this.mapTheme);
   }
@@ -188,10 +314,30 @@ export class MindMapData {
     const template = readString(json, 'template', w) ?? 'default';
     const theme = readString(json, 'theme', w) ?? 'fresh-blue';
     const version = readString(json, 'version', w) ?? '1.0';
-    return new MindMapData(root, template, theme, version);
+    return new MindMapData(root, template, theme, version, readUnknownKeys(json, MIND_MAP_DATA_KEYS, w));
+  }
+
+  /** Reads a map's `content` text; a text that is not JSON fails like a wrong type. */
+  static fromJsonText(text: string): MindMapData {
+    return MindMapData.fromJson(parseJsonObject(text, 'MindMapData'));
+  }
+
+  override jsonEntries(): JsonEntry[] {
+    return [
+      ['root', this.root],
+      ['template', this.template],
+      ['theme', this.theme],
+      ['version', this.version],
+      ...this.unknownKeys,
+    ];
   }
 
   toJson(): MindMapDataJson {
-    return { root: this.root.toJson(), template: this.template, theme: this.theme, version: this.version };
+    return recordToJson(this) as MindMapDataJson;
+  }
+
+  /** The compact `content` text, at any depth (JSON.stringify of `toJson()` overflows on deep maps in Node). */
+  toJsonText(): string {
+    return writeJsonText(this);
   }
 }

@@ -6,6 +6,7 @@ import { type CanvasCall, RecordingCanvas } from '../../../testing/recording_can
 import { NodeElement } from '../theme/node_element';
 import type { NodePaintElement } from '../theme/node_paint_element';
 import {
+  ImagePaintElement,
   LinePaintElement,
   NodeConnectLine,
   PaintingStyle,
@@ -164,6 +165,31 @@ describe('MindMapPainter', () => {
       'text q',
       'stroke rgb(217,217,217) 2',
     ]);
+  });
+
+  it('draws no level icon for values outside 1 to 9, even with an element and an image for them', () => {
+    const { root } = layOut({ data: { text: 'c' } });
+    const icon = () =>
+      new ImagePaintElement(
+        { left: 0, top: 0, right: 20, bottom: 20 },
+        new PaintStyle(0xffffffff, PaintingStyle.fill, 2),
+      );
+    root.elements.set(NodeElement.priority, icon());
+    root.elements.set(NodeElement.progress, icon());
+    const images = new Map([
+      [10, img('ten')],
+      [-1, img('minus')],
+    ]);
+    for (const [priority, progress] of [
+      [10, -1],
+      [-1, 10],
+    ] as const) {
+      root.data.priority = priority;
+      root.data.progress = progress;
+      const canvas = new RecordingCanvas();
+      new MindMapPainter(null, null, new Map(), images, images, root, null, OPTS).paint(canvas);
+      expect(summary(canvas.calls).filter((c) => c.startsWith('image'))).toEqual([]);
+    }
   });
 
   it('fills or strokes a rounded element as its paint style says', () => {

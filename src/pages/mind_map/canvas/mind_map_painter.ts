@@ -5,7 +5,7 @@
 import type { NodeData } from '../../../common/models/mindmap/mind_map_data';
 import { cssColor } from '../../../platform/color';
 import type { TextLayout } from '../../../platform/text_layout';
-import { STROKE_WIDTH } from '../theme/base_theme';
+import { hasLevelIcon, STROKE_WIDTH } from '../theme/base_theme';
 import { NodeElement } from '../theme/node_element';
 import type { NodePaintElement } from '../theme/node_paint_element';
 import {
@@ -288,13 +288,13 @@ export class MindMapPainter {
       if (img) drawWhole(canvas, img, picture);
     }
     const priority = e.imageElement(NodeElement.priority);
-    if (priority) {
-      const img = this.priorityImages.get(e.data.priority ?? 0);
+    if (priority && hasLevelIcon(e.data.priority)) {
+      const img = this.priorityImages.get(e.data.priority);
       if (img) drawWhole(canvas, img, priority);
     }
     const progress = e.imageElement(NodeElement.progress);
-    if (progress) {
-      const img = this.progressImages.get(e.data.progress ?? 0);
+    if (progress && hasLevelIcon(e.data.progress)) {
+      const img = this.progressImages.get(e.data.progress);
       if (img) drawWhole(canvas, img, progress);
     }
     const text = e.textElement();

@@ -30,6 +30,11 @@ export function innerMargin(level: number): number {
   return level === 0 ? 20 : level === 1 ? 10 : 5;
 }
 
+/** Levels 1 to 9 have icons. 0 means none, and values outside 0 to 9 that other clients write draw none. */
+export function hasLevelIcon(level: number | null): level is number {
+  return level !== null && level >= 1 && level <= 9;
+}
+
 /** True when a topic shows a picture: an address or a file id that is not empty. */
 export function hasPicture(data: NodeData): boolean {
   return (data.image !== null && data.image !== '') || (data.imageId !== null && data.imageId !== '');
@@ -84,11 +89,11 @@ export abstract class BaseTheme {
     let height = layout.height;
 
     let icons = 0;
-    if (data.progress !== null && data.progress > 0) {
+    if (hasLevelIcon(data.progress)) {
       elements.set(NodeElement.progress, iconElement(ICON_SIZE, ICON_SIZE));
       icons++;
     }
-    if (data.priority !== null && data.priority > 0) {
+    if (hasLevelIcon(data.priority)) {
       elements.set(NodeElement.priority, iconElement(ICON_SIZE, ICON_SIZE));
       icons++;
     }

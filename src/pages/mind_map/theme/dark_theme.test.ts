@@ -60,7 +60,15 @@ describe('DarkTheme sizing', () => {
       36 + 75 + 20,
       22 + 20,
     ],
-    ['priority 10 still gets an element', { text: 'ab', priority: 10 }, 2, 14 + 25 + 10, 20 + 10],
+    ['priority 10 from another client gives no icon', { text: 'ab', priority: 10 }, 2, 14 + 10, 17 + 10],
+    ['a negative progress gives no icon', { text: 'ab', progress: -1 }, 2, 14 + 10, 17 + 10],
+    [
+      'progress 9 and priority 1 give icons',
+      { text: 'ab', progress: 9, priority: 1 },
+      2,
+      14 + 50 + 10,
+      20 + 10,
+    ],
     [
       'text wider than the picture',
       { text: 'abcdefgh', image: 'u', imageSize: { width: 30, height: 10 } },

@@ -1,0 +1,34 @@
+import type { Browser } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { type FuzzDocument, hostileDocuments, readAndWrite } from '../scripts/fuzz_documents';
+import { openInEditor } from '../scripts/fuzz_editor';
+import { launchBrowser, type Stack, startStack } from './harness';
+
+// The first document of each kind, but for "deep": maps nested some thousands of topics deep overflow the
+// recursive sizing and layout of the editor (a known open fault); the unit run covers their reading and
+// writing.
+const docs = hostileDocuments(20).filter(
+  (d, i, all) => d.kind !== 'deep' && all.findIndex((o) => o.kind === d.kind) === i,
+);
+
+let stack: Stack;
+let browser: Browser;
+beforeAll(async () => {
+  stack = await startStack();
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+  await stack?.close();
+});
+
+describe('hostile documents in the editor', () => {
+  it.each(docs.map((d): [string, FuzzDocument] => [d.kind, d]))(
+    '%s: opens what the reader reads, else shows the load error; never a page error or a hang',
+    async (_kind, doc) => {
+      const expected = readAndWrite(doc) === 'read' ? 'opened' : 'error';
+      const result = await openInEditor(browser, stack, doc.text);
+      expect(result, result.detail).toMatchObject({ outcome: expected });
+    },
+  );
+});
