@@ -47,7 +47,7 @@ export class MindMapService {
    */
   async saveMindMap(map: MindMap | null | undefined, data: MindMapData | null | undefined): Promise<string> {
     if (!map || !data) throw new ZarnValidateError('无法保存，传入参数异常！');
-    map.content = JSON.stringify(data.toJson());
+    map.content = data.toJsonText();
     const res = await HttpClient.instance.post(`${this.baseUrl}jaxrs/mind/save`, map.toJson());
     requireSuccess(res, '保存脑图失败');
     const id = readDataId(res, 'saveMindMap');

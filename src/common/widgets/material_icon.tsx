@@ -16,8 +16,10 @@ import linkSvg from '@material-design-icons/svg/filled/link.svg?raw';
 import more_vertSvg from '@material-design-icons/svg/filled/more_vert.svg?raw';
 import photo_cameraSvg from '@material-design-icons/svg/filled/photo_camera.svg?raw';
 import photo_librarySvg from '@material-design-icons/svg/filled/photo_library.svg?raw';
+import redoSvg from '@material-design-icons/svg/filled/redo.svg?raw';
 import saveSvg from '@material-design-icons/svg/filled/save.svg?raw';
 import tag_facesSvg from '@material-design-icons/svg/filled/tag_faces.svg?raw';
+import undoSvg from '@material-design-icons/svg/filled/undo.svg?raw';
 
 const ICONS: Record<string, string> = {
   add: addSvg,
@@ -31,6 +33,8 @@ const ICONS: Record<string, string> = {
   close: closeSvg,
   arrow_back: arrow_backSvg,
   save: saveSvg,
+  undo: undoSvg,
+  redo: redoSvg,
   more_vert: more_vertSvg,
   folder: folderSvg,
   arrow_drop_down: arrow_drop_downSvg,

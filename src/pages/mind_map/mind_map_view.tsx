@@ -64,17 +64,47 @@ export function MindMapView({
     [],
   );
   const titleColor = cssColor(state._titleColor);
+  useEffect(() => {
+    const key = (e: KeyboardEvent) => {
+      const t = e.target;
+      const inTextField =
+        t instanceof HTMLElement && (t.isContentEditable || t.closest('input, textarea, select') !== null);
+      const taken = state._onKey({
+        key: e.key,
+        ctrlKey: e.ctrlKey,
+        metaKey: e.metaKey,
+        shiftKey: e.shiftKey,
+        inTextField,
+      });
+      if (taken) e.preventDefault();
+    };
+    // A killed app gets no second chance: the journal is written as soon as the page goes out of sight.
+    const hidden = () => {
+      if (document.visibilityState === 'hidden') void state._flushJournal();
+    };
+    const leaving = () => void state._flushJournal();
+    window.addEventListener('keydown', key);
+    document.addEventListener('visibilitychange', hidden);
+    window.addEventListener('pagehide', leaving);
+    return () => {
+      window.removeEventListener('keydown', key);
+      document.removeEventListener('visibilitychange', hidden);
+      window.removeEventListener('pagehide', leaving);
+    };
+  }, []);
   const actions = state._topBar().map((a) => (
     <button
       key={a.icon}
       type="button"
-      class="zarn-icon-button"
+      class="zarn-icon-button mind-map-action"
       aria-label={a.label}
       title={a.label}
+      disabled={a.disabled}
       style={{ color: cssColor(a.color) }}
       onClick={a.onTap}
     >
       <MaterialIcon name={a.icon} />
+      {a.dot ? <span class="mind-map-unsaved-dot" aria-hidden="true" /> : null}
     </button>
   ));
   return (
@@ -238,7 +268,9 @@ function CanvasView({ state, areaSize }: { state: MindMapViewState; areaSize: { 
             textSpan={state._editTextSpan}
             lineHeight={state._editLineHeight}
             session={state._editSession}
-            onDone={(text) => state._onEditDone(text)}
+            onDraft={(text, changed) => state._onEditDraft(text, changed)}
+            onDone={(text, changed) => state._onEditDone(text, changed)}
+            onCancel={() => state._cancelEdit()}
           />
         </div>
       )}

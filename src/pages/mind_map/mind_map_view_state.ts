@@ -346,7 +346,7 @@ export class MindMapViewState extends ViewState {
     if (journal === null || doc === null) return;
     const entry = await journal.read(this.id);
     if (entry === null || !this.mounted) return;
-    if (JSON.stringify(entry.document.toJson()) === JSON.stringify(doc.toJson())) {
+    if (entry.document.toJsonText() === doc.toJsonText()) {
       await journal.remove();
       return;
     }

@@ -78,13 +78,14 @@ export class EditJournal {
     let text: string;
     try {
       const e = snapshot();
-      text = JSON.stringify({
+      const head = JSON.stringify({
         v: FORMAT,
         mapId: e.mapId,
         fileVersion: e.fileVersion,
         updateTime: e.updateTime,
-        document: e.document.toJson(),
       });
+      // The document's own writer, which copes with any depth.
+      text = `${head.slice(0, -1)},"document":${e.document.toJsonText()}}`;
     } catch (err) {
       debugPrint(`未保存的修改写入失败, ${err}`);
       return this.queue;

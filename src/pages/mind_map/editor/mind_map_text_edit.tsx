@@ -20,7 +20,11 @@ export interface MindMapTextEditProps {
   lineHeight: number;
   /** Changes with every opening of the editor; the field takes its text then. */
   session: number;
-  onDone: (text: string) => void;
+  /** Every change of the field's text; `changed` is false while it holds what it opened with. */
+  onDraft: (text: string, changed: boolean) => void;
+  onDone: (text: string, changed: boolean) => void;
+  /** Escape: the edit ends without a change. */
+  onCancel: () => void;
 }
 
 /** The text the field starts from: the topic's text, or one space when it has none. */
@@ -37,6 +41,9 @@ export function isCompletingEnter(
 
 export function MindMapTextEdit(props: MindMapTextEditProps) {
   const ref = useRef<HTMLTextAreaElement>(null);
+  // What the field held when it opened, as the field itself holds it (a textarea turns "\r\n" into
+  // "\n"), so that completing without typing is no change.
+  const opened = useRef('');
   const box = {
     position: 'absolute',
     left: `${props.left}px`,
@@ -50,6 +57,7 @@ export function MindMapTextEdit(props: MindMapTextEditProps) {
     if (!props.editing || !field) return;
     const text = initialEditText(props.textSpan);
     field.value = text;
+    opened.current = field.value;
     field.focus({ preventScroll: true });
     field.setSelectionRange(text.length, text.length);
     // Only a new opening resets the field.
@@ -61,7 +69,7 @@ export function MindMapTextEdit(props: MindMapTextEditProps) {
   const done = () => {
     const text = ref.current?.value ?? '';
     debugPrint(`onEditing complete.....${text}`);
-    props.onDone(text);
+    props.onDone(text, text !== opened.current);
   };
   return (
     <textarea
@@ -88,7 +96,16 @@ export function MindMapTextEdit(props: MindMapTextEditProps) {
         const type = (e as InputEvent).inputType;
         if (type === 'insertLineBreak' || type === 'insertParagraph') e.preventDefault();
       }}
+      onInput={(e) => {
+        const text = (e.currentTarget as HTMLTextAreaElement).value;
+        props.onDraft(text, text !== opened.current);
+      }}
       onKeyDown={(e) => {
+        if (e.key === 'Escape') {
+          e.preventDefault();
+          props.onCancel();
+          return;
+        }
         if (e.key !== 'Enter') return;
         // Enter never adds a line; during a composition it belongs to the input method.
         if (!isCompletingEnter(e)) return;
