@@ -22,6 +22,7 @@ import { ZarnDialogs } from '../../common/widgets/zarn_dialogs';
 import { ZarnSnackBars } from '../../common/widgets/zarn_snack_bars';
 import { debugPrint } from '../../platform/log';
 import { AnimationController, frameTicker, type Ticker, Tween } from './library/folder_bar_animation';
+import { importMindMap } from './library/mind_map_import';
 
 /** The service calls this page makes; tests hand in stubs. */
 export type HomePageService = Pick<
@@ -336,6 +337,24 @@ export class _MindMapHomePageState extends ViewState {
         text: '新建目录',
         color: LIST_TEXT_COLOR,
         onTap: () => void this._showFolderDialog(null),
+      },
+      {
+        kind: 'row',
+        icon: 'file_upload',
+        text: '导入脑图',
+        color: LIST_TEXT_COLOR,
+        onTap: () =>
+          void importMindMap({
+            context: this.context,
+            folderId: this._folderId,
+            saveMindMap: (record, data) => this._service().saveMindMap(record, data),
+            showError: (text) => this._showErrorSnap(text),
+            open: (record) => {
+              this._mindMaps.push(record);
+              this.setState();
+              return this._gotoMindMapView(this._mindMaps.length - 1);
+            },
+          }),
       },
     ];
     BottomSheetHelper.show(this.context, rows);

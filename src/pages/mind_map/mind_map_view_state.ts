@@ -37,9 +37,11 @@ import type { Point, Size } from './canvas/geometry';
 import type { GestureHandlers } from './canvas/gestures';
 import type { IconKind, ImagePickerType } from './editor/mind_map_decorations';
 import * as decorOps from './editor/mind_map_decorations';
+import { _showMoreMenu } from './editor/mind_map_export';
 import type { RenderedImage } from './editor/mind_map_save';
 import * as saveOps from './editor/mind_map_save';
 import { SelectNode } from './editor/select_node';
+import { takeImportNotice } from './exchange/import_notice';
 import { NodeElement } from './theme/node_element';
 import type { NodePaintElement } from './theme/node_paint_element';
 import type { LinePaintElement } from './theme/paint_element';
@@ -249,6 +251,8 @@ export class MindMapViewState extends ViewState {
     this._titleColor = WHITE;
     this._reloadDataFromJson();
     this.setState();
+    const notice = takeImportNotice(this.id);
+    if (notice !== null) this._showErrorMessage(notice);
   }
 
   async _loadAssetsImage(): Promise<void> {
@@ -371,6 +375,7 @@ export class MindMapViewState extends ViewState {
         label: '保存',
         onTap: () => void this._saveMindMapThumbnail(),
       },
+      { icon: 'more_vert', color: this._titleColor, label: '更多', onTap: () => _showMoreMenu(this) },
     ];
   }
 
