@@ -146,7 +146,7 @@ describe('loading', () => {
     expect(bounds).toBe(`查询边界结果, minx:${s._minX} , maxx:${s._maxX} ,miny:${s._minY} , maxy:${s._maxY}`);
     expect(s._minX).toBeLessThan(s._rootElement?.position.x ?? 0);
     expect(s._maxX).toBeGreaterThan(s._rootElement?.position.x ?? 0);
-    expect(s._topBar().map((a) => a.icon)).toEqual(['save']);
+    expect(s._topBar().map((a) => a.icon)).toEqual(['save', 'more_vert']);
     // The first view centres the canvas.
     const size = s._canvasSize ?? { width: 0, height: 0 };
     expect(s._canvasOffset).toEqual({

@@ -15,8 +15,8 @@ export class Outline {
   readonly items: OutlineItem[] = [];
 
   add(item: OutlineItem): void {
-    // The central topic is one of the topics counted.
-    if (this.items.length + 1 >= MAX_IMPORT_TOPICS) throw new ImportError('tooMany');
+    // Stops reading early; the exact count, with the central topic, is checked when the map is built.
+    if (this.items.length >= MAX_IMPORT_TOPICS) throw new ImportError('tooMany');
     this.items.push(item);
   }
 }
@@ -33,6 +33,7 @@ export interface ImportedMap {
  * stay at that level.
  */
 export function buildMap(rootData: NodeData, items: readonly OutlineItem[]): ImportedMap {
+  if (items.length + 1 > MAX_IMPORT_TOPICS) throw new ImportError('tooMany');
   const root = new Node(rootData, []);
   // path[l] is the latest topic at level l, so path[l - 1] is the parent of the next topic at level l.
   const path: Node[] = [root];
