@@ -15,6 +15,7 @@ import {
   textsFromConfig,
 } from './host_config';
 import { ModuleLink, type Reply } from './module_link';
+import { shareFileReply } from './share_panel';
 
 const modulePath = '/module/index.html';
 const savedKey = 'zarn-host:config';
@@ -182,6 +183,7 @@ const link = new ModuleLink({
   handlers: {
     zarnConfig: () => configReply(isAnswerMode(modeSelect.value) ? modeSelect.value : 'normal'),
     zarnPickImage: pickImage,
+    zarnShareFile: (args) => shareFileReply(args, params.get('share'), note),
   },
   onEvent: (name) => {
     if (name === 'systemNavigatorPop') closeModule();
