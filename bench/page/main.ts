@@ -16,6 +16,7 @@ import type { NodePaintElement } from '../../src/pages/mind_map/theme/node_paint
 import type { LinePaintElement } from '../../src/pages/mind_map/theme/paint_element';
 import { cssColor } from '../../src/platform/color';
 import { clearTextMeasureCache, splitLines, textFont, textLineHeight } from '../../src/platform/text_layout';
+import { exportTimes } from './export_bench';
 import { syntheticMapJson } from './synthetic_map';
 
 const SCREEN = { width: innerWidth, height: innerHeight };
@@ -415,10 +416,21 @@ function release(): void {
   clearTextMeasureCache();
 }
 
+/** Export times of a fresh synthetic map. */
+function exports(topics: number, runs: number) {
+  return exportTimes(topics, runs, layOut(MindMapData.fromJson(JSON.parse(syntheticMapJson(topics)))));
+}
+
 declare global {
   interface Window {
-    zarnBench: { run: typeof run; keep: typeof keep; release: typeof release; kept: () => unknown };
+    zarnBench: {
+      run: typeof run;
+      keep: typeof keep;
+      release: typeof release;
+      kept: () => unknown;
+      exports: typeof exports;
+    };
   }
 }
 
-window.zarnBench = { run, keep, release, kept: () => kept };
+window.zarnBench = { run, keep, release, kept: () => kept, exports };

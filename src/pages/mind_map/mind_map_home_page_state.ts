@@ -22,7 +22,6 @@ import { ZarnDialogs } from '../../common/widgets/zarn_dialogs';
 import { ZarnSnackBars } from '../../common/widgets/zarn_snack_bars';
 import { debugPrint } from '../../platform/log';
 import { AnimationController, frameTicker, type Ticker, Tween } from './library/folder_bar_animation';
-import { importMindMap } from './library/mind_map_import';
 
 /** The service calls this page makes; tests hand in stubs. */
 export type HomePageService = Pick<
@@ -343,8 +342,10 @@ export class _MindMapHomePageState extends ViewState {
         icon: 'file_upload',
         text: '导入脑图',
         color: LIST_TEXT_COLOR,
-        onTap: () =>
-          void importMindMap({
+        // Importing is loaded when first asked for, outside the library's own bundle.
+        onTap: async () => {
+          const { importMindMap } = await import('./library/mind_map_import');
+          await importMindMap({
             context: this.context,
             folderId: this._folderId,
             saveMindMap: (record, data) => this._service().saveMindMap(record, data),
@@ -354,7 +355,8 @@ export class _MindMapHomePageState extends ViewState {
               this.setState();
               return this._gotoMindMapView(this._mindMaps.length - 1);
             },
-          }),
+          });
+        },
       },
     ];
     BottomSheetHelper.show(this.context, rows);

@@ -37,7 +37,6 @@ import type { Point, Size } from './canvas/geometry';
 import type { GestureHandlers } from './canvas/gestures';
 import type { IconKind, ImagePickerType } from './editor/mind_map_decorations';
 import * as decorOps from './editor/mind_map_decorations';
-import { _showMoreMenu } from './editor/mind_map_export';
 import type { RenderedImage } from './editor/mind_map_save';
 import * as saveOps from './editor/mind_map_save';
 import { SelectNode } from './editor/select_node';
@@ -375,7 +374,13 @@ export class MindMapViewState extends ViewState {
         label: '保存',
         onTap: () => void this._saveMindMapThumbnail(),
       },
-      { icon: 'more_vert', color: this._titleColor, label: '更多', onTap: () => _showMoreMenu(this) },
+      {
+        icon: 'more_vert',
+        color: this._titleColor,
+        label: '更多',
+        // Exporting is loaded when first asked for, outside the editor's own bundle.
+        onTap: () => void import('./editor/mind_map_export').then((m) => m._showMoreMenu(this)),
+      },
     ];
   }
 
