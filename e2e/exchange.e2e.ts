@@ -20,7 +20,7 @@ const DOC = {
 
 const BACKGROUND: Rgb = [0x3a, 0x3c, 0x41];
 
-/** The hand-written FreeMind-format map that the import test chooses. */
+/** The hand-written .mm map that the import test chooses. */
 const MM = readFileSync(new URL('../src/pages/mind_map/exchange/fixtures/launch_plan.mm', import.meta.url));
 
 async function exportAs(frame: Frame, row: string): Promise<void> {
@@ -132,7 +132,7 @@ describe('maps in and out', () => {
     await context.close();
   });
 
-  it('imports a FreeMind-format file into the library and opens it', async () => {
+  it('imports a .mm file into the library and opens it', async () => {
     context = await mobileContext(browser);
     const page = await context.newPage();
     const frame = await openEditor(page, stack, '发布/计划').then(async (f) => {

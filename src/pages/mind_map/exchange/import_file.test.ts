@@ -20,7 +20,7 @@ function failure(name: string, bytes: Uint8Array): string {
 }
 
 describe('files written in other formats', () => {
-  it('a FreeMind-format map: text, links and priority icons; left-hand topics after right-hand ones', () => {
+  it('a .mm map: text, links and priority icons; left-hand topics after right-hand ones', () => {
     const map = importFile('launch_plan.mm', fixture('launch_plan.mm'), readXml);
     expect(map.name).toBe('发布计划');
     expect(map.topics).toBe(7);
@@ -101,9 +101,9 @@ describe('broken, huge and hostile files', () => {
     ['OPML without a body', 'map.opml', utf8('<opml version="2.0"><head/></opml>')],
     ['OPML with an unknown entity', 'map.opml', utf8('<opml><body><outline text="&nbsp;"/></body></opml>')],
     ['XML of another kind', 'map.opml', utf8('<svg><body/></svg>')],
-    ['a FreeMind-format file without a node', 'map.mm', utf8('<map version="1.0.1"></map>')],
-    ['a FreeMind-format file with two roots', 'map.mm', utf8('<map/><map/>')],
-    ['a FreeMind-format file cut short', 'map.mm', utf8('<map><node TEXT="a"><node TEXT="b"/>')],
+    ['a .mm file without a node', 'map.mm', utf8('<map version="1.0.1"></map>')],
+    ['a .mm file with two roots', 'map.mm', utf8('<map/><map/>')],
+    ['a .mm file cut short', 'map.mm', utf8('<map><node TEXT="a"><node TEXT="b"/>')],
     [
       'entities defined in the document (exponential expansion)',
       'map.opml',
@@ -135,11 +135,7 @@ describe('broken, huge and hostile files', () => {
       (n: number) =>
         `<opml><body><outline text="r">${'<outline text="t"/>'.repeat(n)}</outline></body></opml>`,
     ],
-    [
-      'FreeMind format',
-      'many.mm',
-      (n: number) => `<map><node TEXT="r">${'<node TEXT="t"/>'.repeat(n)}</node></map>`,
-    ],
+    ['.mm XML', 'many.mm', (n: number) => `<map><node TEXT="r">${'<node TEXT="t"/>'.repeat(n)}</node></map>`],
   ])('%s: %s topics are taken, one more is refused', (_what, name, make) => {
     expect(importFile(name, utf8(make(MAX_IMPORT_TOPICS - 1)), readXml).topics).toBe(MAX_IMPORT_TOPICS);
     expect(failure(name, utf8(make(MAX_IMPORT_TOPICS)))).toBe('tooMany');
@@ -150,7 +146,7 @@ describe('broken, huge and hostile files', () => {
     // Indentation makes a deep Markdown file grow with the square of its depth.
     ['Markdown', 3000, 'deep.md', Array.from({ length: 3000 }, (_, i) => `${' '.repeat(i)}- x`).join('\n')],
     [
-      'FreeMind format',
+      '.mm XML',
       50_000,
       'deep.mm',
       `<map>${'<node TEXT="x">'.repeat(50_000)}${'</node>'.repeat(50_000)}</map>`,

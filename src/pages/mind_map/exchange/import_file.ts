@@ -1,8 +1,9 @@
 // One imported file to a map: the format by the file's extension, the bytes held to the size limit and
 // read as UTF-8, the map named after its central topic (or the file).
-import { importFreeMind } from './freemind_import';
+
 import { ImportError, MAX_IMPORT_BYTES, oneLine } from './import_limits';
 import { importMarkdown } from './markdown_import';
+import { importMmXml } from './mm_import';
 import { importOpml } from './opml_import';
 import type { ImportedMap } from './outline';
 import { importText } from './text_import';
@@ -48,7 +49,7 @@ export function importFile(fileName: string, bytes: Uint8Array, parser?: XmlPars
       map = importOpml(text, base, parser);
       break;
     case 'mm':
-      map = importFreeMind(text, parser);
+      map = importMmXml(text, parser);
       break;
     case 'txt':
       map = importText(text, base);

@@ -45,8 +45,9 @@ export function pngPixelSize(size: Size): { width: number; height: number; scale
 
 /** Draws the picture on a one-pixel canvas and reads it back: only a tainted canvas refuses. */
 export function browserTaints(image: PaintImage): boolean {
-  const canvas = new OffscreenCanvas(1, 1);
-  const ctx = canvas.getContext('2d');
+  const canvas =
+    typeof OffscreenCanvas !== 'undefined' ? new OffscreenCanvas(1, 1) : document.createElement('canvas');
+  const ctx = canvas.getContext('2d') as OffscreenCanvasRenderingContext2D | CanvasRenderingContext2D | null;
   if (!ctx) return true;
   try {
     ctx.drawImage(image, 0, 0, 1, 1);

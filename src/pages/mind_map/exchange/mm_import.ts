@@ -1,4 +1,4 @@
-// Reads a map in the FreeMind XML format: <map> holds one <node>, the central topic, and nodes nest.
+// Reads a map in the .mm XML format: <map> holds one <node>, the central topic, and nodes nest.
 // Text (TEXT), link (LINK) and the priority icons (<icon BUILTIN="full-1"/> to "full-9") are kept, and
 // POSITION="left" puts a first-level topic on the left; fonts, colours, clouds, notes and the like
 // have no place in a map and are left out.
@@ -24,7 +24,7 @@ function topic(el: XmlElement): NodeData {
   return data;
 }
 
-export function importFreeMind(text: string, parser?: XmlParser): ImportedMap {
+export function importMmXml(text: string, parser?: XmlParser): ImportedMap {
   const doc = parseXml(text, parser);
   if (doc.name !== 'map') throw new ImportError('format');
   const root = doc.children.find(isNode);
