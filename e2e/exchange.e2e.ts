@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { createCanvas, loadImage } from '@napi-rs/canvas';
 import type { Browser, BrowserContext, Frame, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { api, launchBrowser, mobileContext, type Stack, startStack } from './harness';
+import { api, launchBrowser, mobileContext, openModule, type Stack, startStack } from './harness';
 import { MIND, newMap, openEditor, type Rgb, ROOT_FILL } from './maps';
 
 const DOC = {
@@ -118,6 +118,7 @@ describe('maps in and out', () => {
   it('downloads the file itself when the host has no share call', async () => {
     context = await mobileContext(browser);
     const page = await context.newPage();
+    // The host's address says it has no share call.
     await page.goto(`${stack.url}/?route=/mindMap&share=none`);
     const frame =
       page.frames().find((f) => f.url().includes('/module/')) ??
@@ -135,10 +136,7 @@ describe('maps in and out', () => {
   it('imports a .mm file into the library and opens it', async () => {
     context = await mobileContext(browser);
     const page = await context.newPage();
-    const frame = await openEditor(page, stack, '发布/计划').then(async (f) => {
-      await f.getByRole('button', { name: '返回' }).click();
-      return f;
-    });
+    const frame = await openModule(page, stack, '/mindMap');
     await frame.getByRole('button', { name: '新建' }).click();
     const chooser = page.waitForEvent('filechooser');
     await frame.getByRole('menuitem', { name: '导入脑图' }).click();
