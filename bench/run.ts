@@ -10,6 +10,7 @@ import { pathToFileURL } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { build, type Plugin } from 'esbuild';
 import { chromium } from 'playwright-core';
+import type { ExportResult } from './page/export_bench';
 import type { Pair, SizeResult } from './page/main';
 
 const here = import.meta.dirname;
@@ -128,6 +129,10 @@ async function main(): Promise<void> {
           pair: await page.evaluate(([n, f]) => window.zarnBench.viewPan(n, f), [n, FRAME_RUNS] as const),
         });
       }
+      const exports: ExportResult[] = [];
+      for (const n of SIZES) {
+        exports.push(await page.evaluate(([n, r]) => window.zarnBench.exports(n, r), [n, RUNS] as const));
+      }
 
       const cdp = await context.newCDPSession(page);
       const heap = async () => {
@@ -141,6 +146,7 @@ async function main(): Promise<void> {
       const after = await heap();
       const version = browser.version();
       print(results, viewPans, before, after, version);
+      printExports(exports);
     } finally {
       await browser.close();
     }
@@ -225,6 +231,36 @@ function print(
   console.log(
     `\nChromium ${version}, 390 x 844 at device pixel ratio 3, medians of ${RUNS} runs (${FRAME_RUNS} frames)`,
   );
+  console.log(line(rows[0] ?? []));
+  console.log(`|${widths.map((w) => '-'.repeat(w + 2)).join('|')}|`);
+  for (const r of rows.slice(1)) console.log(line(r));
+}
+
+function printExports(results: ExportResult[]): void {
+  const rows: string[][] = [['export', 'topics', 'time', 'budget', '']];
+  const ms = (x: number) => `${x.toFixed(1)} ms`;
+  for (const r of results) {
+    const big = r.topics >= 10000;
+    rows.push([
+      'PNG',
+      String(r.topics),
+      `${ms(r.png)} (${r.pngPixels} px)`,
+      big ? '<= 1000 ms' : '-',
+      big ? (r.png <= 1000 ? 'ok' : 'MISS') : '',
+    ]);
+    rows.push(['SVG', String(r.topics), ms(r.svg), '-', '']);
+    rows.push([
+      'Markdown',
+      String(r.topics),
+      ms(r.markdown),
+      big ? '<= 100 ms' : '-',
+      big ? (r.markdown <= 100 ? 'ok' : 'MISS') : '',
+    ]);
+    rows.push(['OPML', String(r.topics), ms(r.opml), '-', '']);
+  }
+  const widths = rows[0]?.map((_, c) => Math.max(...rows.map((r) => (r[c] ?? '').length))) ?? [];
+  const line = (r: string[]) => `| ${r.map((cell, c) => cell.padEnd(widths[c] ?? 0)).join(' | ')} |`;
+  console.log('\nExports of the whole map (medians; PNG painted at 2 px a unit and encoded)');
   console.log(line(rows[0] ?? []));
   console.log(`|${widths.map((w) => '-'.repeat(w + 2)).join('|')}|`);
   for (const r of rows.slice(1)) console.log(line(r));

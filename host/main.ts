@@ -16,6 +16,7 @@ import {
 } from './host_config';
 import { ModuleLink, type Reply } from './module_link';
 import { legacyStorageKey, openSavedConfig } from './saved_config';
+import { shareFileReply } from './share_panel';
 
 const modulePath = '/module/index.html';
 
@@ -181,6 +182,7 @@ const link = new ModuleLink({
   handlers: {
     zarnConfig: () => configReply(isAnswerMode(modeSelect.value) ? modeSelect.value : 'normal'),
     zarnPickImage: pickImage,
+    zarnShareFile: (args) => shareFileReply(args, params.get('share'), note),
   },
   onEvent: (name) => {
     if (name === 'systemNavigatorPop') closeModule();

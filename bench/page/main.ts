@@ -16,6 +16,7 @@ import type { NodePaintElement } from '../../src/pages/mind_map/theme/node_paint
 import type { LinePaintElement } from '../../src/pages/mind_map/theme/paint_element';
 import { cssColor } from '../../src/platform/color';
 import { splitLines, textFont, textLineHeight } from '../../src/platform/text_layout';
+import { exportTimes } from './export_bench';
 import { syntheticMapJson } from './synthetic_map';
 import { viewPanFrames } from './view_pan';
 
@@ -416,6 +417,11 @@ function release(): void {
   renderer.setPainter(null);
 }
 
+/** Export times of a fresh synthetic map. */
+function exports(topics: number, runs: number) {
+  return exportTimes(topics, runs, layOut(MindMapData.fromJson(JSON.parse(syntheticMapJson(topics)))));
+}
+
 declare global {
   interface Window {
     zarnBench: {
@@ -424,6 +430,7 @@ declare global {
       keep: typeof keep;
       release: typeof release;
       kept: () => unknown;
+      exports: typeof exports;
     };
   }
 }
@@ -444,4 +451,4 @@ async function viewPan(topics: number, count: number): Promise<Pair> {
   return { ours: median(ours.slice(1)), base: median(base.slice(1)) };
 }
 
-window.zarnBench = { run, viewPan, keep, release, kept: () => kept };
+window.zarnBench = { run, viewPan, keep, release, kept: () => kept, exports };

@@ -46,8 +46,8 @@ export interface HostTransport {
 export const defaultChannelName = 'zarn/host';
 export const receiveFunctionName = 'zarnHostReceive';
 export const callTimeoutMs = 30_000;
-/** Calls that wait for a person (picking a picture) and so have no time limit. */
-export const untimedMethods: ReadonlySet<string> = new Set(['zarnPickImage']);
+/** Calls that wait for a person (picking a picture, choosing where to share a file): no time limit. */
+export const untimedMethods: ReadonlySet<string> = new Set(['zarnPickImage', 'zarnShareFile']);
 
 interface Pending {
   method: string;

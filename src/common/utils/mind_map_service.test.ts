@@ -8,8 +8,10 @@ import type { MindMapData } from '../models/mindmap/mind_map_data';
 import { MindMapService } from './mind_map_service';
 import { ZarnHttpError, ZarnValidateError } from './zarn_errors';
 
+const docJson = { root: { data: { text: '中心' }, children: [] }, version: '1.0' };
 const doc = {
-  toJson: () => ({ root: { data: { text: '中心' }, children: [] }, version: '1.0' }),
+  toJson: () => docJson,
+  toJsonText: () => JSON.stringify(docJson),
 } as unknown as MindMapData;
 
 function record(fields: Record<string, unknown>): MindMap {

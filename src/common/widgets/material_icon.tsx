@@ -9,6 +9,7 @@ import create_new_folderSvg from '@material-design-icons/svg/filled/create_new_f
 import deleteSvg from '@material-design-icons/svg/filled/delete.svg?raw';
 import delete_foreverSvg from '@material-design-icons/svg/filled/delete_forever.svg?raw';
 import editSvg from '@material-design-icons/svg/filled/edit.svg?raw';
+import file_uploadSvg from '@material-design-icons/svg/filled/file_upload.svg?raw';
 import folderSvg from '@material-design-icons/svg/filled/folder.svg?raw';
 import imageSvg from '@material-design-icons/svg/filled/image.svg?raw';
 import library_addSvg from '@material-design-icons/svg/filled/library_add.svg?raw';
@@ -41,6 +42,7 @@ const ICONS: Record<string, string> = {
   arrow_drop_up: arrow_drop_upSvg,
   add_box: add_boxSvg,
   create_new_folder: create_new_folderSvg,
+  file_upload: file_uploadSvg,
   photo_library: photo_librarySvg,
   photo_camera: photo_cameraSvg,
 };

@@ -564,7 +564,13 @@ describe('map commands', () => {
       s.items.map((i) => (i.kind === 'row' ? [i.icon, i.text] : '—')),
     );
     expect(rows).toEqual([
-      [['add_box', '新建脑图'], ['create_new_folder', '新建目录'], '—', [undefined, '取消']],
+      [
+        ['add_box', '新建脑图'],
+        ['create_new_folder', '新建目录'],
+        ['file_upload', '导入脑图'],
+        '—',
+        [undefined, '取消'],
+      ],
       [['edit', '重命名'], ['delete_forever', '删除'], '—', [undefined, '取消']],
     ]);
     expect(log.lines).toContain('显示菜单。。。图1');

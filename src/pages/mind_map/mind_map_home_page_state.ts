@@ -338,6 +338,27 @@ export class _MindMapHomePageState extends ViewState {
         color: LIST_TEXT_COLOR,
         onTap: () => void this._showFolderDialog(null),
       },
+      {
+        kind: 'row',
+        icon: 'file_upload',
+        text: '导入脑图',
+        color: LIST_TEXT_COLOR,
+        // Importing is loaded when first asked for, outside the library's own bundle.
+        onTap: async () => {
+          const { importMindMap } = await import('./library/mind_map_import');
+          await importMindMap({
+            context: this.context,
+            folderId: this._folderId,
+            saveMindMap: (record, data) => this._service().saveMindMap(record, data),
+            showError: (text) => this._showErrorSnap(text),
+            open: (record) => {
+              this._mindMaps.push(record);
+              this.setState();
+              return this._gotoMindMapView(this._mindMaps.length - 1);
+            },
+          });
+        },
+      },
     ];
     BottomSheetHelper.show(this.context, rows);
   }

@@ -64,6 +64,7 @@ import type { RenderedImage } from './editor/mind_map_save';
 import * as saveOps from './editor/mind_map_save';
 import { SelectNode } from './editor/select_node';
 import { elementOf, locateTopic, type TopicPlace } from './editor/topic_path';
+import { takeImportNotice } from './exchange/import_notice';
 import { DARK_BACKGROUND } from './theme/dark_theme';
 import { NodeElement } from './theme/node_element';
 import type { NodePaintElement } from './theme/node_paint_element';
@@ -404,6 +405,8 @@ export class MindMapViewState extends ViewState {
     this._titleColor = WHITE;
     this._reloadDataFromJson();
     this.setState();
+    const notice = takeImportNotice(this.id);
+    if (notice !== null) this._showErrorMessage(notice);
     const user = this._userId();
     if (user !== null) {
       this._journal = new EditJournal(
@@ -580,6 +583,13 @@ export class MindMapViewState extends ViewState {
         label: '保存',
         dot: this._hasUnsavedChanges,
         onTap: () => void this._saveMindMapThumbnail(),
+      },
+      {
+        icon: 'more_vert',
+        color: this._titleColor,
+        label: '更多',
+        // Exporting is loaded when first asked for, outside the editor's own bundle.
+        onTap: () => void import('./editor/mind_map_export').then((m) => m._showMoreMenu(this)),
       },
     ];
   }

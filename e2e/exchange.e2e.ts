@@ -1,0 +1,161 @@
+import { readFileSync } from 'node:fs';
+import { createCanvas, loadImage } from '@napi-rs/canvas';
+import type { Browser, BrowserContext, Frame, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { api, launchBrowser, mobileContext, openModule, type Stack, startStack } from './harness';
+import { MIND, newMap, openEditor, type Rgb, ROOT_FILL } from './maps';
+
+const DOC = {
+  root: {
+    data: { id: 'root', text: '发布 & <计划>' },
+    children: [
+      { data: { id: 'a', text: '里程碑', priority: 2, hyperlink: 'https://example.com/m' }, children: [] },
+      { data: { id: 'b', text: '风险' }, children: [{ data: { id: 'b1', text: '延期' }, children: [] }] },
+    ],
+  },
+  template: 'default',
+  theme: 'fresh-blue',
+  version: '1.0',
+};
+
+const BACKGROUND: Rgb = [0x3a, 0x3c, 0x41];
+
+/** The hand-written .mm map that the import test chooses. */
+const MM = readFileSync(new URL('../src/pages/mind_map/exchange/fixtures/launch_plan.mm', import.meta.url));
+
+async function exportAs(frame: Frame, row: string): Promise<void> {
+  await frame.getByRole('button', { name: '更多' }).click();
+  await frame.getByRole('menuitem', { name: '导出' }).click();
+  await frame.getByRole('menuitem', { name: row }).click();
+}
+
+/** What the host offered: the name and size it shows and the bytes behind its download link. */
+async function offered(page: Page, name: string): Promise<{ shown: string; bytes: Buffer }> {
+  const panel = page.locator('#share-panel');
+  const link = panel.getByRole('link', { name: `下载 ${name}` });
+  await link.waitFor();
+  const base64 = await link.evaluate(async (a: HTMLAnchorElement) => {
+    const buf = new Uint8Array(await (await fetch(a.href)).arrayBuffer());
+    let s = '';
+    for (const b of buf) s += String.fromCharCode(b);
+    return btoa(s);
+  });
+  const shown = (await panel.locator('p').textContent()) ?? '';
+  return { shown, bytes: Buffer.from(base64, 'base64') };
+}
+
+async function pixels(png: Buffer) {
+  const img = await loadImage(png);
+  const c = createCanvas(img.width, img.height);
+  const g = c.getContext('2d');
+  g.drawImage(img, 0, 0);
+  const data = g.getImageData(0, 0, img.width, img.height).data;
+  const at = (x: number, y: number): Rgb => {
+    const i = (y * img.width + x) * 4;
+    return [data[i] as number, data[i + 1] as number, data[i + 2] as number];
+  };
+  let root = 0;
+  for (let i = 0; i < data.length; i += 4) {
+    if (data[i] === ROOT_FILL[0] && data[i + 1] === ROOT_FILL[1] && data[i + 2] === ROOT_FILL[2]) root++;
+  }
+  return { width: img.width, height: img.height, corner: at(0, 0), root };
+}
+
+describe('maps in and out', () => {
+  let stack: Stack;
+  let browser: Browser;
+  let context: BrowserContext;
+  beforeAll(async () => {
+    [stack, browser] = await Promise.all([startStack(), launchBrowser()]);
+    await newMap(stack, '发布/计划', DOC);
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await stack?.close();
+  });
+
+  it('exports each format through the host: named after the map, the whole map inside', async () => {
+    context = await mobileContext(browser);
+    const page = await context.newPage();
+    const frame = await openEditor(page, stack, '发布/计划');
+
+    await exportAs(frame, '大纲 (Markdown)');
+    const md = await offered(page, '发布_计划.md');
+    expect(md.bytes.toString('utf8')).toBe(
+      '# 发布 & \\<计划\\>\n\n- [里程碑](https://example.com/m) (优先级 2)\n- 风险\n  - 延期\n',
+    );
+    expect(md.shown).toBe(`发布_计划.md，${md.bytes.length} 字节`);
+
+    await exportAs(frame, 'OPML');
+    const opml = await offered(page, '发布_计划.opml');
+    const text = opml.bytes.toString('utf8');
+    expect(text).toContain('<outline text="发布 &amp; &lt;计划&gt;">');
+    expect(text).toContain('<outline text="里程碑" url="https://example.com/m" priority="2"/>');
+
+    await exportAs(frame, '图片 (PNG)');
+    const png = await offered(page, '发布_计划.png');
+    const shot = await pixels(png.bytes);
+    // Two pixels a unit of a canvas at least the phone's screen, on the dark background.
+    expect(shot.width).toBeGreaterThanOrEqual(390 * 2);
+    expect(shot.corner).toEqual(BACKGROUND);
+    expect(shot.root).toBeGreaterThan(1000);
+
+    await exportAs(frame, '矢量图 (SVG)');
+    const svg = await offered(page, '发布_计划.svg');
+    const svgText = svg.bytes.toString('utf8');
+    expect(svgText).toContain('>发布 &amp; &lt;计划&gt;</text>');
+    expect(svgText).toMatch(/<image href="data:image\/png;base64,[A-Za-z0-9+/=]+"/);
+    // Opened in a browser, it looks like the map: the background, the central topic's fill.
+    const viewer = await context.newPage();
+    await viewer.setViewportSize({ width: Math.ceil(shot.width / 2), height: Math.ceil(shot.height / 2) });
+    await viewer.goto(`data:image/svg+xml;base64,${svg.bytes.toString('base64')}`);
+    const drawn = await pixels(await viewer.screenshot({ scale: 'css' }));
+    expect(drawn.corner).toEqual(BACKGROUND);
+    expect(drawn.root).toBeGreaterThan(1000);
+    await context.close();
+  });
+
+  it('downloads the file itself when the host has no share call', async () => {
+    context = await mobileContext(browser);
+    const page = await context.newPage();
+    // The host's address says it has no share call.
+    await page.goto(`${stack.url}/?route=/mindMap&share=none`);
+    const frame =
+      page.frames().find((f) => f.url().includes('/module/')) ??
+      (await page.waitForEvent('framenavigated', { predicate: (f) => f.url().includes('/module/') }));
+    await frame.getByRole('button', { name: '发布/计划', exact: true }).click();
+    await frame.getByRole('button', { name: '保存' }).waitFor();
+    const download = page.waitForEvent('download');
+    await exportAs(frame, 'OPML');
+    const file = await download;
+    expect(file.suggestedFilename()).toBe('发布_计划.opml');
+    expect(readFileSync(await file.path(), 'utf8')).toContain('<outline text="延期"/>');
+    await context.close();
+  });
+
+  it('imports a .mm file into the library and opens it', async () => {
+    context = await mobileContext(browser);
+    const page = await context.newPage();
+    const frame = await openModule(page, stack, '/mindMap');
+    await frame.getByRole('button', { name: '新建' }).click();
+    const chooser = page.waitForEvent('filechooser');
+    await frame.getByRole('menuitem', { name: '导入脑图' }).click();
+    await (await chooser).setFiles({ name: '发布计划.mm', mimeType: 'application/xml', buffer: MM });
+    await frame.getByRole('status').filter({ hasText: '已导入 7 个主题' }).waitFor();
+    await frame.getByRole('heading', { name: '发布计划' }).waitFor();
+
+    const list = await api(stack, 'PUT', `${MIND}/mind/filter/list/(0)/next/100`, { folderId: 'root' });
+    const made = (list.data as { id: string; name: string }[]).find((m) => m.name === '发布计划');
+    if (!made) throw new Error('the imported map is not on the server');
+    const record = (await api(stack, 'GET', `${MIND}/mind/view/${made.id}`)).data as { content: string };
+    const root = JSON.parse(record.content).root;
+    expect(root.data.text).toBe('发布计划');
+    expect(root.children.map((c: { data: { text: string } }) => c.data.text)).toEqual([
+      '里程碑',
+      '预算 <待定>',
+      '风险',
+    ]);
+    expect(root.children[0].data).toMatchObject({ hyperlink: 'https://example.com/milestones', priority: 1 });
+    await context.close();
+  });
+});

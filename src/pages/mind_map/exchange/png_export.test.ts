@@ -1,0 +1,117 @@
+import { describe, expect, it } from 'vitest';
+import { laidOutMap } from '../../../testing/laid_out_map';
+import { RecordingCanvas } from '../../../testing/recording_canvas';
+import type { PaintImage } from '../canvas/paint_canvas';
+import { MAX_CANVAS_AREA, type SurfaceFactory } from '../canvas/thumbnail';
+import { pngPixelSize, renderPng } from './png_export';
+
+const picture = (name: string) => ({ width: 10, height: 10, name }) as unknown as PaintImage;
+
+function recordingSurface() {
+  const made: { width: number; height: number; canvas: RecordingCanvas }[] = [];
+  const factory: SurfaceFactory = (width, height) => {
+    const canvas = new RecordingCanvas();
+    made.push({ width, height, canvas });
+    return { ctx: canvas, toPng: async () => new Blob(['png']) };
+  };
+  return { made, factory };
+}
+
+describe('PNG export', () => {
+  it.each([
+    ['two pixels a unit', { width: 400.6, height: 300.2 }, { width: 801, height: 600, scale: 2 }],
+    // sqrt(16777216 / (10000 * 8000)) = 0.4579…, so 2 × 0.4579… pixels a unit.
+    ['scaled down to the canvas limit', { width: 5000, height: 4000 }, { width: 4579, height: 3663 }],
+    [
+      'a very tall map within the longest side',
+      { width: 600, height: 200_000 },
+      { width: 49, height: 16384 },
+    ],
+  ])('%s', (_what, size, expected) => {
+    const px = pngPixelSize(size);
+    expect(px).toMatchObject(expected);
+    expect(px.width * px.height).toBeLessThanOrEqual(MAX_CANVAS_AREA);
+  });
+
+  it('paints the map on the dark background at the export scale', async () => {
+    const map = laidOutMap({ root: { data: { text: 'c' }, children: [{ data: { text: 'a' } }] } });
+    const { made, factory } = recordingSurface();
+    const out = await renderPng(map, { background: 0xff3a3c41, createSurface: factory, taints: () => false });
+    const size = map.canvasSize as { width: number; height: number };
+    expect([out.width, out.height]).toEqual([Math.floor(size.width * 2), Math.floor(size.height * 2)]);
+    const calls = made[0]?.canvas.calls ?? [];
+    expect(calls[1]).toEqual({
+      op: 'fillRect',
+      x: 0,
+      y: 0,
+      w: out.width,
+      h: out.height,
+      fillStyle: 'rgb(58,60,65)',
+    });
+    expect(calls[2]).toEqual({ op: 'setTransform', m: [2, 0, 0, 2, 0, 0] });
+    expect(calls.filter((c) => c.op === 'fillText').map((c) => (c as { text: string }).text)).toEqual([
+      'c',
+      'a',
+    ]);
+    expect(out.picturesLeftOut).toBe(0);
+  });
+
+  it('leaves out pictures that would taint the canvas or are not loaded, and counts them', async () => {
+    const good = picture('good');
+    const tainted = picture('tainted');
+    const map = laidOutMap(
+      {
+        root: {
+          data: { text: 'c' },
+          children: [
+            { data: { text: 'a', image: 'https://e.example/good.png' } },
+            { data: { text: 'b', image: 'https://other.example/tainted.png' } },
+            { data: { text: 'd', image: 'https://e.example/still-loading.png' } },
+          ],
+        },
+      },
+      {
+        networkImages: new Map([
+          ['https://e.example/good.png', good],
+          ['https://other.example/tainted.png', tainted],
+        ]),
+      },
+    );
+    const { made, factory } = recordingSurface();
+    const out = await renderPng(map, {
+      background: 0xff3a3c41,
+      createSurface: factory,
+      taints: (img) => img === tainted,
+    });
+    const drawn = (made[0]?.canvas.calls ?? []).filter((c) => c.op === 'drawImage').map((c) => c.image);
+    expect(drawn).toEqual([good]);
+    expect(out.picturesLeftOut).toBe(2);
+  });
+
+  it('when the encoder still refuses a tainted canvas, the file goes without pictures', async () => {
+    const map = laidOutMap(
+      { root: { data: { text: 'c', image: 'https://e.example/p.png' } } },
+      { networkImages: new Map([['https://e.example/p.png', picture('p')]]) },
+    );
+    const surfaces: RecordingCanvas[] = [];
+    const out = await renderPng(map, {
+      background: 0xff3a3c41,
+      taints: () => false,
+      createSurface: () => {
+        const canvas = new RecordingCanvas();
+        surfaces.push(canvas);
+        const first = surfaces.length === 1;
+        return {
+          ctx: canvas,
+          toPng: async () => {
+            if (first) throw Object.assign(new Error('tainted'), { name: 'SecurityError' });
+            return new Blob(['png']);
+          },
+        };
+      },
+    });
+    expect(surfaces).toHaveLength(2);
+    expect(surfaces[1]?.calls.some((c) => c.op === 'drawImage')).toBe(false);
+    expect(out.picturesLeftOut).toBe(1);
+  });
+});

@@ -1,0 +1,59 @@
+// "导入脑图" of the library's plus menu: a file the person chooses becomes a new map in the current
+// folder, created as a new map is, then opened in the editor, which says how many topics came in.
+import { MindMap } from '../../../common/models/mind_map';
+import type { MindMapData } from '../../../common/models/mindmap/mind_map_data';
+import type { BuildContext } from '../../../common/widgets/context';
+import { Loading } from '../../../common/widgets/loading';
+import { debugPrint } from '../../../platform/log';
+import { type ChosenFile, chooseFile } from '../exchange/choose_file';
+import { IMPORT_ACCEPT, type ImportedFile, importFile } from '../exchange/import_file';
+import { ImportError, MAX_IMPORT_BYTES } from '../exchange/import_limits';
+import { importedText, setImportNotice } from '../exchange/import_notice';
+import type { XmlParser } from '../exchange/xml_reader';
+
+export const IMPORT_SAVE_FAILED = '导入失败！';
+
+export interface ImportTarget {
+  readonly context: BuildContext;
+  readonly folderId: string;
+  saveMindMap(record: MindMap, data: MindMapData): Promise<string>;
+  showError(text: string): void;
+  /** The new record, with its id: add its tile and open it. */
+  open(record: MindMap): Promise<void>;
+  readonly chooseFile?: (accept: string) => Promise<ChosenFile | null>;
+  readonly xmlParser?: XmlParser;
+}
+
+export async function importMindMap(t: ImportTarget): Promise<void> {
+  const file = await (t.chooseFile ?? chooseFile)(IMPORT_ACCEPT);
+  if (file === null) return;
+  if (file.size > MAX_IMPORT_BYTES) {
+    t.showError(new ImportError('tooLarge').message);
+    return;
+  }
+  Loading.start(t.context);
+  let imported: ImportedFile;
+  try {
+    imported = importFile(file.name, await file.bytes(), t.xmlParser);
+  } catch (e) {
+    debugPrint(`导入脑图异常${String(e)}`);
+    Loading.complete(t.context);
+    t.showError(e instanceof ImportError ? e.message : new ImportError('format').message);
+    return;
+  }
+  const record = MindMap.fromJson({ name: imported.name, folderId: t.folderId, fileVersion: 0 });
+  let id: string;
+  try {
+    id = await t.saveMindMap(record, imported.data);
+  } catch (e) {
+    debugPrint(`导入脑图异常${String(e)}`);
+    Loading.complete(t.context);
+    t.showError(IMPORT_SAVE_FAILED);
+    return;
+  }
+  Loading.complete(t.context);
+  if (id === '') return;
+  record.id = id;
+  setImportNotice(id, importedText(imported.topics));
+  await t.open(record);
+}
