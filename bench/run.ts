@@ -223,8 +223,9 @@ function print(
     `${(bundle.bytes / 1024).toFixed(1)} KB`,
     '-',
     '-',
-    '<= 45 KB',
-    bundle.files > 0 && bundle.bytes <= 45 * 1024 ? 'ok' : 'MISS',
+    // With the features beyond the first editor and library (undo, journal, export, import, …).
+    '<= 60 KB',
+    bundle.files > 0 && bundle.bytes <= 60 * 1024 ? 'ok' : 'MISS',
   ]);
   const widths = rows[0]?.map((_, c) => Math.max(...rows.map((r) => (r[c] ?? '').length))) ?? [];
   const line = (r: string[]) => `| ${r.map((cell, c) => cell.padEnd(widths[c] ?? 0)).join(' | ')} |`;
