@@ -121,6 +121,11 @@ export class EditJournal {
     }
   }
 
+  /** Resolves when every store operation asked for so far has run. */
+  idle(): Promise<void> {
+    return this.queue;
+  }
+
   dispose(): void {
     this.stopTimer();
   }
