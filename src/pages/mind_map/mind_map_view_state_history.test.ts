@@ -118,29 +118,34 @@ beforeEach(() => {
 });
 
 describe('undo and redo', () => {
-  it.each<[string, (s: MindMapViewState, c: ScriptedContext) => unknown]>([
-    ['add a child', (s) => (select(s, 1), s.addChildNode())],
-    ['add a sibling', (s) => (select(s, 1, 0), s.addBrotherNode())],
-    ['delete', (s, c) => (select(s, 0), c.dialogAnswers.push(ZarnDialogAction.positive), s.deleteNode())],
-    ['text', (s) => (select(s, 0), s._onEditDone('新文字'))],
-    ['priority', (s) => (select(s, 0), s._tapProgressOrPriority('priority', 4))],
-    ['progress', (s) => (select(s, 0), s._tapProgressOrPriority('progress', 7))],
+  it.each<[string, number[], (s: MindMapViewState, c: ScriptedContext) => unknown]>([
+    ['add a child', [1], (s) => s.addChildNode()],
+    ['add a sibling', [1, 0], (s) => s.addBrotherNode()],
+    [
+      'delete',
+      [0],
+      (s, c) => {
+        c.dialogAnswers.push(ZarnDialogAction.positive);
+        return s.deleteNode();
+      },
+    ],
+    ['text', [0], (s) => s._onEditDone('新文字')],
+    ['priority', [0], (s) => s._tapProgressOrPriority('priority', 4)],
+    ['progress', [0], (s) => s._tapProgressOrPriority('progress', 7)],
     [
       'a link',
-      (s) => (
-        select(s, 0), s._updateSelectData(new NodeData({ hyperlink: 'https://x', hyperlinkTitle: 'x' }))
-      ),
+      [0],
+      (s) => s._updateSelectData(new NodeData({ hyperlink: 'https://x', hyperlinkTitle: 'x' })),
     ],
     [
       'a picture',
-      (s) => (
-        select(s, 0),
-        s._updateSelectData(new NodeData({ imageId: 'f', image: 'u', imageSize: new ImageSize(9, 9) }))
-      ),
+      [0],
+      (s) => s._updateSelectData(new NodeData({ imageId: 'f', image: 'u', imageSize: new ImageSize(9, 9) })),
     ],
-  ])('%s is one step: undo gives the document back exactly, redo does it again', async (_, act) => {
+  ])('%s is one step: undo gives the document back exactly, redo does it again', async (_, path, act) => {
     const { s, context } = await open(serverWith());
     const before = docText(s);
+    select(s, ...path);
     await act(s, context);
     if (s._isEditing) s._cancelEdit();
     const after = docText(s);
