@@ -1,5 +1,6 @@
 // What the editor's browser tests share: maps made on the server as a person's earlier work, the way
 // into the editor, and the colours and boxes they look for on the screen.
+import { createCanvas, loadImage } from '@napi-rs/canvas';
 import type { Frame, Page } from 'playwright-core';
 import { expect } from 'vitest';
 import { api, openModule, type Stack } from './harness';
@@ -47,4 +48,54 @@ export async function frameBox(frame: Frame) {
   const fb = await (await frame.frameElement()).boundingBox();
   if (!fb) throw new Error('no module frame');
   return fb;
+}
+
+/** Boxes of one colour as a person sees them on the canvas (bars above and below left out). */
+export async function boxesOf(frame: Frame, rgb: Rgb): Promise<Box[]> {
+  const page = frame.page();
+  const fb = await frameBox(frame);
+  const shot = await loadImage(await page.screenshot({ clip: fb, scale: 'css' }));
+  const c = createCanvas(shot.width, shot.height);
+  const g = c.getContext('2d');
+  g.drawImage(shot, 0, 0);
+  const { data, width: w, height: h } = g.getImageData(0, 0, c.width, c.height);
+  const top = 64;
+  const bottom = h - 60;
+  const seen = new Uint8Array(w * h);
+  const is = (x: number, y: number) => {
+    const i = (y * w + x) * 4;
+    return (
+      Math.abs((data[i] ?? 0) - rgb[0]) <= 2 &&
+      Math.abs((data[i + 1] ?? 0) - rgb[1]) <= 2 &&
+      Math.abs((data[i + 2] ?? 0) - rgb[2]) <= 2
+    );
+  };
+  const boxes: Box[] = [];
+  for (let y = top; y < bottom; y++) {
+    for (let x = 0; x < w; x++) {
+      if (seen[y * w + x] || !is(x, y)) continue;
+      const b = { left: x, top: y, right: x, bottom: y };
+      const queue = [[x, y]];
+      seen[y * w + x] = 1;
+      while (queue.length > 0) {
+        const [px, py] = queue.pop() as [number, number];
+        b.left = Math.min(b.left, px);
+        b.right = Math.max(b.right, px);
+        b.top = Math.min(b.top, py);
+        b.bottom = Math.max(b.bottom, py);
+        for (const [nx, ny] of [
+          [px + 1, py],
+          [px - 1, py],
+          [px, py + 1],
+          [px, py - 1],
+        ] as const) {
+          if (nx < 0 || ny < top || nx >= w || ny >= bottom || seen[ny * w + nx] || !is(nx, ny)) continue;
+          seen[ny * w + nx] = 1;
+          queue.push([nx, ny]);
+        }
+      }
+      if (b.right - b.left >= 12 && b.bottom - b.top >= 12) boxes.push(b);
+    }
+  }
+  return boxes;
 }
