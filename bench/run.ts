@@ -129,6 +129,13 @@ async function main(): Promise<void> {
           pair: await page.evaluate(([n, f]) => window.zarnBench.viewPan(n, f), [n, FRAME_RUNS] as const),
         });
       }
+      const viewAdds: { topics: number; pair: Pair }[] = [];
+      for (const n of SIZES) {
+        viewAdds.push({
+          topics: n,
+          pair: await page.evaluate(([n, r]) => window.zarnBench.viewAdd(n, r), [n, RUNS] as const),
+        });
+      }
       const exports: ExportResult[] = [];
       for (const n of SIZES) {
         exports.push(await page.evaluate(([n, r]) => window.zarnBench.exports(n, r), [n, RUNS] as const));
@@ -145,7 +152,7 @@ async function main(): Promise<void> {
       await page.evaluate(() => window.zarnBench.keep(10000));
       const after = await heap();
       const version = browser.version();
-      print(results, viewPans, before, after, version);
+      print(results, viewPans, viewAdds, before, after, version);
       printExports(exports);
     } finally {
       await browser.close();
@@ -158,6 +165,7 @@ async function main(): Promise<void> {
 function print(
   results: SizeResult[],
   viewPans: { topics: number; pair: Pair }[],
+  viewAdds: { topics: number; pair: Pair }[],
   heapBefore: number,
   heapAfter: number,
   version: string,
@@ -205,6 +213,10 @@ function print(
       '<= 1.5x, <= 4 ms',
       pair.ours / pair.base <= 1.5 && pair.ours <= 4,
     );
+  }
+  for (const { topics, pair } of viewAdds) {
+    const limit = topics <= 1000 ? 10 : 40;
+    add('add a topic through the editor', topics, pair, `<= ${limit} ms`, pair.ours <= limit);
   }
   const heap = heapAfter - heapBefore;
   rows.push([

@@ -18,7 +18,7 @@ import { cssColor } from '../../src/platform/color';
 import { splitLines, textFont, textLineHeight } from '../../src/platform/text_layout';
 import { exportTimes } from './export_bench';
 import { syntheticMapJson } from './synthetic_map';
-import { viewPanFrames } from './view_pan';
+import { viewAddTimes, viewPanFrames } from './view_pan';
 
 const SCREEN = { width: innerWidth, height: innerHeight };
 const dpr = devicePixelRatio || 1;
@@ -427,12 +427,33 @@ declare global {
     zarnBench: {
       run: typeof run;
       viewPan: typeof viewPan;
+      viewAdd: typeof viewAdd;
       keep: typeof keep;
       release: typeof release;
       kept: () => unknown;
       exports: typeof exports;
     };
   }
+}
+
+/** Adds through the mounted editor's change pipeline, beside the bare relayout and draw of the engine's row. */
+async function viewAdd(topics: number, runs: number): Promise<Pair> {
+  const json = syntheticMapJson(topics);
+  const flat = flatten(MindMapData.fromJson(JSON.parse(json)));
+  const laid = layOut(MindMapData.fromJson(JSON.parse(json)));
+  const scene = sceneOf(laid);
+  const widths = new Float64Array(flat.n);
+  const base: number[] = [];
+  for (let i = 0; i <= runs; i++) {
+    base.push(
+      time(() => {
+        bareMeasurePlace(flat, laid.doc.mapTheme, false, widths);
+        bareDraw(scene, initialCamera(laid.canvasSize));
+      }),
+    );
+  }
+  const ours = await viewAddTimes(json, runs + 1);
+  return { ours: median(ours.slice(1)), base: median(base.slice(1)) };
 }
 
 /** Pan frames through the mounted editor, beside the bare draw of the same view. */
@@ -451,4 +472,4 @@ async function viewPan(topics: number, count: number): Promise<Pair> {
   return { ours: median(ours.slice(1)), base: median(base.slice(1)) };
 }
 
-window.zarnBench = { run, viewPan, keep, release, kept: () => kept, exports };
+window.zarnBench = { run, viewPan, viewAdd, keep, release, kept: () => kept, exports };

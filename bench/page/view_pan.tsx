@@ -1,12 +1,17 @@
-// Pan frames through the editor as the module mounts it: pointer events on the canvas area reach the
-// gesture machine, the state moves the camera, the view hands it to the renderer, and the renderer draws
-// on the next frame of the screen's clock, which the bench steps itself.
+// The editor as the module mounts it, for figures that go through the real view: pointer events on the
+// canvas area reach the gesture machine, edits go through the state's change pipeline, the view hands the
+// camera and the paint scene to the renderer, and the renderer draws on the next frame of the screen's
+// clock, which the bench steps itself.
 import { render } from 'preact';
 import '../../src/styles.css';
 import { MindMap } from '../../src/common/models/mind_map';
+import { Node, NodeData } from '../../src/common/models/mindmap/mind_map_data';
 import { PageContext } from '../../src/common/widgets/page_context';
-import { MindMapView } from '../../src/pages/mind_map/mind_map_view';
+import { insertTopic } from '../../src/pages/mind_map/editor/edits';
+import { MindMapView, type MindMapViewHandle } from '../../src/pages/mind_map/mind_map_view';
+import type { MindMapViewState } from '../../src/pages/mind_map/mind_map_view_state';
 import type { Ticker } from '../../src/platform/frame_clock';
+import { EncryptedPreferenceStore, MemoryBackend } from '../../src/platform/preference_store';
 import { ScriptedContext } from '../../src/testing/scripted_context';
 
 class BenchClock implements Ticker {
@@ -32,8 +37,14 @@ class BenchClock implements Ticker {
 
 const later = () => new Promise((resolve) => setTimeout(resolve, 10));
 
-/** Each frame's main-thread time: the pointer move, the rebuild it causes and the redraw. */
-export async function viewPanFrames(json: string, count: number): Promise<number[]> {
+interface Mounted {
+  state: MindMapViewState;
+  area: HTMLElement;
+  ctx: CanvasRenderingContext2D;
+  clock: BenchClock;
+}
+
+async function withEditor<T>(json: string, use: (m: Mounted) => Promise<T>): Promise<T> {
   const host = document.createElement('div');
   host.style.cssText =
     'position:fixed;left:0;top:0;width:390px;height:844px;display:flex;flex-direction:column';
@@ -43,10 +54,12 @@ export async function viewPanFrames(json: string, count: number): Promise<number
   record.id = 'bench';
   record.name = 'bench';
   record.content = json;
+  const handle: MindMapViewHandle = { state: null };
   render(
     <PageContext.Provider value={new ScriptedContext()}>
       <MindMapView
         id="bench"
+        handle={handle}
         options={{
           mindMapService: () => ({ mindMap: async () => record, saveMindMap: async () => 'bench' }),
           images: {
@@ -54,6 +67,9 @@ export async function viewPanFrames(json: string, count: number): Promise<number
             network: () => new Promise(() => {}),
           },
           ticker: clock,
+          // The journal takes part as it does for a signed-in person.
+          userId: () => 'bench',
+          journalStore: new EncryptedPreferenceStore(new MemoryBackend()),
         }}
       />
     </PageContext.Provider>,
@@ -66,14 +82,32 @@ export async function viewPanFrames(json: string, count: number): Promise<number
       clock.tick();
       area = host.querySelector<HTMLElement>('.mind-map-canvas-area');
     }
-    const canvas = area?.querySelector('canvas');
-    const ctx = canvas?.getContext('2d');
-    if (!area || !ctx) throw new Error('the editor did not show its canvas');
-    const box = area.getBoundingClientRect();
+    const ctx = area?.querySelector('canvas')?.getContext('2d');
+    const state = handle.state;
+    if (!area || !ctx || !state) throw new Error('the editor did not show its canvas');
+    return await use({ state, area, ctx, clock });
+  } finally {
+    render(null, host);
+    host.remove();
+  }
+}
+
+/** The rebuild runs in the microtasks after the change; the redraw on the clock's next frame. */
+async function nextFrame({ clock, ctx }: Mounted): Promise<void> {
+  await null;
+  await null;
+  clock.tick();
+  ctx.getImageData(0, 0, 1, 1);
+}
+
+/** Each pan frame's main-thread time: the pointer move, the rebuild it causes and the redraw. */
+export function viewPanFrames(json: string, count: number): Promise<number[]> {
+  return withEditor(json, async (m) => {
+    const box = m.area.getBoundingClientRect();
     let x = box.left + box.width / 2;
     const y = box.top + box.height / 2;
     const pointer = (type: string) =>
-      area.dispatchEvent(
+      m.area.dispatchEvent(
         new PointerEvent(type, {
           pointerId: 7,
           pointerType: 'touch',
@@ -86,24 +120,35 @@ export async function viewPanFrames(json: string, count: number): Promise<number
     pointer('pointerdown');
     x += 30;
     pointer('pointermove');
-    await null;
-    clock.tick();
+    await nextFrame(m);
     const times: number[] = [];
     for (let i = 0; i < count; i++) {
       const t0 = performance.now();
       x += i % 2 ? 8 : -8;
       pointer('pointermove');
-      // The rebuild runs in the microtasks after the event; the redraw on the clock's next frame.
-      await null;
-      await null;
-      clock.tick();
-      ctx.getImageData(0, 0, 1, 1);
+      await nextFrame(m);
       times.push(performance.now() - t0);
     }
     pointer('pointerup');
     return times;
-  } finally {
-    render(null, host);
-    host.remove();
-  }
+  });
+}
+
+/** Each add's time through the change pipeline: the edit, its undo step, relayout, journal, redraw. */
+export function viewAddTimes(json: string, count: number): Promise<number[]> {
+  return withEditor(json, async (m) => {
+    const doc = m.state._mindMapData;
+    if (!doc) throw new Error('no document');
+    // Under the same deep topic as the engine's own add figure.
+    const parent = doc.root.children[3]?.children[0] ?? doc.root;
+    const times: number[] = [];
+    for (let i = 0; i < count; i++) {
+      const child = new Node(new NodeData({ id: `mind_view${i}`, text: `新主题 ${i}` }));
+      const t0 = performance.now();
+      m.state._applyEdit(insertTopic('addChild', parent, parent.children.length, child), child);
+      await nextFrame(m);
+      times.push(performance.now() - t0);
+    }
+    return times;
+  });
 }
