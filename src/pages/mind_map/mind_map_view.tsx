@@ -67,8 +67,10 @@ export function MindMapView({
   useEffect(() => {
     const key = (e: KeyboardEvent) => {
       const t = e.target;
+      // Keys in a field, or in a dialog over the editor, are theirs.
       const inTextField =
-        t instanceof HTMLElement && (t.isContentEditable || t.closest('input, textarea, select') !== null);
+        t instanceof HTMLElement &&
+        (t.isContentEditable || t.closest('input, textarea, select, dialog') !== null);
       const taken = state._onKey({
         key: e.key,
         ctrlKey: e.ctrlKey,

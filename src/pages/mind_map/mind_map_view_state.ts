@@ -241,6 +241,8 @@ export class MindMapViewState extends ViewState {
   _journal: EditJournal | null = null;
   /** The record's version this screen's document is based on; a save compares the server's with it. */
   _baseVersion: RecordVersion | null = null;
+  /** A saved copy opened in this screen's place. */
+  _replacedByCopy = false;
 
   constructor(
     readonly id: string,
@@ -311,7 +313,11 @@ export class MindMapViewState extends ViewState {
       await this._journal?.remove();
       return true;
     }
-    if (answer === '保存并离开') return this._saveMindMapThumbnail();
+    if (answer === '保存并离开') {
+      const saved = await this._saveMindMapThumbnail();
+      // Saved as a copy, the copy has taken this page's place already; nothing more to close.
+      return saved && !this._replacedByCopy;
+    }
     return false;
   }
 
@@ -371,7 +377,9 @@ export class MindMapViewState extends ViewState {
   _copySaved(id: string): void {
     this._history.markSaved();
     void this._journal?.remove();
-    if (this.mounted) this._openMap(this.context, id);
+    if (!this.mounted) return;
+    this._replacedByCopy = true;
+    this._openMap(this.context, id);
   }
 
   /** The record on the server now holds the document as it is. */

@@ -445,3 +445,27 @@ describe('save conflicts', () => {
 afterEach(() => {
   Loading.reset();
 });
+
+describe('leaving with unsaved changes', () => {
+  it('保存并离开 leaves only after a save that went through, and not twice when it became a copy', async () => {
+    const server = serverWith();
+    const { s, context } = await open(server);
+    select(s, 0);
+    s._tapProgressOrPriority('priority', 4);
+    server.failRead = true;
+    context.choiceAnswers.push('保存并离开');
+    expect(await s.willPop()).toBe(false);
+    server.failRead = false;
+    context.choiceAnswers.push('保存并离开');
+    expect(await s.willPop()).toBe(true);
+    expect(JSON.parse(server.saved[0]?.content ?? '{}').root.children[0].data.priority).toBe(4);
+
+    const again = await open(server);
+    select(again.s, 0);
+    again.s._tapProgressOrPriority('priority', 6);
+    server.record.fileVersion = 9;
+    again.context.choiceAnswers.push('保存并离开', '另存为副本');
+    expect(await again.s.willPop()).toBe(false);
+    expect(again.opened).toEqual(['new1']);
+  });
+});
