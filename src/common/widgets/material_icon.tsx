@@ -8,6 +8,7 @@ import closeSvg from '@material-design-icons/svg/filled/close.svg?raw';
 import create_new_folderSvg from '@material-design-icons/svg/filled/create_new_folder.svg?raw';
 import deleteSvg from '@material-design-icons/svg/filled/delete.svg?raw';
 import delete_foreverSvg from '@material-design-icons/svg/filled/delete_forever.svg?raw';
+import drive_file_moveSvg from '@material-design-icons/svg/filled/drive_file_move.svg?raw';
 import editSvg from '@material-design-icons/svg/filled/edit.svg?raw';
 import folderSvg from '@material-design-icons/svg/filled/folder.svg?raw';
 import imageSvg from '@material-design-icons/svg/filled/image.svg?raw';
@@ -39,6 +40,7 @@ const ICONS: Record<string, string> = {
   create_new_folder: create_new_folderSvg,
   photo_library: photo_librarySvg,
   photo_camera: photo_cameraSvg,
+  drive_file_move: drive_file_moveSvg,
 };
 
 export type MaterialIconName = keyof typeof ICONS;
