@@ -868,7 +868,9 @@ describe('map commands', () => {
     expect(sheet?.title).toBe('移动到目录');
     // The tree as the folder bar shows it, the map's own folder greyed.
     expect(
-      sheet?.items.slice(0, 5).map((i) => (i.kind === 'row' ? [i.text, i.indent, i.color.toString(16)] : '—')),
+      sheet?.items
+        .slice(0, 5)
+        .map((i) => (i.kind === 'row' ? [i.text, i.indent, i.color.toString(16)] : '—')),
     ).toEqual([
       ['根目录', 0, 'ff999999'],
       ['A', 16, 'ff666666'],
