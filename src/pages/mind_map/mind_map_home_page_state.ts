@@ -214,7 +214,8 @@ export class _MindMapHomePageState extends ViewState {
 
   /** The plus button would cover the open folder bar's rows and their swipe actions. */
   _showsFloatingButton(): boolean {
-    return this._folderBarHeight.value <= FOLDER_BAR_CLOSED;
+    // The first build comes before initState has made the bar's animation.
+    return (this._folderBarHeight?.value ?? FOLDER_BAR_CLOSED) <= FOLDER_BAR_CLOSED;
   }
 
   _gridItemView(i: number): GridItemView | null {
