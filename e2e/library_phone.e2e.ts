@@ -33,8 +33,6 @@ async function fingerDrag(
       touchPoints: [{ x: from.x + ((to.x - from.x) * k) / 10, y: from.y + ((to.y - from.y) * k) / 10 }],
     });
   }
-  // The finger comes to rest before it lifts, as a person's does: no fling is left to swallow the next tap.
-  for (let k = 0; k < 3; k++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [to] });
   await before?.();
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
