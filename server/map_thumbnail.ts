@@ -29,10 +29,20 @@ export async function renderMapThumbnail(
   const w = Math.floor(size.width);
   const h = Math.floor(size.height);
   if (w <= 0 || h <= 0) return null;
-  const scale = Math.min(1, THUMBNAIL_MAX_SIDE / w, THUMBNAIL_MAX_SIDE / h);
-  const canvas = createCanvas(Math.max(1, Math.floor(w * scale)), Math.max(1, Math.floor(h * scale)));
+  // A map many times taller than wide (or wider than tall) would shrink to a strip of nothing: the
+  // thumbnail then shows the part around the central topic, at most twice as long as it is wide.
+  const viewW = Math.min(w, 2 * h);
+  const viewH = Math.min(h, 2 * w);
+  const centre = {
+    x: root.position.x + root.size.width / 2,
+    y: root.position.y + root.size.height / 2,
+  };
+  const left = clamp(centre.x - viewW / 2, 0, w - viewW);
+  const top = clamp(centre.y - viewH / 2, 0, h - viewH);
+  const scale = Math.min(1, THUMBNAIL_MAX_SIDE / viewW, THUMBNAIL_MAX_SIDE / viewH);
+  const canvas = createCanvas(Math.max(1, Math.floor(viewW * scale)), Math.max(1, Math.floor(viewH * scale)));
   const ctx = canvas.getContext('2d') as unknown as PaintCanvas;
-  ctx.setTransform(scale, 0, 0, scale, 0, 0);
+  ctx.setTransform(scale, 0, 0, scale, -left * scale, -top * scale);
   const image = (i: Image) => i as unknown as PaintImage;
   const byKey = new Map<string, PaintImage>();
   for (const [id, img] of pictures.files) byKey.set(`file:${id}`, image(img));
@@ -47,4 +57,8 @@ export async function renderMapThumbnail(
     { fileUrl: (id) => `file:${id}` },
   ).paint(ctx, size);
   return canvas.encode('png');
+}
+
+function clamp(v: number, lo: number, hi: number): number {
+  return Math.max(lo, Math.min(hi, v));
 }
