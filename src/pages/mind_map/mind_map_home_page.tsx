@@ -1,6 +1,5 @@
 // The library page: renders `_MindMapHomePageState` and forwards taps and scrolls to it.
 import { Component } from 'preact';
-import { useRef, useState } from 'preact/hooks';
 import type { MindMap } from '../../common/models/mind_map';
 import { systemPopAppBar } from '../../common/widgets/app_bars';
 import { MaterialIcon } from '../../common/widgets/material_icon';
@@ -11,7 +10,7 @@ import { assetUrl, hasAsset } from '../../platform/assets';
 import { MindMapFloatingActionButtonLocation } from './library/floating_action_button_location';
 import { FolderBar } from './library/folder_bar';
 import { LongPressTracker } from './library/long_press';
-import { PullToRefreshTracker } from './library/pull_to_refresh';
+import { PullToRefresh, type ScrollRef } from './library/pull_to_refresh_area';
 import { _MindMapHomePageState } from './mind_map_home_page_state';
 import './mind_map_home_page.css';
 
@@ -76,64 +75,6 @@ function HomeBody({ state }: { state: _MindMapHomePageState }) {
         }
       </PullToRefresh>
       <FolderBar state={state} />
-    </div>
-  );
-}
-
-type ScrollRef = { current: HTMLDivElement | null };
-
-/** The grid area: a downward pull at the top of the grid shows a spinner and reloads the first page. */
-function PullToRefresh({
-  state,
-  children,
-}: {
-  state: _MindMapHomePageState;
-  children: (scrollRef: ScrollRef) => preact.ComponentChildren;
-}) {
-  const scrollRef = useRef<HTMLDivElement | null>(null);
-  const tracker = useRef(new PullToRefreshTracker()).current;
-  const [pull, setPull] = useState(0);
-  const scrollTop = () => scrollRef.current?.scrollTop ?? 0;
-  const refreshing = state._refreshing;
-  return (
-    <div
-      class="home-grid-area"
-      onTouchStart={(e) => {
-        const t = e.touches[0];
-        if (e.touches.length === 1 && t && !refreshing) tracker.down(t.clientY, scrollTop());
-      }}
-      onTouchMove={(e) => {
-        const t = e.touches[0];
-        if (t) setPull(tracker.move(t.clientY, scrollTop()));
-      }}
-      onTouchEnd={() => {
-        setPull(0);
-        if (tracker.up()) void state._refresh();
-      }}
-      onTouchCancel={() => {
-        tracker.up();
-        setPull(0);
-      }}
-    >
-      {children(scrollRef)}
-      {refreshing ? (
-        <div
-          class="home-refresh spinning"
-          style={{ transform: 'translate(-50%, 8px)' }}
-          role="progressbar"
-          aria-label="刷新中"
-        >
-          <div class="zarn-spinner" />
-        </div>
-      ) : pull > 0 ? (
-        <div
-          class="home-refresh"
-          style={{ transform: `translate(-50%, ${pull - 48}px)`, opacity: Math.min(1, pull / 64) }}
-          aria-hidden="true"
-        >
-          <div class="zarn-spinner" />
-        </div>
-      ) : null}
     </div>
   );
 }
