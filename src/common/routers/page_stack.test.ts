@@ -210,6 +210,8 @@ describe('PageStack', () => {
       },
     );
     void reloaded.push(page('splash'), { clearStack: true });
+    // A reload during the splash would still find them.
+    expect(history.entries.at(-1)?.routes).toEqual(['/mindMap', '/mindMap/m1']);
     void reloaded.push(editor('m1'), { clearStack: true });
     expect(history.entries.at(-1)?.routes).toEqual(['/mindMap', '/mindMap/m1']);
     expect(await reloaded.maybePop()).toBe(true);

@@ -170,7 +170,8 @@ export class PageStack implements Navigator {
     for (const e of this._entries.slice(0, i + 1)) {
       if (e.content.kind === 'page' && e.content.page.path !== undefined) routes.push(e.content.page.path);
     }
-    return { index: i, routes };
+    // Until the first addressable page arrives (the splash), the entry keeps what a reload left in it.
+    return { index: i, routes: routes.length > 0 ? routes : [...this._savedRoutes] };
   }
 
   /** The address of entry i: the route of the topmost page at or below it that has one. */
