@@ -63,7 +63,7 @@ async function serverFolders(stack: Stack): Promise<string[]> {
 
 /** A finger drag from one point to another, as the touch screen delivers it. */
 async function fingerSwipe(page: Page, target: Locator, fromX: number, toX: number): Promise<void> {
-  // Centred in the list, clear of the floating button that lies over the bar's lower end.
+  // Centred in the list, so that the whole row is on screen.
   await target.evaluate((e) => e.scrollIntoView({ block: 'center' }));
   const box = await target.boundingBox();
   if (!box) throw new Error('nothing to swipe');
