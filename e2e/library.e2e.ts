@@ -63,7 +63,7 @@ async function serverFolders(stack: Stack): Promise<string[]> {
 
 /** A finger drag from one point to another, as the touch screen delivers it. */
 async function fingerSwipe(page: Page, target: Locator, fromX: number, toX: number): Promise<void> {
-  // Centred in the list, clear of the floating button that lies over the bar's lower end.
+  // Centred in the list, so that the whole row is on screen.
   await target.evaluate((e) => e.scrollIntoView({ block: 'center' }));
   const box = await target.boundingBox();
   if (!box) throw new Error('nothing to swipe');
@@ -167,9 +167,9 @@ describe('the library on a phone', () => {
         .locator('.folder-row')
         .evaluate((e) => getComputedStyle(e).paddingLeft);
     expect([await indent('根目录'), await indent('生活'), await indent('假期')]).toEqual([
-      '17px',
-      '18px',
-      '19px',
+      '16px',
+      '32px',
+      '48px',
     ]);
 
     // Rename by swiping the row open with a finger.
@@ -302,11 +302,15 @@ describe('the library on a phone', () => {
       before.width - 16,
       before.bodyBottom - 16 - 32,
     ]);
-    // A blank folder name is refused with a snack bar; the button moves up out of its way.
+    // A folder the server refuses to save is said so in a snack bar; the button moves up out of its way.
+    await page.route('**/jaxrs/folder/save', (route) =>
+      route.fulfill({ status: 500, contentType: 'application/json', body: '{"type":"error"}' }),
+    );
     await f.getByRole('button', { name: '新建' }).click();
     await f.getByRole('menuitem', { name: '新建目录' }).click();
-    await answerNameDialog(f, '在【根目录】下新建目录', '名称', '   ');
-    await snackBar(f, '目录名称不能为空！').waitFor();
+    await answerNameDialog(f, '在【根目录】下新建目录', '名称', '不会存下');
+    await snackBar(f, '新建目录失败！').waitFor();
+    await page.unroute('**/jaxrs/folder/save');
     await expect
       .poll(async () => {
         const now = await place();

@@ -5,6 +5,7 @@
 // Its own address takes ?route=/mindMap/abc&user=LOGIN&mode=normal|null|list|error|none|never&theme=blue
 // and, for tests, &config=<JSON of the configuration object>.
 
+import { deviceBack, type ModuleWindow } from './device_back';
 import {
   type AnswerMode,
   answerModes,
@@ -30,6 +31,7 @@ const routeInput = $<HTMLInputElement>('route');
 const userSelect = $<HTMLSelectElement>('user');
 const modeSelect = $<HTMLSelectElement>('answer-mode');
 const startButton = $<HTMLButtonElement>('start');
+const backButton = $<HTMLButtonElement>('device-back');
 const settingsToggle = $<HTMLButtonElement>('toggle-settings');
 const settings = $<HTMLElement>('settings');
 const fields = {
@@ -219,11 +221,11 @@ function startModule(): void {
   history.replaceState(null, '', `?${q}`);
 }
 
-function closeModule(): void {
+function closeModule(why = '按模块的请求关闭了它的画面'): void {
   releaseFrame();
   closedBanner.hidden = false;
   restartButton.focus();
-  note('按模块的请求关闭了它的画面');
+  note(why);
 }
 
 // ---- wiring ----
@@ -238,6 +240,11 @@ modeSelect.replaceChildren(
 );
 
 startButton.addEventListener('click', startModule);
+backButton.addEventListener('click', () => {
+  const win = (frame?.contentWindow ?? null) as ModuleWindow | null;
+  const done = deviceBack(win, () => closeModule('返回键：模块已无处可退，关闭了它的画面'));
+  if (done === 'back') note('返回键：模块后退一步');
+});
 restartButton.addEventListener('click', startModule);
 routeInput.addEventListener('keydown', (e) => {
   if (e.key === 'Enter') startModule();

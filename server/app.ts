@@ -8,6 +8,7 @@ import { cors } from 'hono/cors';
 import type { AppEnv } from './app_env';
 import { type Db, openDatabase } from './database';
 import { seedDemoData } from './demo_data';
+import { seedDemoThumbnails } from './demo_thumbnails';
 import { devRoutes } from './dev_routes';
 import { ApiError, failure } from './envelope';
 import { fileRoutes } from './file_routes';
@@ -150,6 +151,7 @@ export async function startServer(options: StartOptions): Promise<{ url: string;
     const hasUsers = db.prepare('SELECT 1 FROM users LIMIT 1').get();
     if (!hasUsers) {
       seedDemoData(db, files);
+      await seedDemoThumbnails(db, files, log);
       log?.(`Created the demo users and their maps in ${options.dataDir}`);
     }
   } catch (e) {

@@ -2,6 +2,7 @@ import { existsSync, rmSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { openDatabase } from './database';
 import { seedDemoData } from './demo_data';
+import { seedDemoThumbnails } from './demo_thumbnails';
 import { FileStore } from './file_store';
 
 // `npm run seed [-- --force]`: the demo users and their maps in a fresh data folder (ZARN_DATA_DIR, ./data).
@@ -21,6 +22,8 @@ if (existsSync(database)) {
   }
 }
 const db = openDatabase(dataDir);
-seedDemoData(db, new FileStore(db, dataDir));
+const files = new FileStore(db, dataDir);
+seedDemoData(db, files);
+const thumbnails = await seedDemoThumbnails(db, files, (line) => console.error(line));
 db.close();
-console.log(`Demo data written to ${dataDir}`);
+console.log(`Demo data written to ${dataDir} (${thumbnails} thumbnails)`);

@@ -9,6 +9,7 @@ import { useBuildContext } from './common/widgets/page_context';
 import { Spinner } from './common/widgets/popups';
 import { ToastHelper } from './common/widgets/toast_helper';
 import { useViewState } from './common/widgets/use_view_state';
+import { StartRetryContext } from './pages/zarn_start_retry';
 import { cssColor } from './platform/color';
 import { systemNavigatorPop } from './platform/host_channel';
 import { debugPrint } from './platform/log';
@@ -29,6 +30,7 @@ export function ZarnApp({ route }: { route: string }) {
     (s) => void s.initZarnConfig(),
   );
   const [stack, setStack] = useState<PageStack | null>(null);
+  const [retry] = useState(() => () => state.retryZarnConfig());
 
   useEffect(() => {
     if (!state.configLoaded || stack) return;
@@ -47,7 +49,9 @@ export function ZarnApp({ route }: { route: string }) {
   }
   return (
     <div class="zarn-app" style={{ '--zarn-primary': cssColor(state.themeSwatch.primary) }}>
-      <NavigatorView stack={stack} />
+      <StartRetryContext.Provider value={retry}>
+        <NavigatorView stack={stack} />
+      </StartRetryContext.Provider>
     </div>
   );
 }

@@ -26,4 +26,15 @@ describe('_ZarnAppState', () => {
     await state.initZarnConfig();
     expect([state.configLoaded, state.initialRoute]).toEqual([true, '/error']);
   });
+
+  it("retries the handshake from the error page: the host's route on success, null while it fails", async () => {
+    const outcomes: ('success' | 'failure')[] = ['failure', 'failure', 'success'];
+    const state = new _ZarnAppState('/mindMap/abc', async () => outcomes.shift() ?? 'failure');
+    await state.initZarnConfig();
+    expect(await state.retryZarnConfig()).toBeNull();
+    expect(state.initialRoute).toBe('/error');
+    await SharedPreferenceManager.instance.initTheme('blue');
+    expect(await state.retryZarnConfig()).toBe('/mindMap/abc');
+    expect([state.initialRoute, state.themeSwatch.primary]).toEqual(['/mindMap/abc', 0xff008be6]);
+  });
 });

@@ -11,7 +11,8 @@ export class _ZarnAppState extends ViewState {
   themeSwatch: ColorSwatch = zarnRedSwatch();
 
   constructor(
-    route: string,
+    /** The route the host gave; a successful retry opens it. */
+    readonly route: string,
     private readonly handshake: () => Promise<ZarnConfigOutcome> = runHandshake,
   ) {
     super();
@@ -27,6 +28,19 @@ export class _ZarnAppState extends ViewState {
         if (outcome === 'failure') this.initialRoute = '/error';
       }),
     );
+  }
+
+  /**
+   * The error page's "重试": the handshake once more. Answers the host's route to open when it
+   * succeeds (the theme is chosen again first), or null when it fails again.
+   */
+  async retryZarnConfig(): Promise<string | null> {
+    if ((await this.handshake()) === 'failure') return null;
+    this.setState(() => {
+      this.setTheme();
+      this.initialRoute = this.route;
+    });
+    return this.route;
   }
 
   setTheme(): void {

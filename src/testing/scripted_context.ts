@@ -3,6 +3,7 @@ import type {
   BuildContext,
   DialogSpec,
   Handle,
+  MenuSheetOptions,
   NavigateOptions,
   Navigator,
   PageSpec,
@@ -11,8 +12,8 @@ import type {
   SheetItem,
   SheetOptions,
   ViewDescriptor,
-  ZarnDialogAction,
 } from '../common/widgets/context';
+import { ZarnDialogAction } from '../common/widgets/context';
 
 export class ScriptedHandle<T> implements Handle<T> {
   open = true;
@@ -81,14 +82,26 @@ export class ScriptedContext implements BuildContext {
   readonly pageAnswers: unknown[] = [];
   readonly dialogs: DialogSpec[] = [];
   readonly overlays: ScriptedHandle<void>[] = [];
-  readonly menuSheets: { items: readonly SheetItem[]; handle: ScriptedHandle<void> }[] = [];
+  readonly menuSheets: { items: readonly SheetItem[]; title?: string; handle: ScriptedHandle<void> }[] = [];
+  /** Messages a dialog's field showed when "确定" was refused, in order. */
+  readonly fieldErrors: string[] = [];
   readonly pages: ViewDescriptor[] = [];
   closedModule = 0;
 
+  /** As the kit's dialog: a "确定" that the field refuses keeps the dialog open for the next answer. */
   async showDialog(spec: DialogSpec): Promise<ZarnDialogAction | null> {
     this.dialogs.push(spec);
-    const answer = this.dialogAnswers.shift() ?? null;
-    return typeof answer === 'function' ? answer(spec) : answer;
+    for (;;) {
+      const next = this.dialogAnswers.shift() ?? null;
+      const answer = typeof next === 'function' ? next(spec) : next;
+      const field = spec.content;
+      const error =
+        answer === ZarnDialogAction.positive && field?.validate
+          ? field.validate(field.controller.text)
+          : null;
+      if (error === null) return answer;
+      this.fieldErrors.push(error);
+    }
   }
   /** Answers with the next scripted choice label (or null). */
   async showChoiceDialog(spec: DialogSpec & { readonly choices: readonly string[] }): Promise<string | null> {
@@ -107,9 +120,9 @@ export class ScriptedContext implements BuildContext {
   get overlayOpen(): boolean {
     return this.overlays.some((h) => h.open);
   }
-  showMenuSheet(items: readonly SheetItem[]): Handle<void> {
+  showMenuSheet(items: readonly SheetItem[], options?: MenuSheetOptions): Handle<void> {
     const handle = new ScriptedHandle<void>();
-    this.menuSheets.push({ items, handle });
+    this.menuSheets.push({ items, title: options?.title, handle });
     return handle;
   }
   /** Taps a row of the last menu sheet by its text, as a person would: the sheet closes, then the row acts. */

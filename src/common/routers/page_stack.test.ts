@@ -2,36 +2,49 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { flush } from '../../testing/scripted_context';
 import { ZarnDialogAction } from '../widgets/context';
 import { Loading } from '../widgets/loading';
-import { type HistoryPort, PageStack } from './page_stack';
+import { type HistoryEntryState, type HistoryPort, PageStack } from './page_stack';
 
 /**
  * A browser history reduced to what the stack uses. As in Chromium, a back is carried out after the
  * current task, and a push made before it happens cancels it.
  */
 class FakeHistory implements HistoryPort {
-  entries: number[] = [];
+  entries: { index: number; routes: readonly string[]; url: string }[] = [];
   pos = -1;
+  /** The address the page was loaded at. */
+  url = '#/mindMap';
+  /** What the current entry held before a reload. */
+  saved: readonly string[] = [];
   private listener: ((i: number | null) => void) | null = null;
   private pendingBack: ReturnType<typeof setTimeout> | undefined;
-  push(i: number) {
+  push(e: HistoryEntryState, route?: string) {
     clearTimeout(this.pendingBack);
-    this.entries = [...this.entries.slice(0, this.pos + 1), i];
+    if (route !== undefined) this.url = `#${route}`;
+    this.entries = [...this.entries.slice(0, this.pos + 1), { ...e, url: this.url }];
     this.pos++;
   }
-  replace(i: number) {
-    if (this.pos < 0) this.push(i);
-    else this.entries[this.pos] = i;
+  replace(e: HistoryEntryState, route?: string) {
+    if (this.pos < 0) {
+      this.push(e, route);
+      return;
+    }
+    if (route !== undefined) this.url = `#${route}`;
+    this.entries[this.pos] = { ...e, url: this.url };
   }
   /** Like a browser, the traversal and its popstate happen later, after the current task. */
   back() {
     this.pendingBack = setTimeout(() => {
       if (this.pos <= 0) return;
       this.pos--;
-      this.listener?.(this.entries[this.pos] ?? null);
+      this.url = this.entries[this.pos]?.url ?? this.url;
+      this.listener?.(this.entries[this.pos]?.index ?? null);
     }, 0);
   }
   onPop(l: (i: number | null) => void) {
     this.listener = l;
+  }
+  initialRoutes() {
+    return this.saved;
   }
   /** The person presses the system back. */
   systemBack() {
@@ -150,5 +163,77 @@ describe('PageStack', () => {
     expect(Loading.loadingStatus).toBe(false);
     Loading.start(ctx);
     expect(stack.entries.at(-1)?.content.kind).toBe('busy');
+  });
+
+  const library = () => ({ name: 'library', path: '/mindMap', build: () => null });
+  const editor = (id: string, willPop?: () => Promise<boolean>) => ({
+    name: 'editor',
+    path: `/mindMap/${id}`,
+    build: () => null,
+    willPop,
+  });
+
+  it("shows the top page's route in the address, also while its dialog is open and after a refused back", async () => {
+    void stack.push(page('splash'), { clearStack: true });
+    void stack.push(library(), { clearStack: true });
+    expect(history.url).toBe('#/mindMap');
+    let allow = false;
+    void stack.push(editor('m%201', async () => allow));
+    expect([history.url, history.entries.at(-1)?.routes]).toEqual([
+      '#/mindMap/m%201',
+      ['/mindMap', '/mindMap/m%201'],
+    ]);
+    void stack.entries.at(-1)?.context.showDialog({ title: '提示', message: 'm' });
+    await flush();
+    expect(history.url).toBe('#/mindMap/m%201');
+    stack.pop(null);
+    await flush();
+    history.systemBack();
+    await flush();
+    expect([stack.depth, history.url]).toEqual([2, '#/mindMap/m%201']);
+    allow = true;
+    history.systemBack();
+    await flush();
+    expect([stack.depth, history.url, history.pos]).toEqual([1, '#/mindMap', 0]);
+  });
+
+  it('reloaded at the editor, back shows the library that lay below it, and the next back leaves', async () => {
+    history.url = '#/mindMap/m1';
+    history.saved = ['/mindMap', '/mindMap/m1'];
+    const built: string[] = [];
+    const reloaded = new PageStack(
+      history,
+      () => closedModule++,
+      (route) => {
+        built.push(route);
+        return route === '/mindMap' ? library() : null;
+      },
+    );
+    void reloaded.push(page('splash'), { clearStack: true });
+    // A reload during the splash would still find them.
+    expect(history.entries.at(-1)?.routes).toEqual(['/mindMap', '/mindMap/m1']);
+    void reloaded.push(editor('m1'), { clearStack: true });
+    expect(history.entries.at(-1)?.routes).toEqual(['/mindMap', '/mindMap/m1']);
+    expect(await reloaded.maybePop()).toBe(true);
+    expect([built, reloaded.entries[0]?.content.kind, history.url, closedModule]).toEqual([
+      ['/mindMap'],
+      'page',
+      '#/mindMap',
+      0,
+    ]);
+    expect(await reloaded.maybePop()).toBe(true);
+    expect(closedModule).toBe(1);
+  });
+
+  it('a reload at another page than the saved top forgets what lay below', async () => {
+    history.saved = ['/mindMap', '/mindMap/m1'];
+    const reloaded = new PageStack(
+      history,
+      () => closedModule++,
+      () => library(),
+    );
+    void reloaded.push(editor('m2'), { clearStack: true });
+    await reloaded.maybePop();
+    expect(closedModule).toBe(1);
   });
 });

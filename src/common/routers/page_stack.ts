@@ -4,6 +4,7 @@ import type {
   BuildContext,
   DialogSpec,
   Handle,
+  MenuSheetOptions,
   NavigateOptions,
   Navigator,
   PageSpec,
@@ -11,11 +12,12 @@ import type {
   ViewDescriptor,
   ZarnDialogAction,
 } from '../widgets/context';
+import { AppRouterManager } from './app_router_manager';
 
 export type EntryContent =
   | { readonly kind: 'page'; readonly page: PageSpec }
   | { readonly kind: 'dialog'; readonly spec: DialogSpec }
-  | { readonly kind: 'menuSheet'; readonly items: readonly SheetItem[] }
+  | { readonly kind: 'menuSheet'; readonly items: readonly SheetItem[]; readonly title?: string }
   | { readonly kind: 'busy' }
   | { readonly kind: 'fullscreen'; readonly descriptor: ViewDescriptor };
 
@@ -28,26 +30,47 @@ export interface StackEntry {
   readonly closed: Promise<unknown>;
 }
 
+/**
+ * One history entry as the stack writes it: the index of its top entry, and the routes of the pages up
+ * to it (bottom first), so that a reload at an inner page still knows what lay below.
+ */
+export interface HistoryEntryState {
+  readonly index: number;
+  readonly routes: readonly string[];
+}
+
 /** What the stack needs of the browser; a fake in Node tests. */
 export interface HistoryPort {
-  push(index: number): void;
-  replace(index: number): void;
+  /** `route`, when given, becomes the address (as `#route`); otherwise the address stays. */
+  push(entry: HistoryEntryState, route?: string): void;
+  replace(entry: HistoryEntryState, route?: string): void;
   back(): void;
   onPop(listener: (index: number | null) => void): void;
+  /** The routes the current entry held when the module started (a reload), or none. */
+  initialRoutes(): readonly string[];
 }
 
 export function browserHistory(): HistoryPort {
+  const state = (e: HistoryEntryState) => ({ zarn: e.index, routes: e.routes });
+  const url = (route?: string) => (route === undefined ? undefined : `#${route}`);
   return {
-    push: (i) => history.pushState({ zarn: i }, ''),
-    replace: (i) => history.replaceState({ zarn: i }, ''),
+    push: (e, route) => history.pushState(state(e), '', url(route)),
+    replace: (e, route) => history.replaceState(state(e), '', url(route)),
     back: () => history.back(),
     onPop: (l) =>
       window.addEventListener('popstate', (e) => {
         const s = e.state as { zarn?: unknown } | null;
         l(typeof s?.zarn === 'number' ? s.zarn : null);
       }),
+    initialRoutes: () => {
+      const routes = (history.state as { routes?: unknown } | null)?.routes;
+      return Array.isArray(routes) && routes.every((r) => typeof r === 'string') ? routes : [];
+    },
   };
 }
+
+/** Builds the page of a route; the stack uses it to bring back the pages below a reloaded one. */
+export type RouteResolver = (route: string) => PageSpec | null;
 
 class EntryContext implements BuildContext {
   mounted = true;
@@ -64,8 +87,8 @@ class EntryContext implements BuildContext {
   openBusyOverlay(): Handle<void> {
     return this.stack.open({ kind: 'busy' }) as Handle<void>;
   }
-  showMenuSheet(items: readonly SheetItem[]): Handle<void> {
-    return this.stack.open({ kind: 'menuSheet', items }) as Handle<void>;
+  showMenuSheet(items: readonly SheetItem[], options?: MenuSheetOptions): Handle<void> {
+    return this.stack.open({ kind: 'menuSheet', items, title: options?.title }) as Handle<void>;
   }
   showPage<T>(descriptor: ViewDescriptor): Promise<T | null> {
     return this.stack.open({ kind: 'fullscreen', descriptor }).closed as Promise<T | null>;
@@ -81,12 +104,20 @@ export class PageStack implements Navigator {
   private _nextKey = 1;
   private readonly history: HistoryPort;
 
+  /** Routes that stood below the first page before a reload; back brings them back one by one. */
+  private _below: string[] = [];
+  private _savedRoutes: readonly string[];
+
   constructor(
     history: HistoryPort,
     private readonly onCloseModule: () => void,
+    private readonly resolveRoute: RouteResolver = (route) =>
+      AppRouterManager.instance.router?.generator(route) ?? null,
   ) {
+    this._savedRoutes = history.initialRoutes();
     this.history = serialHistory(history);
-    this.history.replace(0);
+    // Kept as it was until the first page takes its place, so a reload during the splash loses nothing.
+    this.history.replace({ index: 0, routes: this._savedRoutes });
     this.history.onPop((index) => this._onSystemBack(index));
   }
 
@@ -105,23 +136,54 @@ export class PageStack implements Navigator {
 
   push<T>(page: PageSpec, options?: NavigateOptions): Promise<T | null> {
     if (options?.clearStack) {
-      for (const e of this._entries.splice(0)) this._finish(e, null);
-      const entry = this._make({ kind: 'page', page });
-      this._entries.push(entry.entry);
-      // The new root takes the place of whatever stood below; no history entry to go back to.
-      this.history.replace(0);
-      this._changed();
-      return entry.handle.closed as Promise<T | null>;
+      const saved = this._savedRoutes;
+      // The first addressable root after a reload at that same page: what stood below it comes back on back.
+      if (page.path !== undefined) {
+        this._below = saved.length > 1 && saved.at(-1) === page.path ? saved.slice(0, -1) : [];
+        // Only the first page after the start can be the reloaded one.
+        this._savedRoutes = [];
+      }
+      return this._replaceRoot(page) as Promise<T | null>;
     }
     return this.open({ kind: 'page', page }).closed as Promise<T | null>;
+  }
+
+  private _replaceRoot(page: PageSpec): Promise<unknown> {
+    for (const e of this._entries.splice(0)) this._finish(e, null);
+    const entry = this._make({ kind: 'page', page });
+    this._entries.push(entry.entry);
+    // The new root takes the place of whatever stood below; no history entry to go back to.
+    this.history.replace(this._entryState(0), page.path);
+    this._changed();
+    return entry.handle.closed;
   }
 
   open(content: EntryContent): Handle<unknown> {
     const { entry, handle } = this._make(content);
     this._entries.push(entry);
-    this.history.push(this._entries.length - 1);
+    const i = this._entries.length - 1;
+    this.history.push(this._entryState(i), content.kind === 'page' ? content.page.path : undefined);
     this._changed();
     return handle;
+  }
+
+  /** The routes of the pages up to entry i, below them those a reload left. */
+  private _entryState(i: number): HistoryEntryState {
+    const routes = [...this._below];
+    for (const e of this._entries.slice(0, i + 1)) {
+      if (e.content.kind === 'page' && e.content.page.path !== undefined) routes.push(e.content.page.path);
+    }
+    // Until the first addressable page arrives (the splash), the entry keeps what a reload left in it.
+    return { index: i, routes: routes.length > 0 ? routes : [...this._savedRoutes] };
+  }
+
+  /** The address of entry i: the route of the topmost page at or below it that has one. */
+  private _routeAt(i: number): string | undefined {
+    for (let k = Math.min(i, this._entries.length - 1); k >= 0; k--) {
+      const c = this._entries[k]?.content;
+      if (c?.kind === 'page' && c.page.path !== undefined) return c.page.path;
+    }
+    return undefined;
   }
 
   pop(result?: unknown): void {
@@ -137,6 +199,13 @@ export class PageStack implements Navigator {
       return false;
     }
     if (this._entries.length === 1) {
+      const below = this._below.pop();
+      const page = below === undefined ? null : this.resolveRoute(below);
+      if (page) {
+        // Reloaded at an inner page: back shows the page that lay below it, freshly built.
+        void this._replaceRoot({ ...page, path: below });
+        return true;
+      }
       // The system back on the only page leaves the module, as it would in a native screen.
       this.closeModule();
       return true;
@@ -192,7 +261,10 @@ export class PageStack implements Navigator {
 
   private _onSystemBack(index: number | null): void {
     // Put the entry back at once; the top entry then decides whether it really closes.
-    if (index === null || index < this._entries.length - 1) this.history.push(this._entries.length - 1);
+    if (index === null || index < this._entries.length - 1) {
+      const i = this._entries.length - 1;
+      this.history.push(this._entryState(i), this._routeAt(i));
+    }
     void this.maybePop();
   }
 
@@ -232,8 +304,8 @@ function serialHistory(h: HistoryPort): HistoryPort {
     else listener?.(i);
   });
   return {
-    push: (i) => run(() => h.push(i)),
-    replace: (i) => run(() => h.replace(i)),
+    push: (e, route) => run(() => h.push(e, route)),
+    replace: (e, route) => run(() => h.replace(e, route)),
     back: () =>
       run(() => {
         waiting++;
@@ -244,5 +316,6 @@ function serialHistory(h: HistoryPort): HistoryPort {
     onPop: (l) => {
       listener = l;
     },
+    initialRoutes: () => h.initialRoutes(),
   };
 }

@@ -20,14 +20,17 @@ export function mindMapViewHandler(): Handler {
       const id = params.id?.[0] ?? null;
       debugPrint(`mindMapViewHandler id: ${id}`);
       if (id === null) return errorPage();
-      return mindMapViewPage(id);
+      // Addressable: a reload of the web view opens this map again.
+      return { ...mindMapViewPage(id), path: `/mindMap/${encodeURIComponent(id)}` };
     },
   };
   return _mindMapViewHandler;
 }
 
 export function mindMapHandler(): Handler {
-  _mindMapHandler ??= { handlerFunc: () => ({ name: '/mindMap', build: () => <MindMapHomePage /> }) };
+  _mindMapHandler ??= {
+    handlerFunc: () => ({ name: '/mindMap', path: '/mindMap', build: () => <MindMapHomePage /> }),
+  };
   return _mindMapHandler;
 }
 

@@ -20,6 +20,15 @@ describe('route table', () => {
     expect(router.generator(path)?.name).toBe(name);
   });
 
+  it.each([
+    ['/mindMap', '/mindMap'],
+    ['/mindMap/a%20b%2Fc', '/mindMap/a%20b%2Fc'],
+    ['/error', undefined],
+    ['/elsewhere', undefined],
+  ])('%s is shown in the address as %s', (path, shown) => {
+    expect(router.generator(path)?.path).toBe(shown);
+  });
+
   it('logs the editor id it got', () => {
     const log = captureLog();
     router.generator('/mindMap/abc');

@@ -36,6 +36,8 @@ export interface TextFieldSpec {
   readonly label: string;
   readonly hint: string;
   readonly autofocus: boolean;
+  /** Checked on "确定": a message keeps the dialog open and shows under the field. */
+  readonly validate?: (text: string) => string | null;
 }
 
 export interface DialogSpec {
@@ -60,6 +62,8 @@ export interface SheetRow {
   /** ARGB colour of the text. */
   readonly color: number;
   readonly centered?: boolean;
+  /** Extra start inset in logical pixels (rows that show a tree). */
+  readonly indent?: number;
   readonly onTap?: () => void;
 }
 
@@ -71,6 +75,11 @@ export interface SheetSeparator {
 }
 
 export type SheetItem = SheetRow | SheetSeparator;
+
+export interface MenuSheetOptions {
+  /** A heading above the rows (what the menu is about). */
+  readonly title?: string;
+}
 
 /**
  * Content that only a view knows how to draw (the icon sheet, the link form). Logic describes it by
@@ -121,6 +130,8 @@ export interface PageSpec {
   readonly name: string;
   readonly build: () => unknown;
   readonly willPop?: () => Promise<boolean>;
+  /** The route that reopens this page; shown in the address while the page is on top. */
+  readonly path?: string;
 }
 
 export interface Navigator {
@@ -143,8 +154,8 @@ export interface BuildContext {
   showChoiceDialog(spec: DialogSpec & { readonly choices: readonly string[] }): Promise<string | null>;
   /** The full-screen busy overlay; the handle closes exactly that overlay. */
   openBusyOverlay(): Handle<void>;
-  /** A modal menu sheet of rows. */
-  showMenuSheet(items: readonly SheetItem[]): Handle<void>;
+  /** A modal menu sheet of rows, under a title when one is given. */
+  showMenuSheet(items: readonly SheetItem[], options?: MenuSheetOptions): Handle<void>;
   /** A full-screen dialog page described by a view descriptor (e.g. the link form). */
   showPage<T>(content: ViewDescriptor): Promise<T | null>;
   /** Asks the platform to close the module's whole screen. */

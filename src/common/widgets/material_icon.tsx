@@ -8,6 +8,7 @@ import closeSvg from '@material-design-icons/svg/filled/close.svg?raw';
 import create_new_folderSvg from '@material-design-icons/svg/filled/create_new_folder.svg?raw';
 import deleteSvg from '@material-design-icons/svg/filled/delete.svg?raw';
 import delete_foreverSvg from '@material-design-icons/svg/filled/delete_forever.svg?raw';
+import drive_file_moveSvg from '@material-design-icons/svg/filled/drive_file_move.svg?raw';
 import editSvg from '@material-design-icons/svg/filled/edit.svg?raw';
 import file_uploadSvg from '@material-design-icons/svg/filled/file_upload.svg?raw';
 import folderSvg from '@material-design-icons/svg/filled/folder.svg?raw';
@@ -45,6 +46,7 @@ const ICONS: Record<string, string> = {
   file_upload: file_uploadSvg,
   photo_library: photo_librarySvg,
   photo_camera: photo_cameraSvg,
+  drive_file_move: drive_file_moveSvg,
 };
 
 export function MaterialIcon({ name, size = 24, color }: { name: string; size?: number; color?: string }) {

@@ -11,6 +11,7 @@ export function ModalDialog(props: {
 }) {
   const ref = useRef<HTMLDialogElement>(null);
   const opener = useRef<Element | null>(null);
+  const pressedBarrier = useRef(false);
   useEffect(() => {
     const d = ref.current;
     if (!d) return;
@@ -33,9 +34,15 @@ export function ModalDialog(props: {
         e.preventDefault();
         props.onDismiss?.();
       }}
+      onPointerDown={(e) => {
+        pressedBarrier.current = e.target === e.currentTarget;
+      }}
       onClick={(e) => {
-        // A click on the dialog element itself, not its content, is a tap on the barrier.
-        if (e.target === e.currentTarget) props.onDismiss?.();
+        // A tap on the barrier starts and ends on the dialog element itself, not its content. The lift
+        // of a press that opened the pop-up (a long press) started before it and closes nothing.
+        const tapped = pressedBarrier.current && e.target === e.currentTarget;
+        pressedBarrier.current = false;
+        if (tapped) props.onDismiss?.();
       }}
     >
       {props.children}

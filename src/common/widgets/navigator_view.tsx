@@ -51,7 +51,7 @@ function EntryView({ entry, hidden }: { entry: StackEntry; hidden: boolean }) {
     case 'dialog':
       return <ZarnDialogView spec={c.spec} close={(a: ZarnDialogAction | string | null) => entry.close(a)} />;
     case 'menuSheet':
-      return <MenuSheetView items={c.items} close={() => entry.close()} />;
+      return <MenuSheetView items={c.items} title={c.title} close={() => entry.close()} />;
     case 'busy':
       return <BusyOverlayView />;
   }

@@ -1,6 +1,6 @@
 // Views of the stack's pop-up entries: the two-button dialog, the menu sheet, the busy overlay.
 
-import { useRef } from 'preact/hooks';
+import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { cssColor } from '../../platform/color';
 import { TOUCH_SLOP } from '../../platform/touch';
 import type { DialogSpec, SheetItem } from './context';
@@ -16,19 +16,29 @@ export function ZarnDialogView({
   spec: DialogSpec;
   close: (a: ZarnDialogAction | string | null) => void;
 }) {
+  const field = spec.content;
+  const [error, setError] = useState<string | null>(null);
+  // The message goes as soon as the person types again.
+  useEffect(() => field?.controller.addListener(() => setError(null)), [field]);
+  const confirm = () => {
+    const message = field?.validate?.(field.controller.text) ?? null;
+    if (message === null) close(ZarnDialogAction.positive);
+    else setError(message);
+  };
   return (
     <ModalDialog class="zarn-dialog" label={spec.title} onDismiss={() => close(null)}>
       <div class="zarn-dialog-box" role="document">
         <h2 class="zarn-dialog-title">{spec.title}</h2>
         <div class="zarn-dialog-body">
           {spec.message !== undefined ? <p>{spec.message}</p> : null}
-          {spec.content ? (
+          {field ? (
             <TextField
-              controller={spec.content.controller}
-              label={spec.content.label}
-              hint={spec.content.hint}
-              autofocus={spec.content.autofocus}
-              onSubmit={() => close(ZarnDialogAction.positive)}
+              controller={field.controller}
+              label={field.label}
+              hint={field.hint}
+              autofocus={field.autofocus}
+              error={error}
+              onSubmit={confirm}
             />
           ) : null}
         </div>
@@ -55,11 +65,7 @@ export function ZarnDialogView({
               >
                 取消
               </button>
-              <button
-                type="button"
-                class="zarn-text-button primary"
-                onClick={() => close(ZarnDialogAction.positive)}
-              >
+              <button type="button" class="zarn-text-button primary" onClick={confirm}>
                 确定
               </button>
             </>
@@ -123,11 +129,33 @@ function useDragDown(close: () => void) {
   };
 }
 
-export function MenuSheetView({ items, close }: { items: readonly SheetItem[]; close: () => void }) {
+export function MenuSheetView({
+  items,
+  title,
+  close,
+}: {
+  items: readonly SheetItem[];
+  title?: string;
+  close: () => void;
+}) {
   const dragDown = useDragDown(close);
+  // A menu taller than the screen scrolls; the finger then scrolls it instead of dragging it down.
+  const [scrolls, setScrolls] = useState(false);
+  useLayoutEffect(() => {
+    const el = dragDown.ref.current;
+    if (el) setScrolls(el.scrollHeight > el.clientHeight);
+  }, [items]);
+  const label = title === undefined || title === '' ? '菜单' : title;
   return (
-    <ModalDialog class="zarn-sheet modal" label="菜单" onDismiss={close}>
-      <div class="zarn-sheet-box" role="menu" {...dragDown}>
+    <ModalDialog class="zarn-sheet modal" label={label} onDismiss={close}>
+      <div
+        class={`zarn-sheet-box${scrolls ? ' scrolls' : ''}`}
+        role="menu"
+        aria-label={label}
+        {...dragDown}
+        {...(scrolls ? { onPointerDown: undefined, onPointerMove: undefined } : {})}
+      >
+        {title !== undefined ? <div class="zarn-sheet-title">{title}</div> : null}
         {items.map((item, i) =>
           item.kind === 'separator' ? (
             <div
@@ -141,7 +169,10 @@ export function MenuSheetView({ items, close }: { items: readonly SheetItem[]; c
               type="button"
               role="menuitem"
               class={`zarn-sheet-row${item.centered ? ' centered' : ''}`}
-              style={{ color: cssColor(item.color) }}
+              style={{
+                color: cssColor(item.color),
+                paddingInlineStart: item.indent ? `${16 + item.indent}px` : undefined,
+              }}
               onClick={() => {
                 // The sheet is gone before the row acts, as every caller expects.
                 close();

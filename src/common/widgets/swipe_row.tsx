@@ -220,7 +220,8 @@ export function SwipeRow(props: {
           font: 'inherit',
           cursor: 'pointer',
           userSelect: 'none',
-          background: props.selected ? 'color-mix(in srgb, var(--zarn-primary, #fb4747) 8%, #fff)' : '#fff',
+          // Selection shows in the primary colour of the row's text and icon only, never as a tint.
+          background: '#fff',
         }}
         onPointerDown={onPointerDown}
         onPointerMove={onPointerMove}

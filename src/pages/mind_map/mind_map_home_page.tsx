@@ -1,6 +1,5 @@
 // The library page: renders `_MindMapHomePageState` and forwards taps and scrolls to it.
 import { Component } from 'preact';
-import { useRef } from 'preact/hooks';
 import type { MindMap } from '../../common/models/mind_map';
 import { systemPopAppBar } from '../../common/widgets/app_bars';
 import { MaterialIcon } from '../../common/widgets/material_icon';
@@ -10,6 +9,8 @@ import { useViewState } from '../../common/widgets/use_view_state';
 import { assetUrl, hasAsset } from '../../platform/assets';
 import { MindMapFloatingActionButtonLocation } from './library/floating_action_button_location';
 import { FolderBar } from './library/folder_bar';
+import { LongPressTracker } from './library/long_press';
+import { PullToRefresh, type ScrollRef } from './library/pull_to_refresh_area';
 import { _MindMapHomePageState } from './mind_map_home_page_state';
 import './mind_map_home_page.css';
 
@@ -29,15 +30,18 @@ export function MindMapHomePage() {
       body={<HomeBody state={state} />}
       floatingActionButtonLocation={MindMapFloatingActionButtonLocation}
       floatingActionButton={
-        <button
-          type="button"
-          class="zarn-fab"
-          aria-label="新建"
-          title="新建"
-          onClick={() => state._showAddMenu()}
-        >
-          <MaterialIcon name="add" />
-        </button>
+        // Hidden while the folder bar is open, so that it never lies over a folder row or its actions.
+        state._showsFloatingButton() ? (
+          <button
+            type="button"
+            class="zarn-fab"
+            aria-label="新建"
+            title="新建"
+            onClick={() => state._showAddMenu()}
+          >
+            <MaterialIcon name="add" />
+          </button>
+        ) : undefined
       }
     />
   );
@@ -54,16 +58,29 @@ function HomeBody({ state }: { state: _MindMapHomePageState }) {
   }
   return (
     <div class="home-body">
-      <div class="home-grid-area">
-        {body.kind === 'empty' ? <div class="home-empty">空空如也！</div> : <GridView state={state} />}
-      </div>
+      <PullToRefresh state={state}>
+        {(scrollRef) =>
+          body.kind === 'grid' ? (
+            <GridView state={state} scrollRef={scrollRef} />
+          ) : body.kind === 'error' ? (
+            <div class="home-empty home-error" role="alert">
+              <p>加载失败</p>
+              <button type="button" class="zarn-text-button primary" onClick={() => void state._retryLoad()}>
+                重试
+              </button>
+            </div>
+          ) : (
+            <div class="home-empty">空空如也！</div>
+          )
+        }
+      </PullToRefresh>
       <FolderBar state={state} />
     </div>
   );
 }
 
-function GridView({ state }: { state: _MindMapHomePageState }) {
-  const ref = useRef<HTMLDivElement>(null);
+function GridView({ state, scrollRef }: { state: _MindMapHomePageState; scrollRef: ScrollRef }) {
+  const ref = scrollRef;
   const onScroll = () => {
     const el = ref.current;
     if (el) state._scrollController.update(el.scrollTop, el.scrollHeight - el.clientHeight);
@@ -88,6 +105,14 @@ function GridView({ state }: { state: _MindMapHomePageState }) {
     <div class="home-grid-scroll" ref={ref} onScroll={onScroll}>
       <ul class="home-grid" aria-label="脑图">
         {tiles}
+        {state._gridFooter() === 'retry' ? (
+          <li class="home-grid-retry">
+            <span>加载失败</span>
+            <button type="button" class="zarn-text-button primary" onClick={() => void state._retryMore()}>
+              重试
+            </button>
+          </li>
+        ) : null}
       </ul>
     </div>
   );
@@ -103,6 +128,14 @@ interface TileProps {
 
 // The folder bar rebuilds the page on every animation frame; unchanged tiles skip their render.
 class GridTile extends Component<TileProps> {
+  private readonly _press = new LongPressTracker();
+
+  override componentWillUnmount(): void {
+    this._press.cancel();
+  }
+
+  private _openMenu = () => this.props.state._showMindMapOperationMenu(this.props.map);
+
   override shouldComponentUpdate(next: TileProps): boolean {
     const p = this.props;
     return (
@@ -116,7 +149,35 @@ class GridTile extends Component<TileProps> {
   override render() {
     const { index, map, name, thumbnailUrl, state } = this.props;
     return (
-      <li class="home-tile">
+      <li
+        class="home-tile"
+        onPointerDown={(e) => {
+          this._press.fired = false;
+          if (e.pointerType !== 'mouse' && e.isPrimary) {
+            this._press.down(e.clientX, e.clientY, this._openMenu);
+          }
+        }}
+        onPointerMove={(e) => this._press.move(e.clientX, e.clientY)}
+        onPointerUp={() => this._press.up()}
+        onPointerCancel={() => this._press.cancel()}
+        onContextMenu={(e) => {
+          // The platform's own long press (and a right click): the same menu, once per press.
+          e.preventDefault();
+          if (!this._press.fired) {
+            this._press.fired = true;
+            this._openMenu();
+          }
+          this._press.cancel();
+        }}
+        onClickCapture={(e) => {
+          // The lift after a long press is no tap on the tile.
+          if (this._press.fired) {
+            this._press.fired = false;
+            e.stopPropagation();
+            e.preventDefault();
+          }
+        }}
+      >
         <button
           type="button"
           class="home-tile-open"

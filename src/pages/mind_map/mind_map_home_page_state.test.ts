@@ -111,15 +111,16 @@ describe('folder tree', () => {
     ]);
     // Sub-folders: A and A1 have them; A1a, B (the last entry) and the root entry's neighbour test.
     expect([0, 1, 2, 3, 4].map((i) => state._hasSubFolders(i))).toEqual([true, true, true, false, false]);
+    // 16 more for each level, so that nesting reads as nesting.
     expect([1, 2, 3, 4].map((i) => state._folderItemView(i)?.insetLeft)).toEqual([
-      16 + 2,
-      16 + 3,
-      16 + 4,
-      16 + 2,
+      16 * 2,
+      16 * 3,
+      16 * 4,
+      16 * 2,
     ]);
     expect(state._folderItemView(0)).toMatchObject({
       title: '根目录',
-      insetLeft: 16 + 1,
+      insetLeft: 16,
       selected: true,
       actions: [],
     });
@@ -191,6 +192,29 @@ describe('folder tree', () => {
     await flush();
     expect(state._folders.map((f) => f.name)).toEqual(['根目录', 'A']);
     expect(log.lines).toContain('Error: late');
+  });
+
+  it.each([
+    [0, ['根目录']],
+    [1, ['根目录', 'A']],
+    [3, ['根目录', 'A', 'A1', 'A1a']],
+    [4, ['根目录', 'B']],
+  ])('the header shows the path down to entry %i', async (i, path) => {
+    const { state } = setup();
+    state.initState();
+    await flush();
+    state._changeFolder(i);
+    expect(state._bottomFolderBarHeader().path).toEqual(path);
+  });
+
+  it('the header path is the name alone while the tree is unknown', async () => {
+    const { state, service } = setup();
+    service.tree = async () => {
+      throw new Error('down');
+    };
+    state.initState();
+    await flush();
+    expect(state._bottomFolderBarHeader().path).toEqual(['根目录']);
   });
 
   it('takes the current folder name from the reloaded tree', async () => {
@@ -301,15 +325,84 @@ describe('grid paging', () => {
     expect(frame.snackBars).toEqual(['获取数据异常!']);
   });
 
-  it('a failed first page removes the spinner and shows the empty text', async () => {
+  it('a failed first page removes the spinner and says the folder could not be loaded', async () => {
     const { state, service, frame } = setup();
     service.pages = () => {
       throw new Error('down');
     };
     state.initState();
     await flush();
-    expect(state._buildBody()).toEqual({ kind: 'empty' });
+    expect(state._buildBody()).toEqual({ kind: 'error' });
     expect(frame.snackBars).toEqual(['获取数据异常!']);
+  });
+
+  const loads: { name: string; page: 'ok' | 'empty' | 'fails'; tree: 'ok' | 'fails'; body: string }[] = [
+    { name: 'an empty folder', page: 'empty', tree: 'ok', body: 'empty' },
+    { name: 'the tree fails, the folder is empty', page: 'empty', tree: 'fails', body: 'error' },
+    { name: 'the tree fails, the maps came', page: 'ok', tree: 'fails', body: 'grid' },
+    { name: 'the page fails', page: 'fails', tree: 'ok', body: 'error' },
+  ];
+  it.each(loads)('$name: $body, and "重试" loads again what failed', async (c) => {
+    const { state, service } = setup();
+    service.pages = () => {
+      if (c.page === 'fails') throw new Error('down');
+      return c.page === 'ok' ? maps(2) : [];
+    };
+    if (c.tree === 'fails') {
+      service.tree = async () => {
+        throw new Error('down');
+      };
+    }
+    state.initState();
+    await flush();
+    expect(state._buildBody().kind).toBe(c.body);
+    if (c.body !== 'error') return;
+    service.pages = null;
+    service.tree = async () => exampleTree();
+    const retried = state._retryLoad();
+    expect(state._buildBody().kind).toBe('spinner');
+    service.pageCalls.at(-1)?.answer.resolve(maps(3));
+    await retried;
+    expect(state._buildBody().kind).toBe('grid');
+    expect(state._folders).toHaveLength(5);
+    expect(service.myFolderTree).toHaveBeenCalledTimes(c.tree === 'fails' ? 2 : 1);
+  });
+
+  it('after a failed next page, the end of the scroll waits for "重试", which asks for that page again', async () => {
+    const { state, service } = setup();
+    service.pages = null;
+    state.initState();
+    service.pageCalls[0]?.answer.resolve(maps(30));
+    await flush();
+    state._scrollController.update(1000, 1000);
+    service.pageCalls[1]?.answer.reject(new Error('down'));
+    await flush();
+    expect([state._gridFooter(), state._mindMaps.length]).toEqual(['retry', 30]);
+    state._scrollController.update(1000, 1000);
+    state._scrollController.update(1000, 1000);
+    expect(service.pageCalls).toHaveLength(2);
+    void state._retryMore();
+    expect(state._gridFooter()).toBeNull();
+    service.pageCalls[2]?.answer.resolve(maps(1, 31));
+    await flush();
+    expect(service.pageCalls.map((c) => c.nextId)).toEqual(['(0)', 'm30', 'm30']);
+    expect(state._mindMaps).toHaveLength(31);
+  });
+
+  it('a refresh keeps the tiles until the new first page replaces them, and pages on from it', async () => {
+    const { state, service } = setup();
+    service.pages = null;
+    state.initState();
+    service.pageCalls[0]?.answer.resolve(maps(30));
+    await flush();
+    const refreshed = state._refresh();
+    expect([state._refreshing, state._mindMaps.length, state._buildBody().kind]).toEqual([true, 30, 'grid']);
+    // Reaching the end meanwhile must not page on from the old tiles.
+    state._scrollController.update(1000, 1000);
+    expect(service.pageCalls.map((c) => c.nextId)).toEqual(['(0)', '(0)']);
+    service.pageCalls[1]?.answer.resolve(maps(2, 50));
+    await refreshed;
+    expect([state._refreshing, state._mindMaps.map((m) => m.id)]).toEqual([false, ['m50', 'm51']]);
   });
 
   it('says there is nothing more when the grid is empty', async () => {
@@ -388,6 +481,8 @@ describe('folder commands', () => {
     title: string;
     saved?: [string, string, string | null];
     snack?: string;
+    /** The dialog refused "确定" and showed this under its field. */
+    fieldError?: string;
   }[] = [
     {
       name: 'create under root',
@@ -401,7 +496,7 @@ describe('folder commands', () => {
       folderIndex: null,
       typed: '   ',
       title: '在【根目录】下新建目录',
-      snack: '目录名称不能为空！',
+      fieldError: '目录名称不能为空！',
     },
     {
       name: 'create fails',
@@ -442,6 +537,7 @@ describe('folder commands', () => {
     expect(opened).toBe(f?.name ?? '');
     expect(service.saveMindFolder.mock.calls).toEqual(c.saved ? [c.saved] : []);
     expect(frame.snackBars).toEqual(c.snack ? [c.snack] : []);
+    expect(context.fieldErrors).toEqual(c.fieldError ? [c.fieldError] : []);
     expect(context.overlayOpen).toBe(false);
     // A good save reloads the tree; nothing else does.
     expect(service.myFolderTree).toHaveBeenCalledTimes(c.saved && !c.fail ? 2 : 1);
@@ -560,18 +656,31 @@ describe('map commands', () => {
     state._showAddMenu();
     const m = maps(1)[0] as MindMap;
     state._showMindMapOperationMenu(m);
-    const rows = context.menuSheets.map((s) =>
+    const rows = context.menuSheets.map((s) => [
+      s.title,
       s.items.map((i) => (i.kind === 'row' ? [i.icon, i.text] : '—')),
-    );
+    ]);
     expect(rows).toEqual([
       [
-        ['add_box', '新建脑图'],
-        ['create_new_folder', '新建目录'],
-        ['file_upload', '导入脑图'],
-        '—',
-        [undefined, '取消'],
+        undefined,
+        [
+          ['add_box', '新建脑图'],
+          ['create_new_folder', '新建目录'],
+          ['file_upload', '导入脑图'],
+          '—',
+          [undefined, '取消'],
+        ],
       ],
-      [['edit', '重命名'], ['delete_forever', '删除'], '—', [undefined, '取消']],
+      [
+        '图1',
+        [
+          ['edit', '重命名'],
+          ['drive_file_move', '移动到目录'],
+          ['delete_forever', '删除'],
+          '—',
+          [undefined, '取消'],
+        ],
+      ],
     ]);
     expect(log.lines).toContain('显示菜单。。。图1');
   });
@@ -661,10 +770,11 @@ describe('map commands', () => {
     saveFails?: boolean;
     tile: string;
     snack?: string;
+    fieldError?: string;
     sent?: boolean;
   }[] = [
     { name: 'success', typed: 'new', tile: 'new', sent: true },
-    { name: 'blank name', typed: '  ', tile: '图1', snack: '脑图名称不能为空！' },
+    { name: 'blank name', typed: '  ', tile: '图1', fieldError: '脑图名称不能为空！' },
     { name: 'read fails', typed: 'new', readFails: true, tile: '图1', snack: '更新脑图失败！' },
     { name: 'save fails', typed: 'new', saveFails: true, tile: '图1', snack: '更新脑图失败！', sent: true },
   ];
@@ -685,6 +795,7 @@ describe('map commands', () => {
     await state._renameMindMap(m);
     expect(state._gridItemView(0)?.name).toBe(c.tile);
     expect(frame.snackBars).toEqual(c.snack ? [c.snack] : []);
+    expect(context.fieldErrors).toEqual(c.fieldError ? [c.fieldError] : []);
     if (c.sent) {
       // The complete record goes back with only its name changed.
       expect(service.mindMap).toHaveBeenCalledWith('m1');
@@ -724,5 +835,88 @@ describe('map commands', () => {
     expect(service.pageCalls).toHaveLength(c.reload ? 2 : 1);
     expect(frame.snackBars).toEqual(c.snack ? [c.snack] : []);
     if (c.fails) expect(log.lines).toContain('删除脑图出错，Error: no');
+  });
+
+  it('the new-map dialog keeps a blank name open with its message and takes the next one', async () => {
+    const { state, service, context } = setup();
+    state.initState();
+    await flush();
+    context.dialogAnswers.push(
+      () => {
+        state._nameController.text = '  ';
+        return ZarnDialogAction.positive;
+      },
+      () => {
+        state._nameController.text = '图';
+        return ZarnDialogAction.positive;
+      },
+    );
+    await state._showNewMindMap();
+    expect(context.fieldErrors).toEqual(['脑图名称不能为空！']);
+    expect(service.sentMaps).toMatchObject([{ name: '图' }]);
+  });
+
+  const moves: { name: string; to: number; readFails?: boolean; saveFails?: boolean; snack?: string }[] = [
+    { name: 'moves to B', to: 4, snack: '移动成功！' },
+    { name: 'reading fails', to: 4, readFails: true, snack: '移动失败！' },
+    { name: 'saving fails', to: 4, saveFails: true, snack: '移动失败！' },
+    { name: 'its own folder does nothing', to: 0 },
+  ];
+  it.each(moves)('move to a folder: $name', async (c) => {
+    const { state, service, context, frame } = setup();
+    service.pages = () => maps(2);
+    state.initState();
+    await flush();
+    const m = state._mindMaps[0] as MindMap;
+    if (c.readFails) service.mindMap.mockRejectedValueOnce(new Error('no'));
+    if (c.saveFails) service.renameMindMap.mockRejectedValueOnce(new Error('no'));
+    state._showMindMapOperationMenu(m);
+    context.tapMenuRow('移动到目录');
+    await flush();
+    const sheet = context.menuSheets.at(-1);
+    expect(sheet?.title).toBe('移动到目录');
+    // The tree as the folder bar shows it, the map's own folder greyed.
+    expect(
+      sheet?.items
+        .slice(0, 5)
+        .map((i) => (i.kind === 'row' ? [i.text, i.indent, i.color.toString(16)] : '—')),
+    ).toEqual([
+      ['根目录', 0, 'ff999999'],
+      ['A', 16, 'ff666666'],
+      ['A1', 32, 'ff666666'],
+      ['A1a', 48, 'ff666666'],
+      ['B', 16, 'ff666666'],
+    ]);
+    const target = state._folders[c.to]?.name ?? '';
+    context.tapMenuRow(target);
+    await flush();
+    const moved = c.to !== 0 && !c.readFails && !c.saveFails;
+    expect(state._mindMaps.map((x) => x.id)).toEqual(moved ? ['m2'] : ['m1', 'm2']);
+    expect(frame.snackBars).toEqual(c.snack ? [c.snack] : []);
+    expect(context.overlayOpen).toBe(false);
+    if (c.to === 0) expect(service.mindMap).not.toHaveBeenCalled();
+    if (moved) {
+      // The whole record as read goes back, with only the folder changed.
+      expect(service.mindMap).toHaveBeenCalledWith('m1');
+      expect(service.renameMindMap.mock.calls[0]?.[0]).toMatchObject({
+        folderId: 'b',
+        name: 'old',
+        content: '{"root":{}}',
+        fileVersion: 3,
+      });
+    }
+  });
+
+  it('hides the plus button while the folder bar is open', async () => {
+    const { state, ticker } = setup();
+    state.initState();
+    await flush();
+    expect(state._showsFloatingButton()).toBe(true);
+    state._toggleFolderBar();
+    ticker.tick(10);
+    expect(state._showsFloatingButton()).toBe(false);
+    state._toggleFolderBar();
+    ticker.tick(300);
+    expect(state._showsFloatingButton()).toBe(true);
   });
 });

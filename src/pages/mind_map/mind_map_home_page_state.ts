@@ -57,6 +57,9 @@ export const FIRST_PAGE = '(0)';
 export const FOLDER_BAR_CLOSED = 64;
 export const FOLDER_BAR_OPEN = 400;
 const LIST_TEXT_COLOR = 0xff666666;
+const HERE_TEXT_COLOR = 0xff999999;
+/** Each level of the folder tree lies this much further in. */
+export const FOLDER_INDENT = 16;
 
 /** Scroll position of the grid, reported by the view. */
 export class ScrollController {
@@ -86,7 +89,15 @@ export class ScrollController {
   }
 }
 
-export type BodyView = { readonly kind: 'spinner' } | { readonly kind: 'empty' } | { readonly kind: 'grid' };
+export type BodyView =
+  | { readonly kind: 'spinner' }
+  | { readonly kind: 'empty' }
+  /** The first page or the folder tree could not be loaded: "加载失败" with "重试". */
+  | { readonly kind: 'error' }
+  | { readonly kind: 'grid' };
+
+/** What ends the grid: nothing, or a "重试" row after a next page failed. */
+export type GridFooterView = 'retry' | null;
 
 export interface GridItemView {
   readonly index: number;
@@ -97,6 +108,8 @@ export interface GridItemView {
 
 export interface FolderBarHeaderView {
   readonly folderName: string;
+  /** Names from the root entry down to the current folder. */
+  readonly path: readonly string[];
   readonly arrowIcon: 'arrow_drop_down' | 'arrow_drop_up';
 }
 
@@ -143,6 +156,17 @@ export class _MindMapHomePageState extends ViewState {
   _folderId = ROOT_FOLDER_ID;
   _nextId = FIRST_PAGE;
 
+  /** The first page of the current folder could not be loaded. */
+  _pageFailed = false;
+  /** The last folder-tree load failed. */
+  _treeFailed = false;
+  /** A next page failed: the end of the scroll waits for "重试" instead of asking again by itself. */
+  _moreFailed = false;
+  /** A retry after a failed load is under way (the spinner shows again). */
+  _retrying = false;
+  /** A pull-to-refresh is under way (the tiles stay until the new first page arrives). */
+  _refreshing = false;
+
   // Every reload of the grid starts a new generation; answers of older ones are dropped.
   _pageGeneration = 0;
   /** The page request under way, so that the end of the scroll never asks for it twice. */
@@ -166,7 +190,7 @@ export class _MindMapHomePageState extends ViewState {
     void this._getFolderTree();
     void this._getData();
     this._scrollController.addListener(() => {
-      if (this._scrollController.atEnd) void this._getMore();
+      if (this._scrollController.atEnd && !this._moreFailed) void this._getMore();
     });
   }
 
@@ -179,8 +203,20 @@ export class _MindMapHomePageState extends ViewState {
   // ---- Part of the view that is a decision: what the body, tiles, header and rows show ----
 
   _buildBody(): BodyView {
-    if (this._loading) return { kind: 'spinner' };
-    return this._mindMaps.length === 0 ? { kind: 'empty' } : { kind: 'grid' };
+    if (this._loading || this._retrying) return { kind: 'spinner' };
+    if (this._mindMaps.length > 0) return { kind: 'grid' };
+    // An empty folder is "空空如也！"; a folder we could not read is not empty, and says so.
+    return this._pageFailed || this._treeFailed ? { kind: 'error' } : { kind: 'empty' };
+  }
+
+  _gridFooter(): GridFooterView {
+    return this._moreFailed ? 'retry' : null;
+  }
+
+  /** The plus button would cover the open folder bar's rows and their swipe actions. */
+  _showsFloatingButton(): boolean {
+    // The first build comes before initState has made the bar's animation.
+    return (this._folderBarHeight?.value ?? FOLDER_BAR_CLOSED) <= FOLDER_BAR_CLOSED;
   }
 
   _gridItemView(i: number): GridItemView | null {
@@ -192,6 +228,7 @@ export class _MindMapHomePageState extends ViewState {
   _bottomFolderBarHeader(): FolderBarHeaderView {
     return {
       folderName: this._folderName,
+      path: this._folderPath(),
       arrowIcon: this._folderBarHeight.value > FOLDER_BAR_CLOSED ? 'arrow_drop_down' : 'arrow_drop_up',
     };
   }
@@ -203,7 +240,7 @@ export class _MindMapHomePageState extends ViewState {
       index: i,
       folder,
       title: folder.name ?? '',
-      insetLeft: 16 + (folder.level ?? 0),
+      insetLeft: FOLDER_INDENT * (folder.level ?? 1),
       insetRight: 16,
       selected: folder.id === this._folderId,
       actions: this._folderSlideMenu(i),
@@ -250,14 +287,68 @@ export class _MindMapHomePageState extends ViewState {
     this._folderBarController.reverse();
   }
 
+  /**
+   * The current folder and the folders it lies in, from the pre-order and levels of the list: each
+   * ancestor is the nearest entry above with a smaller level. Just the name while the tree is unknown.
+   */
+  _folderPath(): string[] {
+    const i = this._folders.findIndex((f) => f.id === this._folderId);
+    const here = this._folders[i];
+    if (!here) return [this._folderName];
+    const path = [this._folderName];
+    let level = here.level ?? 1;
+    for (let k = i - 1; k >= 0 && level > 1; k--) {
+      const f = this._folders[k] as MindFolder;
+      const l = f.level ?? 1;
+      if (l < level) {
+        path.unshift(f.name ?? '');
+        level = l;
+      }
+    }
+    return path;
+  }
+
   // ---- Grid and paging ----
 
-  async _getData(): Promise<void> {
+  /** Reload from the first page; `keepTiles` leaves the tiles in place until it arrives (refresh). */
+  async _getData(options: { keepTiles?: boolean } = {}): Promise<void> {
     this._nextId = FIRST_PAGE;
-    this._mindMaps = [];
+    if (!options.keepTiles) this._mindMaps = [];
     this._pageGeneration++;
     this._pageInFlight = null;
+    this._moreFailed = false;
     await this._fetchData();
+  }
+
+  /** "重试" in place of the empty text: load again what failed, with the spinner meanwhile. */
+  async _retryLoad(): Promise<void> {
+    const loads: Promise<void>[] = [];
+    if (this._treeFailed) loads.push(this._getFolderTree());
+    if (this._pageFailed || this._mindMaps.length === 0) loads.push(this._getData());
+    this._retrying = true;
+    this.setState();
+    await Promise.all(loads);
+    this._retrying = false;
+    this.setState();
+  }
+
+  /** "重试" at the end of the grid: ask for the page that failed. */
+  async _retryMore(): Promise<void> {
+    this._moreFailed = false;
+    this.setState();
+    await this._getMore();
+  }
+
+  /** Pull-to-refresh: the first page again (and the tree, if it had failed). */
+  async _refresh(): Promise<void> {
+    if (this._refreshing) return;
+    this._refreshing = true;
+    this.setState();
+    const loads = [this._getData({ keepTiles: true })];
+    if (this._treeFailed) loads.push(this._getFolderTree());
+    await Promise.all(loads);
+    this._refreshing = false;
+    this.setState();
   }
 
   async _fetchData(): Promise<void> {
@@ -284,13 +375,21 @@ export class _MindMapHomePageState extends ViewState {
       const page = await this._service().mindFilterByPage(request.nextId, request.folderId);
       if (this._pageInFlight === request) this._pageInFlight = null;
       if (!current()) return;
-      if (page.length > 0) this._mindMaps.push(...page);
+      if (request.nextId === FIRST_PAGE) {
+        // A refresh kept the old tiles until now.
+        this._mindMaps = [...page];
+        this._pageFailed = false;
+      } else if (page.length > 0) {
+        this._mindMaps.push(...page);
+      }
       this._loading = false;
       this.setState();
     } catch (e) {
       if (this._pageInFlight === request) this._pageInFlight = null;
       debugPrint(String(e));
       if (!current()) return;
+      if (request.nextId === FIRST_PAGE) this._pageFailed = true;
+      else this._moreFailed = true;
       this._loading = false;
       this.setState();
       this._showErrorSnap('获取数据异常!');
@@ -298,6 +397,8 @@ export class _MindMapHomePageState extends ViewState {
   }
 
   async _getMore(): Promise<void> {
+    // During a refresh the tiles are the old ones: paging on from them would drop the new first page.
+    if (this._refreshing) return;
     const last = this._mindMaps.at(-1);
     if (!last) {
       debugPrint('没有更多数据了。。。。。。。。。。');
@@ -383,10 +484,12 @@ export class _MindMapHomePageState extends ViewState {
       for (const f of this._folders) {
         if (f.id === this._folderId) this._folderName = f.name ?? ROOT_FOLDER_NAME;
       }
+      this._treeFailed = false;
       this.setState();
     } catch (e) {
       debugPrint(String(e));
       if (generation !== this._treeGeneration) return;
+      this._treeFailed = true;
       this.setState();
     }
   }
@@ -441,6 +544,7 @@ export class _MindMapHomePageState extends ViewState {
       label: '名称',
       hint: '请输入目录名称',
       autofocus: true,
+      validate: (text) => (text.trim() === '' ? '目录名称不能为空！' : null),
     });
     if (action === ZarnDialogAction.positive) await this._newOrEditFolder(parentId, id);
   }
@@ -508,24 +612,79 @@ export class _MindMapHomePageState extends ViewState {
 
   // ---- Commands on maps ----
 
+  /** The more button and a long press on the tile open this, under the map's name. */
   _showMindMapOperationMenu(m: MindMap): void {
     debugPrint(`显示菜单。。。${m.name ?? ''}`);
-    BottomSheetHelper.show(this.context, [
-      {
-        kind: 'row',
-        icon: 'edit',
-        text: '重命名',
-        color: LIST_TEXT_COLOR,
-        onTap: () => void this._renameMindMap(m),
+    BottomSheetHelper.show(
+      this.context,
+      [
+        {
+          kind: 'row',
+          icon: 'edit',
+          text: '重命名',
+          color: LIST_TEXT_COLOR,
+          onTap: () => void this._renameMindMap(m),
+        },
+        {
+          kind: 'row',
+          icon: 'drive_file_move',
+          text: '移动到目录',
+          color: LIST_TEXT_COLOR,
+          onTap: () => void this._showMoveMenu(m),
+        },
+        {
+          kind: 'row',
+          icon: 'delete_forever',
+          text: '删除',
+          color: LIST_TEXT_COLOR,
+          onTap: () => void this._deleteMindMap(m),
+        },
+      ],
+      { title: m.name ?? '' },
+    );
+  }
+
+  /** The folder tree, indented as in the folder bar; the map's own folder is greyed and does nothing. */
+  async _showMoveMenu(m: MindMap): Promise<void> {
+    if (this._folders.length === 0) await this._getFolderTree();
+    if (this._folders.length === 0) {
+      this._showErrorSnap('移动失败！');
+      return;
+    }
+    const here = m.folderId ?? this._folderId;
+    const rows: SheetItem[] = this._folders.map((f) => ({
+      kind: 'row',
+      icon: 'folder',
+      text: f.name ?? '',
+      color: f.id === here ? HERE_TEXT_COLOR : LIST_TEXT_COLOR,
+      indent: FOLDER_INDENT * ((f.level ?? 1) - 1),
+      onTap: () => {
+        if (f.id !== here) void this._moveMindMap(m, f);
       },
-      {
-        kind: 'row',
-        icon: 'delete_forever',
-        text: '删除',
-        color: LIST_TEXT_COLOR,
-        onTap: () => void this._deleteMindMap(m),
-      },
-    ]);
+    }));
+    BottomSheetHelper.show(this.context, rows, { title: '移动到目录' });
+  }
+
+  /** Saves the whole record (read again first, as a rename does) with the new folder. */
+  async _moveMindMap(m: MindMap, folder: MindFolder): Promise<void> {
+    const folderId = folder.id ?? ROOT_FOLDER_ID;
+    Loading.start(this.context);
+    try {
+      const full = await this._service().mindMap(m.id ?? '');
+      full.folderId = folderId;
+      await this._service().renameMindMap(full);
+    } catch (e) {
+      debugPrint(`移动脑图异常${String(e)}`);
+      Loading.complete(this.context);
+      this._showErrorSnap('移动失败！');
+      return;
+    }
+    Loading.complete(this.context);
+    m.folderId = folderId;
+    // It no longer belongs to the folder on screen.
+    if (folderId !== this._folderId) this._mindMaps = this._mindMaps.filter((x) => x !== m);
+    this.setState();
+    this._showErrorSnap('移动成功！');
   }
 
   async _showNewMindMap(): Promise<void> {
@@ -536,6 +695,7 @@ export class _MindMapHomePageState extends ViewState {
       label: '脑图名称',
       hint: '请输入脑图名称',
       autofocus: true,
+      validate: mapNameRequired,
     });
     if (action === ZarnDialogAction.positive) await this._newMindMap();
   }
@@ -582,6 +742,7 @@ export class _MindMapHomePageState extends ViewState {
       label: '名称',
       hint: '请输入脑图名称',
       autofocus: true,
+      validate: mapNameRequired,
     });
     if (action === ZarnDialogAction.positive) await this._renameMindMap2Remote(m);
   }
@@ -628,4 +789,8 @@ export class _MindMapHomePageState extends ViewState {
     }
     await this._getData();
   }
+}
+
+function mapNameRequired(text: string): string | null {
+  return text.trim() === '' ? '脑图名称不能为空！' : null;
 }
