@@ -555,16 +555,19 @@ export class _MindMapHomePageState extends ViewState {
       this._showErrorSnap('目录名称不能为空！');
       return;
     }
-    Loading.start(this.context);
-    try {
-      await this._service().saveMindFolder(name, parentId, id);
-    } catch (e) {
-      debugPrint(String(e));
-      Loading.complete(this.context);
+    const saved = await Loading.run(this.context, async () => {
+      try {
+        await this._service().saveMindFolder(name, parentId, id);
+        return true;
+      } catch (e) {
+        debugPrint(String(e));
+        return false;
+      }
+    });
+    if (!saved) {
       this._showErrorSnap(id === null ? '新建目录失败！' : '修改目录失败！');
       return;
     }
-    Loading.complete(this.context);
     await this._getFolderTree();
   }
 
@@ -668,18 +671,21 @@ export class _MindMapHomePageState extends ViewState {
   /** Saves the whole record (read again first, as a rename does) with the new folder. */
   async _moveMindMap(m: MindMap, folder: MindFolder): Promise<void> {
     const folderId = folder.id ?? ROOT_FOLDER_ID;
-    Loading.start(this.context);
-    try {
-      const full = await this._service().mindMap(m.id ?? '');
-      full.folderId = folderId;
-      await this._service().renameMindMap(full);
-    } catch (e) {
-      debugPrint(`移动脑图异常${String(e)}`);
-      Loading.complete(this.context);
+    const moved = await Loading.run(this.context, async () => {
+      try {
+        const full = await this._service().mindMap(m.id ?? '');
+        full.folderId = folderId;
+        await this._service().renameMindMap(full);
+        return true;
+      } catch (e) {
+        debugPrint(`移动脑图异常${String(e)}`);
+        return false;
+      }
+    });
+    if (!moved) {
       this._showErrorSnap('移动失败！');
       return;
     }
-    Loading.complete(this.context);
     m.folderId = folderId;
     // It no longer belongs to the folder on screen.
     if (folderId !== this._folderId) this._mindMaps = this._mindMaps.filter((x) => x !== m);
@@ -706,30 +712,27 @@ export class _MindMapHomePageState extends ViewState {
       this._showErrorSnap('脑图名称不能为空！');
       return;
     }
-    Loading.start(this.context);
-    let record: MindMap;
-    let id: string;
-    try {
-      const data = MindMapData.fromJson({
-        root: { data: { text: name } },
-        template: 'default',
-        theme: 'fresh-blue',
-      });
-      record = MindMap.fromJson({ name, folderId: this._folderId, fileVersion: 0 });
-      id = await this._service().saveMindMap(record, data);
-    } catch (e) {
-      debugPrint(`新建脑图异常${String(e)}`);
-      Loading.complete(this.context);
+    const record = MindMap.fromJson({ name, folderId: this._folderId, fileVersion: 0 });
+    const id = await Loading.run(this.context, async () => {
+      try {
+        const data = MindMapData.fromJson({
+          root: { data: { text: name } },
+          template: 'default',
+          theme: 'fresh-blue',
+        });
+        return await this._service().saveMindMap(record, data);
+      } catch (e) {
+        debugPrint(`新建脑图异常${String(e)}`);
+        return null;
+      }
+    });
+    if (id === null) {
       this._showErrorSnap('新建脑图失败！');
       return;
     }
-    if (id === '') {
-      Loading.complete(this.context);
-      return;
-    }
+    if (id === '') return;
     record.id = id;
     this._mindMaps.push(record);
-    Loading.complete(this.context);
     this.setState();
     await this._gotoMindMapView(this._mindMaps.length - 1);
   }

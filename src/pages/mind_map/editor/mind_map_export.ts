@@ -144,15 +144,14 @@ export async function _exportMindMap(
   format: ExportFormat,
   deps: ExportDeps = {},
 ): Promise<void> {
-  Loading.start(s.context);
-  let file: { data: Blob; picturesLeftOut: number } | null;
-  try {
-    file = await exportedFile(s, format, deps);
-  } catch (e) {
-    debugPrint(`导出失败,${e}`);
-    file = null;
-  }
-  Loading.complete(s.context);
+  const file = await Loading.run(s.context, async () => {
+    try {
+      return await exportedFile(s, format, deps);
+    } catch (e) {
+      debugPrint(`导出失败,${e}`);
+      return null;
+    }
+  });
   if (file === null) {
     s._showErrorMessage(EXPORT_FAILED);
     return;

@@ -31,27 +31,28 @@ export async function importMindMap(t: ImportTarget): Promise<void> {
     t.showError(new ImportError('tooLarge').message);
     return;
   }
-  Loading.start(t.context);
-  let imported: ImportedFile;
-  try {
-    imported = importFile(file.name, await file.bytes(), t.xmlParser);
-  } catch (e) {
-    debugPrint(`导入脑图异常${String(e)}`);
-    Loading.complete(t.context);
-    t.showError(e instanceof ImportError ? e.message : new ImportError('format').message);
+  type Outcome = { failed: string } | { imported: ImportedFile; record: MindMap; id: string };
+  const outcome = await Loading.run(t.context, async (): Promise<Outcome> => {
+    let imported: ImportedFile;
+    try {
+      imported = importFile(file.name, await file.bytes(), t.xmlParser);
+    } catch (e) {
+      debugPrint(`导入脑图异常${String(e)}`);
+      return { failed: e instanceof ImportError ? e.message : new ImportError('format').message };
+    }
+    const record = MindMap.fromJson({ name: imported.name, folderId: t.folderId, fileVersion: 0 });
+    try {
+      return { imported, record, id: await t.saveMindMap(record, imported.data) };
+    } catch (e) {
+      debugPrint(`导入脑图异常${String(e)}`);
+      return { failed: IMPORT_SAVE_FAILED };
+    }
+  });
+  if ('failed' in outcome) {
+    t.showError(outcome.failed);
     return;
   }
-  const record = MindMap.fromJson({ name: imported.name, folderId: t.folderId, fileVersion: 0 });
-  let id: string;
-  try {
-    id = await t.saveMindMap(record, imported.data);
-  } catch (e) {
-    debugPrint(`导入脑图异常${String(e)}`);
-    Loading.complete(t.context);
-    t.showError(IMPORT_SAVE_FAILED);
-    return;
-  }
-  Loading.complete(t.context);
+  const { imported, record, id } = outcome;
   if (id === '') return;
   record.id = id;
   setImportNotice(id, importedText(imported.topics));
