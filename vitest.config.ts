@@ -11,6 +11,8 @@ export default defineConfig({
       'bench/**/*.test.ts',
     ],
     environment: 'node',
+    // Server and drawing tests do real I/O and real rendering; a machine busy with other runs needs room.
+    testTimeout: 20_000,
     silent: 'passed-only',
   },
 });

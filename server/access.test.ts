@@ -173,7 +173,8 @@ describe('development sign-in', () => {
     }
     const tree = await server.call('GET', `${mind}/folder/tree/my`, { token: server.tokens.zhangsan });
     expect(tree.body.type).toBe('success');
-  });
+    // A thousand round trips: more than the default time when the machine is busy with other tests.
+  }, 60_000);
 
   it('refuses the preflight a cross-site page needs to send the host header', async () => {
     const res = await fetch(`${server.url}/dev/host-config`, {

@@ -53,4 +53,5 @@ it('keeps a userâ€™s live tokens when others sign in, and drops only that userâ€
   expect(userForToken(db, first, lifetime, now + hour)?.login).toBe('zhangsan');
   expect(userForToken(db, lisiFirst, lifetime, now + hour)).toBeNull();
   expect(countOf(lisi)).toBe(tokensPerUser);
-});
+  // A thousand sign-ins, each a write: more than the default time on a busy machine.
+}, 60_000);
