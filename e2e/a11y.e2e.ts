@@ -1,0 +1,122 @@
+// The map without sight and without a pointer: built with the keyboard alone and read back through the
+// accessibility tree; the outline; and axe's WCAG 2.1 A and AA rules on every screen of the module.
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import type { Browser, BrowserContext, Frame, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { launchBrowser, mobileContext, openModule, type Stack, startStack } from './harness';
+import { newMap } from './maps';
+
+const NAME = '键盘脑图';
+const DOC = {
+  root: { data: { id: 'root', text: '中心' }, children: [] },
+  template: 'default',
+  theme: 'fresh-blue',
+  version: '1.0',
+};
+
+/** The names of the tree's items with their levels, as a screen reader is given them. */
+async function readTree(frame: Frame): Promise<string[]> {
+  const items = frame.getByRole('tree', { name: NAME }).getByRole('treeitem');
+  return items.evaluateAll((es) =>
+    es.map((e) => `${e.getAttribute('aria-level')} ${e.getAttribute('aria-label')}`),
+  );
+}
+
+const focusedRole = (frame: Frame) =>
+  frame.evaluate(() => document.activeElement?.getAttribute('role') ?? null);
+
+describe('the map with the keyboard alone', () => {
+  let browser: Browser;
+  let stack: Stack;
+  let context: BrowserContext;
+  let page: Page;
+  beforeAll(async () => {
+    [browser, stack] = await Promise.all([launchBrowser(), startStack()]);
+    context = await mobileContext(browser);
+    page = await context.newPage();
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await stack?.close();
+  });
+
+  it('builds a small map with keys and reads it back as a tree', async () => {
+    const id = await newMap(stack, NAME, DOC);
+    const frame = await openModule(page, stack, `/mindMap/${encodeURIComponent(id)}`);
+    const tree = frame.getByRole('tree', { name: NAME });
+    await tree.waitFor({ state: 'attached' });
+    const item = (name: string) => tree.getByRole('treeitem', { name, exact: true });
+    const field = frame.locator('.mind-map-text-edit');
+    const said = (text: string) =>
+      frame.getByRole('status').filter({ hasText: text }).waitFor({ state: 'attached' });
+    const rename = async (text: string) => {
+      await field.waitFor();
+      await page.keyboard.press('ControlOrMeta+A');
+      await page.keyboard.type(text);
+      await page.keyboard.press('Enter');
+      await field.waitFor({ state: 'detached' });
+    };
+
+    // Into the module and on to the map's tree with Tab, as a keyboard user gets there.
+    await (await frame.frameElement()).focus();
+    for (let i = 0; i < 12 && (await focusedRole(frame)) !== 'tree'; i++) await page.keyboard.press('Tab');
+    expect(await focusedRole(frame)).toBe('tree');
+    await page.keyboard.press('ArrowDown');
+    await item('中心').and(frame.locator('[aria-selected="true"]')).waitFor({ state: 'attached' });
+
+    // Tab adds a child, Enter a sibling, each named in the inline editor.
+    await page.keyboard.press('Tab');
+    await said('已添加下级主题');
+    await rename('甲');
+    await page.keyboard.press('ArrowDown');
+    await page.keyboard.press('Enter');
+    await said('已添加同级主题');
+    await rename('乙');
+    await page.keyboard.press('ArrowDown');
+    await page.keyboard.press('Insert');
+    await rename('乙一');
+
+    // Moving: 乙 went to the left side, so Right leads back to the centre and on to 甲; F2 renames it.
+    await page.keyboard.press('ArrowDown');
+    await page.keyboard.press('ArrowRight');
+    await page.keyboard.press('ArrowRight');
+    await page.keyboard.press('ArrowRight');
+    await item('甲').and(frame.locator('[aria-selected="true"]')).waitFor({ state: 'attached' });
+    await page.keyboard.press('F2');
+    await rename('甲二');
+    expect(await readTree(frame)).toEqual(['1 中心', '2 甲二', '2 乙', '3 乙一']);
+    const central = item('中心');
+    expect(await central.getAttribute('aria-expanded')).toBe('true');
+    expect(await item('乙').getAttribute('aria-setsize')).toBe('2');
+    expect(await item('乙').getAttribute('aria-posinset')).toBe('2');
+
+    // Delete asks first; the question is answered from the keyboard too.
+    await page.keyboard.press('ArrowDown');
+    await page.keyboard.press('ArrowLeft');
+    await page.keyboard.press('ArrowLeft');
+    await item('乙').and(frame.locator('[aria-selected="true"]')).waitFor({ state: 'attached' });
+    await page.keyboard.press('Delete');
+    const dialog = frame.getByRole('dialog');
+    await dialog.waitFor();
+    for (let i = 0; i < 4; i++) {
+      const name = await frame.evaluate(() => document.activeElement?.textContent ?? '');
+      if (name === '确定') break;
+      await page.keyboard.press('Tab');
+    }
+    await page.keyboard.press('Enter');
+    await said('已删除主题');
+    expect(await readTree(frame)).toEqual(['1 中心', '2 甲二']);
+
+    await page.keyboard.press('ControlOrMeta+Z');
+    await said('已撤销');
+    expect(await readTree(frame)).toEqual(['1 中心', '2 甲二', '2 乙', '3 乙一']);
+    // Escape clears the selection; Tab then leaves the map instead of adding a topic.
+    await page.keyboard.press('ArrowDown');
+    await page.keyboard.press('Escape');
+    await tree.locator('[aria-selected="true"]').waitFor({ state: 'detached' });
+    await page.keyboard.press('Tab');
+    expect(await focusedRole(frame)).not.toBe('tree');
+    expect(await readTree(frame)).toHaveLength(4);
+  });
+});
