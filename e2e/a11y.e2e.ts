@@ -4,6 +4,7 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import type { Browser, BrowserContext, Frame, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { syntheticMapJson } from '../bench/page/synthetic_map';
 import { launchBrowser, mobileContext, openModule, type Stack, startStack } from './harness';
 import { newMap } from './maps';
 
@@ -118,5 +119,109 @@ describe('the map with the keyboard alone', () => {
     await page.keyboard.press('Tab');
     expect(await focusedRole(frame)).not.toBe('tree');
     expect(await readTree(frame)).toHaveLength(4);
+  });
+});
+
+describe('the outline', () => {
+  let browser: Browser;
+  let stack: Stack;
+  let context: BrowserContext;
+  let page: Page;
+  beforeAll(async () => {
+    [browser, stack] = await Promise.all([launchBrowser(), startStack()]);
+    context = await mobileContext(browser);
+    page = await context.newPage();
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await stack?.close();
+  });
+
+  it('lists the topics with their marks; a tap selects, text is edited in the row, the map comes back on it', async () => {
+    const doc = {
+      ...DOC,
+      root: {
+        data: { id: 'root', text: '中心' },
+        children: [
+          {
+            data: { text: '右', priority: 3, hyperlink: 'https://example.com' },
+            children: [{ data: { text: '右一' } }],
+          },
+          { data: { text: '左', progress: 5 }, children: [] },
+        ],
+      },
+    };
+    const id = await newMap(stack, '大纲图', doc);
+    const frame = await openModule(page, stack, `/mindMap/${encodeURIComponent(id)}`);
+    const toggle = frame.getByRole('button', { name: '大纲' });
+    await toggle.click();
+    expect(await toggle.getAttribute('aria-pressed')).toBe('true');
+    const outline = frame.locator('.mind-map-outline:not(.hidden-tree)');
+    await outline.waitFor();
+    const tree = frame.getByRole('tree', { name: '大纲图' });
+    expect(
+      await tree.getByRole('treeitem').evaluateAll((es) => es.map((e) => e.getAttribute('aria-label'))),
+    ).toEqual(['中心', '右，优先级 3，有链接', '右一', '左，进度 5']);
+    // The marks are the map's own small icons.
+    expect(await tree.getByRole('treeitem', { name: '右，优先级 3，有链接' }).locator('img').count()).toBe(2);
+
+    await tree.getByRole('treeitem', { name: '右一' }).tap();
+    await tree.getByRole('treeitem', { name: '右一', selected: true }).waitFor();
+    // Every command of the bar works on the outline's selection: 编辑 edits the text in the row.
+    await frame.getByRole('button', { name: '编辑' }).click();
+    const field = tree.getByRole('textbox', { name: '主题文字' });
+    await field.fill('右一改');
+    await page.keyboard.press('Enter');
+    await tree.getByRole('treeitem', { name: '右一改' }).waitFor();
+    await tree.getByRole('treeitem', { name: '右一改' }).tap();
+    await frame.getByRole('button', { name: '下级' }).click();
+    await field.waitFor();
+    await page.keyboard.press('Escape');
+    await tree.getByRole('treeitem', { name: '子主题1' }).waitFor();
+    expect(await tree.getByRole('treeitem', { name: '子主题1' }).getAttribute('aria-level')).toBe('4');
+
+    // Back on the map, the selected topic sits in the middle of the screen.
+    await tree.getByRole('treeitem', { name: '左，进度 5' }).tap();
+    await toggle.click();
+    await frame.locator('canvas.mind-map-canvas').waitFor();
+    expect(await toggle.getAttribute('aria-pressed')).toBe('false');
+    await frame.getByRole('button', { name: '同级' }).waitFor();
+  });
+
+  it('scrolls 10,000 topics rendering only the rows in view (frame time printed)', async () => {
+    const json = syntheticMapJson(10_000);
+    const id = await newMap(stack, '万题', { ...JSON.parse(json), template: 'default', theme: 'fresh-blue' });
+    const frame = await openModule(page, stack, `/mindMap/${encodeURIComponent(id)}`);
+    await frame.getByRole('button', { name: '大纲' }).click();
+    const outline = frame.locator('.mind-map-outline:not(.hidden-tree)');
+    await outline.waitFor();
+    const figures = await outline.evaluate(async (el) => {
+      const frameGaps: number[] = [];
+      let last = performance.now();
+      for (let i = 0; i < 240; i++) {
+        el.scrollTop += 48 * 7;
+        await new Promise((r) => requestAnimationFrame(r));
+        const now = performance.now();
+        frameGaps.push(now - last);
+        last = now;
+      }
+      const rows = el.querySelectorAll('[role="treeitem"]').length;
+      const sorted = (a: number[]) => [...a].sort((x, y) => x - y);
+      const q = (a: number[], p: number) => sorted(a)[Math.floor((a.length - 1) * p)] ?? 0;
+      return { rows, gapMedian: q(frameGaps, 0.5), gapP95: q(frameGaps, 0.95), top: el.scrollTop };
+    });
+    console.log(
+      `outline scroll, 10,000 topics: frame ${figures.gapMedian.toFixed(1)} ms median, ${figures.gapP95.toFixed(1)} ms p95; ${figures.rows} rows in the page`,
+    );
+    // Only a window of rows is in the page, and the list really moved.
+    expect(figures.rows).toBeLessThan(60);
+    expect(figures.top).toBeGreaterThan(48 * 7 * 200);
+    // The outline keeps its place while the map shows.
+    const toggle = frame.getByRole('button', { name: '大纲' });
+    await toggle.click();
+    await frame.locator('canvas.mind-map-canvas').waitFor();
+    await toggle.click();
+    await outline.waitFor();
+    expect(await outline.evaluate((el) => el.scrollTop)).toBe(figures.top);
   });
 });
