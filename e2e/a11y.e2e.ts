@@ -225,3 +225,112 @@ describe('the outline', () => {
     expect(await outline.evaluate((el) => el.scrollTop)).toBe(figures.top);
   });
 });
+
+const AXE_SOURCE = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
+
+/**
+ * axe's WCAG 2.1 A and AA rules on what the module shows once it has settled (no sheet or dialog still
+ * sliding in): one line per rule and element broken, with the colours of a contrast failure.
+ */
+async function axeViolations(frame: Frame): Promise<string[]> {
+  await frame.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+  if (!(await frame.evaluate(() => 'axe' in window))) await frame.evaluate(AXE_SOURCE);
+  return frame.evaluate(async () => {
+    const axe = (window as unknown as { axe: { run: (c: unknown, o: unknown) => Promise<AxeResults> } }).axe;
+    const r = await axe.run(document, {
+      runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'] },
+    });
+    return r.violations.flatMap((v) =>
+      v.nodes.map((n) => `${v.id}: ${n.target.join(' ')} ${JSON.stringify(n.any[0]?.data ?? '')}`),
+    );
+  });
+}
+interface AxeResults {
+  violations: { id: string; nodes: { target: string[]; any: { data?: unknown }[] }[] }[];
+}
+
+describe('axe on every screen', () => {
+  let browser: Browser;
+  let stack: Stack;
+  let context: BrowserContext;
+  let page: Page;
+  beforeAll(async () => {
+    [browser, stack] = await Promise.all([launchBrowser(), startStack()]);
+    context = await mobileContext(browser);
+    page = await context.newPage();
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await stack?.close();
+  });
+
+  it('finds nothing in the library, its folder bar, menus and dialogs', async () => {
+    await newMap(stack, '检查图', DOC);
+    const frame = await openModule(page, stack, '/mindMap');
+    await frame.getByRole('button', { name: '检查图', exact: true }).waitFor();
+    const seen: Record<string, string[]> = {};
+    seen.library = await axeViolations(frame);
+    const bar = frame.getByRole('region', { name: '目录' });
+    await bar.getByRole('button', { expanded: false }).click();
+    await bar.getByRole('button', { expanded: true }).waitFor();
+    seen.folderBar = await axeViolations(frame);
+    await bar.getByRole('button', { expanded: true }).click();
+    await frame.getByRole('button', { name: '新建' }).click();
+    await frame.getByRole('menuitem', { name: '新建目录' }).waitFor();
+    seen.addMenu = await axeViolations(frame);
+    await frame.getByRole('menuitem', { name: '新建目录' }).click();
+    await frame.getByRole('dialog').waitFor();
+    seen.folderDialog = await axeViolations(frame);
+    await page.keyboard.press('Escape');
+    await frame.getByRole('dialog').waitFor({ state: 'detached' });
+    await frame.getByRole('button', { name: '检查图的操作' }).click();
+    await frame.getByRole('menuitem').first().waitFor();
+    seen.mapMenu = await axeViolations(frame);
+    expect(seen).toEqual({ library: [], folderBar: [], addMenu: [], folderDialog: [], mapMenu: [] });
+  });
+
+  it('finds nothing in the editor, its sheets, the link form and the outline', async () => {
+    const id = await newMap(stack, '检查编辑', DOC);
+    const frame = await openModule(page, stack, `/mindMap/${encodeURIComponent(id)}`);
+    const tree = frame.getByRole('tree', { name: '检查编辑' });
+    await tree.waitFor({ state: 'attached' });
+    const seen: Record<string, string[]> = {};
+    await tree.focus();
+    await page.keyboard.press('ArrowDown');
+    await frame.getByRole('button', { name: '下级' }).waitFor();
+    seen.selection = await axeViolations(frame);
+    await frame.getByRole('button', { name: '图标' }).click();
+    await frame.getByRole('button', { name: '优先级 3' }).waitFor();
+    seen.iconSheet = await axeViolations(frame);
+    await page.keyboard.press('Escape');
+    await frame.getByRole('button', { name: '图片' }).click();
+    await frame.getByRole('menuitem', { name: '相册' }).waitFor();
+    seen.pictureMenu = await axeViolations(frame);
+    await frame.getByRole('menuitem', { name: '取消' }).click();
+    await frame.getByRole('button', { name: '超链接' }).click();
+    await frame.getByRole('textbox').first().waitFor();
+    seen.linkForm = await axeViolations(frame);
+    await frame.getByRole('dialog', { name: '链接' }).getByRole('button', { name: '关闭' }).click();
+    await frame.getByRole('button', { name: '更多' }).click();
+    await frame.getByRole('menuitem').first().waitFor();
+    seen.moreMenu = await axeViolations(frame);
+    await page.keyboard.press('Escape');
+    await frame.getByRole('button', { name: '大纲' }).click();
+    await frame.locator('.mind-map-outline:not(.hidden-tree)').waitFor();
+    seen.outline = await axeViolations(frame);
+    expect(seen).toEqual({
+      selection: [],
+      iconSheet: [],
+      pictureMenu: [],
+      linkForm: [],
+      moreMenu: [],
+      outline: [],
+    });
+  });
+
+  it('finds nothing on the fallback pages', async () => {
+    const frame = await openModule(page, stack, '/nowhere');
+    await frame.locator('body').getByText(/./).first().waitFor();
+    expect(await axeViolations(frame)).toEqual([]);
+  });
+});

@@ -1,6 +1,7 @@
 // Modal pop-ups on the platform's <dialog>: focus trap, Escape (and the system back) close with no answer.
 import type { ComponentChildren } from 'preact';
 import { useEffect, useRef } from 'preact/hooks';
+import { wrapTab } from './focus_wrap';
 
 export function ModalDialog(props: {
   class: string;
@@ -29,6 +30,7 @@ export function ModalDialog(props: {
       ref={ref}
       class={props.class}
       aria-label={props.label}
+      onKeyDown={(e) => wrapTab(e, e.currentTarget)}
       onCancel={(e) => {
         e.preventDefault();
         props.onDismiss?.();

@@ -1,6 +1,6 @@
 // Views of the stack's pop-up entries: the two-button dialog, the menu sheet, the busy overlay.
 
-import { useRef } from 'preact/hooks';
+import { useEffect, useRef } from 'preact/hooks';
 import { cssColor } from '../../platform/color';
 import { TOUCH_SLOP } from '../../platform/touch';
 import type { DialogSpec, SheetItem } from './context';
@@ -8,6 +8,9 @@ import { ZarnDialogAction } from './context';
 import { MaterialIcon } from './material_icon';
 import { ModalDialog } from './modal_dialog';
 import { TextField } from './text_field';
+
+/** Grey of the dialogs' secondary buttons, dark enough to read on white (4.6:1). */
+const SECONDARY_TEXT = 0xff757575;
 
 export function ZarnDialogView({
   spec,
@@ -39,7 +42,7 @@ export function ZarnDialogView({
                 key={label}
                 type="button"
                 class={i === all.length - 1 ? 'zarn-text-button primary' : 'zarn-text-button'}
-                style={i === all.length - 1 ? undefined : { color: cssColor(0xff999999) }}
+                style={i === all.length - 1 ? undefined : { color: cssColor(SECONDARY_TEXT) }}
                 onClick={() => close(label)}
               >
                 {label}
@@ -50,7 +53,7 @@ export function ZarnDialogView({
               <button
                 type="button"
                 class="zarn-text-button"
-                style={{ color: cssColor(0xff999999) }}
+                style={{ color: cssColor(SECONDARY_TEXT) }}
                 onClick={() => close(ZarnDialogAction.cancel)}
               >
                 取消
@@ -159,6 +162,14 @@ export function MenuSheetView({ items, close }: { items: readonly SheetItem[]; c
 }
 
 export function BusyOverlayView() {
+  // The pages under the overlay are busy: screen readers hold off reading them until it goes.
+  useEffect(() => {
+    const pages = [...document.querySelectorAll('.zarn-page')];
+    for (const p of pages) p.setAttribute('aria-busy', 'true');
+    return () => {
+      for (const p of pages) p.removeAttribute('aria-busy');
+    };
+  }, []);
   return (
     <ModalDialog class="zarn-busy" label="请稍候">
       <div class="zarn-busy-box" role="progressbar" aria-busy="true" aria-label="请稍候">

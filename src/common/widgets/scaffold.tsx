@@ -160,11 +160,14 @@ export function Scaffold(props: {
           {viewRendererFor(sheet.content.kind)(sheet.content, sheet.handle)}
         </section>
       ) : null}
-      {snack ? (
-        <div key={snack.id} ref={snackRef} class="zarn-snack-bar" role="status" aria-live="polite">
-          {snack.message}
-        </div>
-      ) : null}
+      {/* The live region stays in the page, so a screen reader hears every message put into it. */}
+      <div role="status" aria-live="polite">
+        {snack ? (
+          <div key={snack.id} ref={snackRef} class="zarn-snack-bar">
+            {snack.message}
+          </div>
+        ) : null}
+      </div>
     </div>
   );
 }
