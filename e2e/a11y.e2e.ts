@@ -290,7 +290,8 @@ describe('axe on every screen', () => {
   });
 
   it('finds nothing in the editor, its sheets, the link form and the outline', async () => {
-    const id = await newMap(stack, '检查编辑', DOC);
+    const doc = { ...DOC, root: { ...DOC.root, children: [{ data: { text: '子' }, children: [] }] } };
+    const id = await newMap(stack, '检查编辑', doc);
     const frame = await openModule(page, stack, `/mindMap/${encodeURIComponent(id)}`);
     const tree = frame.getByRole('tree', { name: '检查编辑' });
     await tree.waitFor({ state: 'attached' });
@@ -299,6 +300,21 @@ describe('axe on every screen', () => {
     await page.keyboard.press('ArrowDown');
     await frame.getByRole('button', { name: '下级' }).waitFor();
     seen.selection = await axeViolations(frame);
+    // The delete question: Tab goes round its two buttons and never leaves it.
+    await page.keyboard.press('ArrowRight');
+    await page.keyboard.press('Delete');
+    const question = frame.getByRole('dialog', { name: '提示' });
+    await question.waitFor();
+    seen.deleteDialog = await axeViolations(frame);
+    const focused: string[] = [];
+    for (let i = 0; i < 4; i++) {
+      await page.keyboard.press('Tab');
+      focused.push(await frame.evaluate(() => document.activeElement?.textContent ?? ''));
+    }
+    expect(focused.slice(0, 2).sort()).toEqual(['取消', '确定']);
+    expect(focused.slice(2)).toEqual(focused.slice(0, 2));
+    await page.keyboard.press('Escape');
+    await question.waitFor({ state: 'detached' });
     await frame.getByRole('button', { name: '图标' }).click();
     await frame.getByRole('button', { name: '优先级 3' }).waitFor();
     seen.iconSheet = await axeViolations(frame);
@@ -318,8 +334,17 @@ describe('axe on every screen', () => {
     await frame.getByRole('button', { name: '大纲' }).click();
     await frame.locator('.mind-map-outline:not(.hidden-tree)').waitFor();
     seen.outline = await axeViolations(frame);
+    // An unsaved change: leaving asks with three answers.
+    await frame.getByRole('button', { name: '下级' }).click();
+    await page.keyboard.press('Enter');
+    await frame.getByRole('button', { name: '返回' }).click();
+    await frame.getByRole('dialog').getByRole('button', { name: '不保存' }).waitFor();
+    seen.leaveDialog = await axeViolations(frame);
+    await frame.getByRole('dialog').getByRole('button', { name: '取消' }).click();
     expect(seen).toEqual({
       selection: [],
+      deleteDialog: [],
+      leaveDialog: [],
       iconSheet: [],
       pictureMenu: [],
       linkForm: [],
@@ -329,8 +354,13 @@ describe('axe on every screen', () => {
   });
 
   it('finds nothing on the fallback pages', async () => {
-    const frame = await openModule(page, stack, '/nowhere');
-    await frame.locator('body').getByText(/./).first().waitFor();
-    expect(await axeViolations(frame)).toEqual([]);
+    const seen: Record<string, string[]> = {};
+    const notFound = await openModule(page, stack, '/nowhere');
+    await notFound.getByRole('heading').first().waitFor();
+    seen.notFound = await axeViolations(notFound);
+    const failed = await openModule(page, stack, '/mindMap', { mode: 'error' });
+    await failed.getByRole('heading').first().waitFor();
+    seen.error = await axeViolations(failed);
+    expect(seen).toEqual({ notFound: [], error: [] });
   });
 });
