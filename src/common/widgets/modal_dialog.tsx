@@ -25,7 +25,6 @@ export function ModalDialog(props: {
   }, []);
   return (
     // Escape arrives as the dialog's cancel event; the click only covers taps on the barrier.
-    // biome-ignore lint/a11y/useKeyWithClickEvents: keyboard closing is the cancel event
     <dialog
       ref={ref}
       class={props.class}
