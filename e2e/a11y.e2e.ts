@@ -118,6 +118,8 @@ describe('the map with the keyboard alone', () => {
     await tree.locator('[aria-selected="true"]').waitFor({ state: 'detached' });
     await page.keyboard.press('Tab');
     expect(await focusedRole(frame)).not.toBe('tree');
+    await page.keyboard.press('ControlOrMeta+S');
+    await said('已保存');
     expect(await readTree(frame)).toHaveLength(4);
   });
 });

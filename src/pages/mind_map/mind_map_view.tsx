@@ -14,7 +14,7 @@ import { GestureMachine } from './canvas/gestures';
 import { MindMapPainter } from './canvas/mind_map_painter';
 import { ViewportRenderer } from './canvas/viewport_renderer';
 import { MindMapTextEdit } from './editor/mind_map_text_edit';
-import { OutlineView } from './editor/outline_view';
+import { HiddenOutline, OutlineView } from './editor/outline_view';
 import { gestureHandlersFor, MindMapViewState, type MindMapViewStateOptions } from './mind_map_view_state';
 import './editor/mind_map_icon_sheet';
 import './mind_map_view.css';
@@ -157,7 +157,9 @@ function EditorBody({ state, areaSize }: { state: MindMapViewState; areaSize: { 
       ) : (
         <CanvasView state={state} areaSize={areaSize} />
       )}
-      {state._outlineShown ? null : <OutlineView state={state} visible={false} />}
+      {state._outlineShown ? null : (
+        <HiddenOutline state={state} version={state._sceneVersion} editing={state._isEditing} />
+      )}
       <div class="zarn-visually-hidden" role="status" aria-live="polite">
         {said.text === '' ? null : <span key={said.serial}>{said.text}</span>}
       </div>

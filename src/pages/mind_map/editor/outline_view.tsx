@@ -1,6 +1,7 @@
 // The outline: the map as an ARIA tree of rows. Shown in place of the canvas it scrolls and renders only
 // the rows in view; under the canvas it is the same tree, visually hidden, so a screen reader reads the
 // map as a tree. Rows come from the state (`_outlineRows`); a tap selects, keys go through the state.
+import { Component } from 'preact';
 import { useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { assetUrl } from '../../../platform/assets';
 import type { MindMapViewState } from '../mind_map_view_state';
@@ -107,6 +108,24 @@ export function OutlineView({ state, visible }: { state: MindMapViewState; visib
       />
     </div>
   );
+}
+
+interface HiddenOutlineProps {
+  state: MindMapViewState;
+  /** The scene's version: rows and selection change only with it. */
+  version: number;
+  editing: boolean;
+}
+
+/** The tree under the canvas; a pan or zoom frame rebuilds the editor but leaves this one alone. */
+export class HiddenOutline extends Component<HiddenOutlineProps> {
+  override shouldComponentUpdate(next: HiddenOutlineProps): boolean {
+    return next.version !== this.props.version || next.editing !== this.props.editing;
+  }
+
+  override render() {
+    return <OutlineView state={this.props.state} visible={false} />;
+  }
 }
 
 function rowId(index: number): string {
