@@ -167,4 +167,31 @@ describe('the editor keys', () => {
     expect(c.x).toBeCloseTo(SCREEN.width / 2, 0);
     expect(c.y).toBeCloseTo(SCREEN.height / 2, 0);
   });
+
+  it('keeps the outline rows in step with the document and with a folding rule plugged in', async () => {
+    const { s, key } = await open();
+    const texts = () => s._outlineRows().map((r) => r.text);
+    expect(texts()).toEqual(['中心', 'A', 'a1', 'B']);
+    s._selectTopic(s._mindMapData?.root ?? null);
+    key('Tab');
+    s._onEditDone('C');
+    expect(texts()).toEqual(['中心', 'A', 'a1', 'B', 'C']);
+    const a = s._mindMapData?.root.children[0];
+    s._showsNoChildren = (n) => n === a;
+    expect(texts()).toEqual(['中心', 'A', 'B', 'C']);
+    expect(s._outlineRows()[1]?.expanded).toBe(false);
+  });
+
+  it('says a repeated change again', async () => {
+    const { s, key } = await open();
+    s._selectTopic(s._mindMapData?.root ?? null);
+    key('Tab');
+    s._onEditDone('C');
+    key('Tab');
+    key('z', { ctrlKey: true });
+    const first = s._announcement;
+    key('z', { ctrlKey: true });
+    expect(s._announcement.text).toBe(first.text);
+    expect(s._announcement.serial).toBeGreaterThan(first.serial);
+  });
 });
