@@ -13,6 +13,7 @@ export default defineConfig({
     environment: 'node',
     // Server and drawing tests do real I/O and real rendering; a machine busy with other runs needs room.
     testTimeout: 20_000,
+    hookTimeout: 60_000,
     silent: 'passed-only',
   },
 });

@@ -59,9 +59,14 @@ describe('the kit in a browser', () => {
     expect(await page.getByText('确定吗？').isVisible()).toBe(true);
     const colour = (name: string) =>
       page.getByRole('button', { name }).evaluate((b) => getComputedStyle(b).color.replace(/ /g, ''));
-    // "取消" first in grey, then "确定" in the theme's colour.
+    // "取消" first in grey, then "确定" in the theme's colour, both dark enough to read on white: the grey
+    // 0x75, the theme's red (251, 71, 71) mixed 78 % with black.
     expect(await page.locator('dialog[open] button').allTextContents()).toEqual(['取消', '确定']);
-    expect([await colour('取消'), await colour('确定')]).toEqual(['rgb(153,153,153)', 'rgb(251,71,71)']);
+    const red = [251, 71, 71].map((c) => Number(((c * 0.78) / 255).toFixed(6)));
+    expect([await colour('取消'), await colour('确定')]).toEqual([
+      'rgb(117,117,117)',
+      `color(srgb${red.join('')})`,
+    ]);
     await page.getByRole('button', { name: '确定' }).click();
     await expect.poll(() => answer.textContent()).toBe('ZarnDialogAction.positive');
 

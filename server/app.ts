@@ -119,6 +119,8 @@ export interface StartOptions {
   distDir?: string;
   /** How long a token signs its user in; 12 hours unless set. */
   tokenLifetimeMs?: number;
+  /** Draw the demo maps' thumbnails when the demo data is made (true unless set; tests of the API skip it). */
+  demoThumbnails?: boolean;
 }
 
 /** Reads the host-configuration file: one JSON object in the shape of the development host's answer. */
@@ -151,7 +153,7 @@ export async function startServer(options: StartOptions): Promise<{ url: string;
     const hasUsers = db.prepare('SELECT 1 FROM users LIMIT 1').get();
     if (!hasUsers) {
       seedDemoData(db, files);
-      await seedDemoThumbnails(db, files, log);
+      if (options.demoThumbnails !== false) await seedDemoThumbnails(db, files, log);
       log?.(`Created the demo users and their maps in ${options.dataDir}`);
     }
   } catch (e) {

@@ -37,7 +37,7 @@ export const hostPageHeaders = { 'sec-fetch-site': 'same-origin', 'x-zarn-host':
 /** A server on a random port with a fresh data folder in the system's temporary directory. */
 export async function startTestServer(options: Partial<StartOptions> = {}): Promise<TestServer> {
   const dataDir = mkdtempSync(join(tmpdir(), 'zarn-server-test-'));
-  const server = await startServer({ port: 0, quiet: true, ...options, dataDir });
+  const server = await startServer({ port: 0, quiet: true, demoThumbnails: false, ...options, dataDir });
   const signIn = async (login: string) => {
     const res = await fetch(`${server.url}/dev/host-config?user=${login}`, { headers: hostPageHeaders });
     return ((await res.json()) as { zarnUserInfo: { token: string } }).zarnUserInfo.token;

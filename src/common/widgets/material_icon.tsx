@@ -12,6 +12,7 @@ import drive_file_moveSvg from '@material-design-icons/svg/filled/drive_file_mov
 import editSvg from '@material-design-icons/svg/filled/edit.svg?raw';
 import file_uploadSvg from '@material-design-icons/svg/filled/file_upload.svg?raw';
 import folderSvg from '@material-design-icons/svg/filled/folder.svg?raw';
+import format_list_bulletedSvg from '@material-design-icons/svg/filled/format_list_bulleted.svg?raw';
 import imageSvg from '@material-design-icons/svg/filled/image.svg?raw';
 import library_addSvg from '@material-design-icons/svg/filled/library_add.svg?raw';
 import linkSvg from '@material-design-icons/svg/filled/link.svg?raw';
@@ -47,6 +48,7 @@ const ICONS: Record<string, string> = {
   photo_library: photo_librarySvg,
   photo_camera: photo_cameraSvg,
   drive_file_move: drive_file_moveSvg,
+  format_list_bulleted: format_list_bulletedSvg,
 };
 
 export function MaterialIcon({ name, size = 24, color }: { name: string; size?: number; color?: string }) {

@@ -1,6 +1,7 @@
 // Modal pop-ups on the platform's <dialog>: focus trap, Escape (and the system back) close with no answer.
 import type { ComponentChildren } from 'preact';
 import { useEffect, useRef } from 'preact/hooks';
+import { wrapTab } from './focus_wrap';
 
 export function ModalDialog(props: {
   class: string;
@@ -25,11 +26,11 @@ export function ModalDialog(props: {
   }, []);
   return (
     // Escape arrives as the dialog's cancel event; the click only covers taps on the barrier.
-    // biome-ignore lint/a11y/useKeyWithClickEvents: keyboard closing is the cancel event
     <dialog
       ref={ref}
       class={props.class}
       aria-label={props.label}
+      onKeyDown={(e) => wrapTab(e, e.currentTarget)}
       onCancel={(e) => {
         e.preventDefault();
         props.onDismiss?.();

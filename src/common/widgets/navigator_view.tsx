@@ -1,7 +1,8 @@
 // Draws the page stack: every page stays mounted (only the top one shows), pop-ups above their page.
-import { useEffect, useReducer } from 'preact/hooks';
+import { useEffect, useLayoutEffect, useReducer, useRef } from 'preact/hooks';
 import type { PageStack, StackEntry } from '../routers/page_stack';
 import type { Handle, ZarnDialogAction } from './context';
+import { labelByHeading, wrapTab } from './focus_wrap';
 import { PageContext } from './page_context';
 import { BusyOverlayView, MenuSheetView, ZarnDialogView } from './popups';
 import { viewRendererFor } from './view_registry';
@@ -43,9 +44,9 @@ function EntryView({ entry, hidden }: { entry: StackEntry; hidden: boolean }) {
         closed: Promise.resolve(null),
       };
       return (
-        <div class="zarn-page zarn-fullscreen" hidden={hidden} role="dialog" aria-modal="true">
+        <FullscreenDialog hidden={hidden}>
           {viewRendererFor(c.descriptor.kind)(c.descriptor, handle)}
-        </div>
+        </FullscreenDialog>
       );
     }
     case 'dialog':
@@ -55,4 +56,24 @@ function EntryView({ entry, hidden }: { entry: StackEntry; hidden: boolean }) {
     case 'busy':
       return <BusyOverlayView />;
   }
+}
+
+/** A full-screen page that is a dialog: named by its own title, Tab kept inside it. */
+function FullscreenDialog({ hidden, children }: { hidden: boolean; children: preact.ComponentChildren }) {
+  const ref = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    if (ref.current) labelByHeading(ref.current);
+  });
+  return (
+    <div
+      ref={ref}
+      class="zarn-page zarn-fullscreen"
+      hidden={hidden}
+      role="dialog"
+      aria-modal="true"
+      onKeyDown={(e) => wrapTab(e, e.currentTarget)}
+    >
+      {children}
+    </div>
+  );
 }

@@ -9,6 +9,9 @@ import { MaterialIcon } from './material_icon';
 import { ModalDialog } from './modal_dialog';
 import { TextField } from './text_field';
 
+/** Grey of the dialogs' secondary buttons, dark enough to read on white (4.6:1). */
+const SECONDARY_TEXT = 0xff757575;
+
 export function ZarnDialogView({
   spec,
   close,
@@ -49,7 +52,7 @@ export function ZarnDialogView({
                 key={label}
                 type="button"
                 class={i === all.length - 1 ? 'zarn-text-button primary' : 'zarn-text-button'}
-                style={i === all.length - 1 ? undefined : { color: cssColor(0xff999999) }}
+                style={i === all.length - 1 ? undefined : { color: cssColor(SECONDARY_TEXT) }}
                 onClick={() => close(label)}
               >
                 {label}
@@ -60,7 +63,7 @@ export function ZarnDialogView({
               <button
                 type="button"
                 class="zarn-text-button"
-                style={{ color: cssColor(0xff999999) }}
+                style={{ color: cssColor(SECONDARY_TEXT) }}
                 onClick={() => close(ZarnDialogAction.cancel)}
               >
                 取消
@@ -190,6 +193,14 @@ export function MenuSheetView({
 }
 
 export function BusyOverlayView() {
+  // The pages under the overlay are busy: screen readers hold off reading them until it goes.
+  useEffect(() => {
+    const pages = [...document.querySelectorAll('.zarn-page')];
+    for (const p of pages) p.setAttribute('aria-busy', 'true');
+    return () => {
+      for (const p of pages) p.removeAttribute('aria-busy');
+    };
+  }, []);
   return (
     <ModalDialog class="zarn-busy" label="请稍候">
       <div class="zarn-busy-box" role="progressbar" aria-busy="true" aria-label="请稍候">

@@ -3,6 +3,7 @@
 import type { ComponentChildren } from 'preact';
 import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import type { Handle, ScreenKey, SheetOptions, ViewDescriptor } from './context';
+import { tabStops } from './focus_wrap';
 import { viewRendererFor } from './view_registry';
 
 interface SnackBar {
@@ -72,6 +73,20 @@ export function Scaffold(props: {
   const sheetRef = useRef<HTMLElement>(null);
   const insetProbe = useRef<HTMLDivElement>(null);
   const location = props.floatingActionButtonLocation;
+
+  // A sheet takes the focus when it opens and gives it back to its opener when it closes.
+  const sheetId = sheet?.id ?? null;
+  useLayoutEffect(() => {
+    const box = sheetRef.current;
+    if (sheetId === null || !box) return undefined;
+    const opener = document.activeElement;
+    tabStops(box)[0]?.focus({ preventScroll: true });
+    return () => {
+      const now = document.activeElement;
+      const lost = now === null || now === document.body || !now.isConnected || box.contains(now);
+      if (lost && opener instanceof HTMLElement && opener.isConnected) opener.focus({ preventScroll: true });
+    };
+  }, [sheetId]);
 
   // Placed after every layout of the frame, so a snack bar or sheet coming or going moves the button.
   useLayoutEffect(() => {
@@ -152,7 +167,13 @@ export function Scaffold(props: {
         <section
           ref={sheetRef}
           class="zarn-sheet non-modal"
+          role="dialog"
           aria-label="面板"
+          onKeyDown={(e) => {
+            if (e.key !== 'Escape') return;
+            e.stopPropagation();
+            sheet.handle.close();
+          }}
           style={
             sheet.options.heightFraction ? { height: `${sheet.options.heightFraction * 100}%` } : undefined
           }
@@ -160,11 +181,14 @@ export function Scaffold(props: {
           {viewRendererFor(sheet.content.kind)(sheet.content, sheet.handle)}
         </section>
       ) : null}
-      {snack ? (
-        <div key={snack.id} ref={snackRef} class="zarn-snack-bar" role="status" aria-live="polite">
-          {snack.message}
-        </div>
-      ) : null}
+      {/* The live region stays in the page, so a screen reader hears every message put into it. */}
+      <div class="zarn-snack-region" role="status" aria-live="polite">
+        {snack ? (
+          <div key={snack.id} ref={snackRef} class="zarn-snack-bar">
+            {snack.message}
+          </div>
+        ) : null}
+      </div>
     </div>
   );
 }

@@ -14,6 +14,7 @@ import { GestureMachine } from './canvas/gestures';
 import { MindMapPainter } from './canvas/mind_map_painter';
 import { ViewportRenderer } from './canvas/viewport_renderer';
 import { MindMapTextEdit } from './editor/mind_map_text_edit';
+import { HiddenOutline, OutlineView } from './editor/outline_view';
 import { gestureHandlersFor, MindMapViewState, type MindMapViewStateOptions } from './mind_map_view_state';
 import './editor/mind_map_icon_sheet';
 import './mind_map_view.css';
@@ -64,19 +65,29 @@ export function MindMapView({
     [],
   );
   const titleColor = cssColor(state._titleColor);
+  const titleRef = useRef<HTMLHeadingElement>(null);
   useEffect(() => {
     const key = (e: KeyboardEvent) => {
+      // Not while a dialog is open or another page lies over the editor: those keys are theirs.
+      const own = titleRef.current;
+      if (own === null || own.closest('[hidden]') !== null || document.querySelector('dialog[open]') !== null)
+        return;
       const t = e.target;
-      // Keys in a field, or in a dialog over the editor, are theirs.
       const inTextField =
+        t instanceof HTMLElement && (t.isContentEditable || t.closest('input, textarea, select') !== null);
+      const onControl =
         t instanceof HTMLElement &&
-        (t.isContentEditable || t.closest('input, textarea, select, dialog') !== null);
+        t.closest(
+          'button, a[href], summary, [role="button"], [role="menuitem"], [role="option"], [role="tab"]',
+        ) !== null;
       const taken = state._onKey({
         key: e.key,
         ctrlKey: e.ctrlKey,
         metaKey: e.metaKey,
         shiftKey: e.shiftKey,
+        altKey: e.altKey,
         inTextField,
+        onControl,
       });
       if (taken) e.preventDefault();
     };
@@ -102,6 +113,7 @@ export function MindMapView({
       aria-label={a.label}
       title={a.label}
       disabled={a.disabled}
+      aria-pressed={a.pressed}
       style={{ color: cssColor(a.color) }}
       onClick={a.onTap}
     >
@@ -116,7 +128,7 @@ export function MindMapView({
         <TransparentAppBarWidget
           body={<EditorBody state={state} areaSize={areaSize} />}
           title={
-            <h1 class="mind-map-title" style={{ color: titleColor }}>
+            <h1 ref={titleRef} class="mind-map-title" style={{ color: titleColor }}>
               {state._title()}
             </h1>
           }
@@ -137,9 +149,20 @@ function EditorBody({ state, areaSize }: { state: MindMapViewState; areaSize: { 
     );
   }
   const buttons = state._bottomOperationBar();
+  const said = state._announcement;
   return (
     <div class="mind-map-body">
-      <CanvasView state={state} areaSize={areaSize} />
+      {state._outlineShown ? (
+        <OutlineView state={state} visible />
+      ) : (
+        <CanvasView state={state} areaSize={areaSize} />
+      )}
+      {state._outlineShown ? null : (
+        <HiddenOutline state={state} version={state._sceneVersion} editing={state._isEditing} />
+      )}
+      <div class="zarn-visually-hidden" role="status" aria-live="polite">
+        {said.text === '' ? null : <span key={said.serial}>{said.text}</span>}
+      </div>
       {buttons ? (
         <nav class="mind-map-bar" aria-label="主题操作">
           <div class="mind-map-bar-row">
@@ -248,7 +271,9 @@ function CanvasView({ state, areaSize }: { state: MindMapViewState; areaSize: { 
       style={{ background: cssColor(background) }}
       data-scale={state._scale}
     >
-      <canvas ref={canvasRef} class="mind-map-canvas" role="img" aria-label={state._title()} />
+      {/* The picture is read as the tree beside it; a canvas never takes the focus here. */}
+      {/* biome-ignore lint/a11y/noAriaHiddenOnFocusable: the canvas has no tabindex and is not focusable */}
+      <canvas ref={canvasRef} class="mind-map-canvas" aria-hidden="true" />
       {state._editorHidden ? null : (
         <div
           class="mind-map-edit-layer"

@@ -130,6 +130,7 @@ describe('loading', () => {
       ['undo', '撤销', true, false],
       ['redo', '重做', true, false],
       ['save', '保存', false, false],
+      ['format_list_bulleted', '大纲', false, false],
       ['more_vert', '更多', false, false],
     ]);
     // The first view centres the canvas.

@@ -49,6 +49,7 @@ import {
   journalStore,
   type RecordVersion,
 } from './editor/edit_journal';
+import { EDITOR_KEYS } from './editor/editor_keys';
 import {
   changedFields,
   type Edit,
@@ -58,10 +59,13 @@ import {
   setTopicData,
   type TopicFields,
 } from './editor/edits';
+import { findBinding } from './editor/key_map';
+import { type Arrow, mapStep, outlineStep } from './editor/key_navigation';
 import type { IconKind, ImagePickerType } from './editor/mind_map_decorations';
 import * as decorOps from './editor/mind_map_decorations';
 import type { RenderedImage } from './editor/mind_map_save';
 import * as saveOps from './editor/mind_map_save';
+import { type OutlineRow, outlineRows, rowOf, type ShowsNoChildren } from './editor/outline_rows';
 import { SelectNode } from './editor/select_node';
 import { elementOf, locateTopic, type TopicPlace } from './editor/topic_path';
 import { takeImportNotice } from './exchange/import_notice';
@@ -117,6 +121,8 @@ export interface TopBarAction {
   readonly disabled?: boolean;
   /** A small dot on the icon: the save button while there are unsaved changes. */
   readonly dot?: boolean;
+  /** For a toggle: whether it is on. */
+  readonly pressed?: boolean;
 }
 
 /** A key press as the editor sees it. */
@@ -127,6 +133,15 @@ export interface EditorKey {
   readonly shiftKey: boolean;
   /** The focus is in a text field (the inline editor, a form): its own keys apply. */
   readonly inTextField: boolean;
+  readonly altKey?: boolean;
+  /** The focus is on a button or another control: its own bare keys (Enter, Space, Tab) apply. */
+  readonly onControl?: boolean;
+}
+
+/** One polite announcement for screen readers; the serial tells a repeated text from the last one. */
+export interface Announcement {
+  readonly text: string;
+  readonly serial: number;
 }
 
 /** One command button of the bar at the bottom. */
@@ -244,6 +259,21 @@ export class MindMapViewState extends ViewState {
   /** A saved copy opened in this screen's place. */
   _replacedByCopy = false;
 
+  // The outline, the keyboard and what screen readers are told.
+  /** The outline shows in place of the map. */
+  _outlineShown = false;
+  /** Where the outline was scrolled to, kept while the map shows. */
+  _outlineScrollTop = 0;
+  /** True for a topic whose children are hidden; folding plugs its rule in here. */
+  _showsNoChildren: ShowsNoChildren = () => false;
+  /** Folds (true) or unfolds a topic; folding sets it, and the outline's Left and Right use it. */
+  _foldTopic: ((node: Node, folded: boolean) => void) | null = null;
+  /** The last change said in the polite live region. */
+  _announcement: Announcement = { text: '', serial: 0 };
+  /** The topic selected last, where the arrow keys pick up after a change cleared the selection. */
+  _lastSelected: NodeData | null = null;
+  private _rows: { version: number; showsNoChildren: ShowsNoChildren; rows: OutlineRow[] } | null = null;
+
   constructor(
     readonly id: string,
     readonly context: BuildContext,
@@ -270,6 +300,7 @@ export class MindMapViewState extends ViewState {
   set _selectNode(select: SelectNode | null) {
     if (select === this._selection) return;
     this._selection = select;
+    if (select !== null) this._lastSelected = select.element.data;
     this._sceneVersion++;
   }
 
@@ -386,6 +417,7 @@ export class MindMapViewState extends ViewState {
   _markSaved(): void {
     this._history.markSaved();
     this._journalChanged();
+    this._announce('已保存');
   }
 
   // ---- loading ----------------------------------------------------------------------------------------
@@ -593,6 +625,13 @@ export class MindMapViewState extends ViewState {
         onTap: () => void this._saveMindMapThumbnail(),
       },
       {
+        icon: 'format_list_bulleted',
+        color: this._titleColor,
+        label: '大纲',
+        pressed: this._outlineShown,
+        onTap: () => this._toggleOutline(),
+      },
+      {
         icon: 'more_vert',
         color: this._titleColor,
         label: '更多',
@@ -603,23 +642,110 @@ export class MindMapViewState extends ViewState {
   }
 
   /**
-   * A key pressed on the editor (not in a text field, where the field's own undo works). True when the
-   * editor took it.
+   * A key pressed on the editor. Bare keys are left to a focused text field or control; shortcuts with
+   * a modifier are left to text fields unless their entry says otherwise. True when the editor took it.
    */
   _onKey(key: EditorKey): boolean {
-    if (key.inTextField || this._mindMapData === null) return false;
-    const mod = key.ctrlKey || key.metaKey;
-    const k = key.key.toLowerCase();
-    if (mod && k === 'z') {
-      if (key.shiftKey) this.redo();
-      else this.undo();
+    if (this._mindMapData === null) return false;
+    const binding = findBinding(EDITOR_KEYS, key);
+    if (binding === null) return false;
+    if (key.inTextField && binding.inTextField !== true) return false;
+    if (key.onControl === true && (binding.mod ?? 'none') === 'none') return false;
+    return binding.run(this);
+  }
+
+  // ---- outline, keyboard selection, announcements ------------------------------------------------------
+
+  /** The outline's rows; built again only when what is drawn changed. */
+  _outlineRows(): OutlineRow[] {
+    const doc = this._mindMapData;
+    if (doc === null) return [];
+    const cached = this._rows;
+    if (
+      cached !== null &&
+      cached.version === this._sceneVersion &&
+      cached.showsNoChildren === this._showsNoChildren
+    )
+      return cached.rows;
+    const rows = outlineRows(doc.root, this._showsNoChildren);
+    this._rows = { version: this._sceneVersion, showsNoChildren: this._showsNoChildren, rows };
+    return rows;
+  }
+
+  /** Switches between the map and the outline; back on the map, the selection is in the middle. */
+  _toggleOutline(): void {
+    if (this._isEditing) this._completeEdit();
+    const leaving = this._outlineShown;
+    this._outlineShown = !leaving;
+    const select = this._selectNode;
+    if (leaving && select !== null && this._canvasSize !== null) {
+      this._animationController?.stop();
+      this._canvasOffset = centreOn(
+        select.element.position,
+        select.element.size,
+        this._canvasSize,
+        this._scale,
+        this._screenSize,
+      );
+    }
+    this.setState();
+  }
+
+  /** Selects a topic (null: nothing) from the outline or the keyboard; on the map it is brought into view. */
+  _selectTopic(node: Node | null): void {
+    if (this._isEditing) this._completeEdit();
+    const root = this._rootElement;
+    const e = node !== null && root !== null ? elementOf(root, node.data) : null;
+    this._selectNode = e === null ? null : SelectNode.of(e);
+    if (!this._outlineShown) this._revealTopic(e === null ? null : node);
+    this.setState();
+  }
+
+  /** An arrow key: moves the selection by side on the map, as a tree in the outline. */
+  _arrowKey(arrow: Arrow): boolean {
+    const root = this._rootElement;
+    const doc = this._mindMapData;
+    if (root === null || doc === null) return false;
+    const current = this._selectNode?.element ?? null;
+    if (current === null) {
+      const last = this._lastSelected;
+      const place = last === null ? null : locateTopic(doc.root, last);
+      this._selectTopic(place?.node ?? doc.root);
       return true;
     }
-    if (key.ctrlKey && !key.shiftKey && k === 'y') {
-      this.redo();
+    if (this._outlineShown) {
+      const rows = this._outlineRows();
+      const move = outlineStep(rows, rowOf(rows, current.data), arrow, this._foldTopic !== null);
+      const row = move === null ? undefined : rows[move.row];
+      if (move?.kind === 'select' && row) this._selectTopic(row.node);
+      else if (move?.kind === 'fold' && row) this._foldTopic?.(row.node, move.folded);
       return true;
     }
-    return false;
+    const next = mapStep(root, current, arrow);
+    const place = next === null ? null : locateTopic(doc.root, next.data);
+    if (place !== null) this._selectTopic(place.node);
+    return true;
+  }
+
+  /** Zoom keys on the map: a step in or out, or (null) back to 100 % with the selection in the middle. */
+  _zoomKey(factor: number | null): boolean {
+    if (this._outlineShown || this._canvasOffset === null) return false;
+    if (factor !== null) {
+      this._wheelZoom(factor);
+      return true;
+    }
+    this.setState(() => {
+      this._scale = 1.0;
+      this._lastScale = 1.0;
+    });
+    this._moveSelectPositionToCenter();
+    return true;
+  }
+
+  /** Says what just changed in the polite live region. */
+  _announce(text: string): void {
+    this._announcement = { text, serial: this._announcement.serial + 1 };
+    this.setState();
   }
 
   /** The command bar, or null while it is hidden. */
@@ -837,6 +963,7 @@ export class MindMapViewState extends ViewState {
     const select = way === 'undo' ? step.selectBefore : step.selectAfter;
     this._documentChanged(select);
     this._revealTopic(step.topic ?? select);
+    this._announce(way === 'undo' ? '已撤销' : '已重做');
   }
 
   /** After every change of the document: layout, selection, journal, rebuild. */
@@ -872,11 +999,14 @@ export class MindMapViewState extends ViewState {
       return;
     }
     this._addChild(place.node);
+    this._announce('已添加下级主题');
   }
 
   addBrotherNode(): void {
     const parent = this._selectedPlace()?.parent;
-    if (parent) this._addChild(parent);
+    if (!parent) return;
+    this._addChild(parent);
+    this._announce('已添加同级主题');
   }
 
   async deleteNode(): Promise<void> {
@@ -887,6 +1017,7 @@ export class MindMapViewState extends ViewState {
     const place = this._selectedPlace();
     if (place?.parent) {
       this._applyEdit(removeTopic('delete', place.parent, place.index), null, place.parent);
+      this._announce('已删除主题');
     } else {
       this._selectNode = null;
       this.setState();

@@ -10,7 +10,8 @@ import {
   MindMapHyperlinkFormState,
 } from './mind_map_hyperlink_form';
 
-const BLUE = 'rgb(33,150,243)';
+// Dark enough under white text to read (4.6:1).
+const BLUE = 'rgb(25,118,210)';
 
 export function MindMapHyperlinkFormPage({
   form,

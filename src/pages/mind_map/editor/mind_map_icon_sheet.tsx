@@ -55,7 +55,8 @@ function IconRow({ kind, onTap }: { kind: IconKind; onTap: MindMapIconSheet['onT
   );
 }
 
-const LABEL = { fontSize: '16px', color: 'rgba(0,0,0,0.45)', textAlign: 'left', margin: '0 0 10px' } as const;
+// 60 % black reads on white (5.7:1).
+const LABEL = { fontSize: '16px', color: 'rgba(0,0,0,0.6)', textAlign: 'left', margin: '0 0 10px' } as const;
 
 export function MindMapIconSheetView({
   sheet,
