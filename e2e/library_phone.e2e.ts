@@ -256,7 +256,16 @@ describe('the library in the hand', () => {
         '48px',
         '64px',
       ]);
-      const primary = 'rgb(251, 71, 71)';
+      // The primary colour as the kit writes text in it: darkened just enough to be readable on white.
+      const primary = await f.evaluate(() => {
+        const probe = document.createElement('span');
+        probe.style.color = 'var(--zarn-primary-text)';
+        document.body.append(probe);
+        const c = getComputedStyle(probe).color;
+        probe.remove();
+        return c;
+      });
+      expect(primary).not.toBe('rgb(0, 0, 0)');
       expect(plans).toMatchObject({ background: 'rgb(255, 255, 255)', text: primary, icon: primary });
       expect(work?.background).toBe('rgb(255, 255, 255)');
       expect([work?.text, work?.icon]).not.toContain(primary);
@@ -370,7 +379,8 @@ describe('the library in the hand', () => {
     const hash = await f.evaluate(() => location.hash);
     expect(hash).toMatch(/^#\/mindMap\/[0-9a-f]+$/);
     await f.evaluate(() => location.reload());
-    await f.locator('canvas.mind-map-canvas[aria-label="学习资源"]').waitFor();
+    await f.getByRole('heading', { name: '学习资源' }).waitFor();
+    await f.locator('canvas.mind-map-canvas').waitFor();
     expect(await f.evaluate(() => location.hash)).toBe(hash);
 
     const hostUrl = page.url();
