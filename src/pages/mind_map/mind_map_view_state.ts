@@ -50,6 +50,7 @@ import {
   type RecordVersion,
 } from './editor/edit_journal';
 import {
+  allOf,
   changedFields,
   type Edit,
   insertTopic,
@@ -58,6 +59,7 @@ import {
   setTopicData,
   type TopicFields,
 } from './editor/edits';
+import { canFold, revealEdit, toggleFold } from './editor/fold';
 import type { IconKind, ImagePickerType } from './editor/mind_map_decorations';
 import * as decorOps from './editor/mind_map_decorations';
 import type { RenderedImage } from './editor/mind_map_save';
@@ -66,9 +68,11 @@ import { SelectNode } from './editor/select_node';
 import { elementOf, locateTopic, type TopicPlace } from './editor/topic_path';
 import { takeImportNotice } from './exchange/import_notice';
 import { DARK_BACKGROUND } from './theme/dark_theme';
+import { BADGE_HIT_SLOP, BADGE_RADIUS, badgeAt, type FoldBadge, foldBadges } from './theme/fold_badge';
 import { NodeElement } from './theme/node_element';
 import type { NodePaintElement } from './theme/node_paint_element';
 import type { LinePaintElement } from './theme/paint_element';
+import { showsNoChildren } from './theme/shows_no_children';
 
 /** Black at 87 % opacity: the title before the map is in. */
 export const TITLE_COLOR_LOADING = 0xde000000;
@@ -224,6 +228,8 @@ export class MindMapViewState extends ViewState {
   readonly _history = new EditHistory();
   /** The inline editor's text when it differs from what it opened with. */
   _editDraft: string | null = null;
+  /** The round badges of folded topics, placed with the last layout. */
+  _foldBadges: FoldBadge[] = [];
 
   private readonly _mindMapServiceFactory: () => MindMapServiceLike;
   private readonly _fileServiceFactory: () => FileServiceLike;
@@ -459,6 +465,7 @@ export class MindMapViewState extends ViewState {
     }
     this._canvasSize = canvas;
     this._connectLines = doc.mapTemplate.paintElementPosition(root, canvas) ?? null;
+    this._foldBadges = foldBadges(doc.root, root);
 
     const p = root.position;
     this._minX = p.x;
@@ -544,6 +551,7 @@ export class MindMapViewState extends ViewState {
       progressImages: this._progressImages,
       selectFrame: this._selectNode?.frame ?? null,
       fileUrl: this._fileUrl,
+      badges: this._foldBadges,
       version: this._sceneVersion,
     };
   }
@@ -611,6 +619,7 @@ export class MindMapViewState extends ViewState {
       this.redo();
       return true;
     }
+    if (k === ' ' && !mod) return this.toggleFold();
     return false;
   }
 
@@ -626,6 +635,16 @@ export class MindMapViewState extends ViewState {
     if (!central)
       buttons.push(this._bottomOperationButton(() => this.addBrotherNode(), 'library_add', '同级'));
     buttons.push(this._bottomOperationButton(() => this._editNodeText(), 'edit', '编辑'));
+    if (this._canFold()) {
+      const folded = this._selectedFolded();
+      buttons.push(
+        this._bottomOperationButton(
+          () => this.toggleFold(),
+          folded ? 'unfold_more' : 'unfold_less',
+          folded ? '展开' : '折叠',
+        ),
+      );
+    }
     if (!central)
       buttons.push(this._bottomOperationButton(() => void this.deleteNode(), 'delete_forever', '删除'));
     buttons.push(
@@ -706,6 +725,7 @@ export class MindMapViewState extends ViewState {
       if (local !== null) {
         debugPrint(`canvasLocal.:${pointText(local)}`);
         if (this._rootElement !== null) this._selectNode = this._checkTapNode(this._rootElement, local);
+        if (this._selectNode === null && this._tapFoldBadge(local)) return;
       }
       this._moveSelectPositionToCenter();
     }
@@ -857,6 +877,53 @@ export class MindMapViewState extends ViewState {
     this._moveCameraTo(e);
   }
 
+  // ---- folding ----------------------------------------------------------------------------------------
+
+  _canFold(): boolean {
+    const place = this._selectedPlace();
+    return place !== null && canFold(place.node, place.parent);
+  }
+
+  _selectedFolded(): boolean {
+    const place = this._selectedPlace();
+    return place !== null && showsNoChildren(place.node);
+  }
+
+  /** Folds or unfolds the selected topic; false when it has nothing to fold. */
+  toggleFold(): boolean {
+    const place = this._selectedPlace();
+    if (place === null || !canFold(place.node, place.parent)) return false;
+    this._applyEdit(toggleFold(place.node), place.node);
+    return true;
+  }
+
+  /** A tap on a fold badge unfolds its topic; at any zoom the badge takes a finger's width. */
+  _tapFoldBadge(local: { x: number; y: number }): boolean {
+    const doc = this._mindMapData;
+    const slop = Math.max(BADGE_HIT_SLOP, 24 / this._scale - BADGE_RADIUS);
+    const badge = badgeAt(this._foldBadges, local, slop);
+    const place = doc === null || badge === null ? null : locateTopic(doc.root, badge.data);
+    if (place === null) return false;
+    this._applyEdit(toggleFold(place.node), place.node);
+    return true;
+  }
+
+  /** Selects a topic of the document, unfolding what hides it first (one step), and shows it. */
+  _selectTopic(node: Node): void {
+    const doc = this._mindMapData;
+    const root = this._rootElement;
+    if (doc === null || root === null) return;
+    const reveal = revealEdit(doc.root, node);
+    if (reveal !== null) {
+      this._applyEdit(reveal, node);
+    } else {
+      const e = elementOf(root, node.data);
+      this._selectNode = e === null ? null : SelectNode.of(e);
+      this.setState();
+    }
+    this._revealTopic(node);
+  }
+
   addChildNode(): void {
     const place = this._selectedPlace();
     if (place === null) {
@@ -890,7 +957,10 @@ export class MindMapViewState extends ViewState {
     const created = this._now();
     const id = `mind_${created}`;
     const child = new Node(new NodeData({ id, created, text: `子主题${n + 1}` }), []);
-    this._applyEdit(insertTopic('addChild', parent, n, child), child);
+    const insert = insertTopic('addChild', parent, n, child);
+    // A child added to a folded topic is shown: the fold opens in the same step.
+    const edit = showsNoChildren(parent) ? allOf('addChild', [toggleFold(parent), insert]) : insert;
+    this._applyEdit(edit, child);
     this._moveSelectPositionToCenter();
     this._editNodeText();
   }

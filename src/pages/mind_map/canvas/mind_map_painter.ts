@@ -4,8 +4,9 @@
 
 import type { NodeData } from '../../../common/models/mindmap/mind_map_data';
 import { cssColor } from '../../../platform/color';
-import type { TextLayout } from '../../../platform/text_layout';
+import { type TextLayout, textFont } from '../../../platform/text_layout';
 import { hasLevelIcon, STROKE_WIDTH } from '../theme/base_theme';
+import type { FoldBadge } from '../theme/fold_badge';
 import { NodeElement } from '../theme/node_element';
 import type { NodePaintElement } from '../theme/node_paint_element';
 import {
@@ -43,6 +44,8 @@ export interface PaintScene {
   readonly progressImages: ReadonlyMap<number, PaintImage>;
   readonly selectFrame: RRectPaintElement | null;
   readonly fileUrl: FileUrlResolver;
+  /** The badges of folded topics; none when absent. */
+  readonly badges?: readonly FoldBadge[];
   /** Changes whenever anything above changes: a new painter is due. */
   readonly version: number;
 }
@@ -56,6 +59,11 @@ function color(argb: number): string {
   }
   return c;
 }
+
+const BADGE_COLOR = 0xff73a1bf;
+const BADGE_TEXT_COLOR = 0xffffffff;
+const BADGE_FONT_SIZE = 10;
+const BADGE_FONT = textFont({ fontSize: BADGE_FONT_SIZE, fontWeight: 700 });
 
 /** Every element of a topic lies within its box; a border pushes the background 2 out, a stroke 1 more. */
 const NODE_SLACK = 3;
@@ -175,12 +183,14 @@ export interface PainterOptions {
   readonly fileUrl: FileUrlResolver;
   /** Shared between the painters of one editor, so a selection change does not index the tree again. */
   readonly indexCache?: PaintIndexCache;
+  readonly badges?: readonly FoldBadge[];
 }
 
 export class MindMapPainter {
   private index: PaintIndex | undefined;
   private readonly fileUrl: FileUrlResolver;
   private readonly indexCache: PaintIndexCache | undefined;
+  private readonly badges: readonly FoldBadge[];
   // Canvas state set by the last call; assigning font or colours again costs a parse in the browser.
   private lastFill = '';
   private lastStroke = '';
@@ -199,6 +209,7 @@ export class MindMapPainter {
   ) {
     this.fileUrl = options.fileUrl;
     this.indexCache = options.indexCache;
+    this.badges = options.badges ?? [];
   }
 
   static fromScene(scene: PaintScene, indexCache?: PaintIndexCache): MindMapPainter {
@@ -210,7 +221,7 @@ export class MindMapPainter {
       scene.progressImages,
       scene.root,
       scene.selectFrame,
-      { fileUrl: scene.fileUrl, indexCache },
+      { fileUrl: scene.fileUrl, indexCache, badges: scene.badges },
     );
   }
 
@@ -230,6 +241,7 @@ export class MindMapPainter {
       this.paintVisibleNodes(canvas, visible);
     }
     this.paintLines(canvas, visible);
+    this.paintBadges(canvas, visible);
     const frame = this.selectFrame;
     if (frame) this.drawRRect(canvas, frame);
   }
@@ -364,6 +376,31 @@ export class MindMapPainter {
     canvas.stroke();
   }
 
+  /** Each folded topic's round badge in the line colour, with the count of hidden topics in white. */
+  private paintBadges(canvas: PaintCanvas, visible?: Rect): void {
+    const fill = this.connectLines?.paintStyle.color ?? BADGE_COLOR;
+    for (const b of this.badges) {
+      const { x, y } = b.centre;
+      const r = b.radius;
+      if (
+        visible &&
+        (x + r < visible.left || x - r > visible.right || y + r < visible.top || y - r > visible.bottom)
+      )
+        continue;
+      this.setFillColor(canvas, fill);
+      canvas.beginPath();
+      canvas.roundRect(x - r, y - r, 2 * r, 2 * r, r);
+      canvas.fill();
+      if (this.lastFont !== BADGE_FONT) {
+        canvas.font = BADGE_FONT;
+        this.lastFont = BADGE_FONT;
+      }
+      this.setFillColor(canvas, BADGE_TEXT_COLOR);
+      const w = canvas.measureText(b.label).width;
+      canvas.fillText(b.label, x - w / 2, y + BADGE_FONT_SIZE * 0.35);
+    }
+  }
+
   /** Filled or stroked as its paint style says; backgrounds are fills, borders and the frame strokes. */
   private drawRRect(canvas: PaintCanvas, e: RRectPaintElement): void {
     const fill = e.paintStyle.style === PaintingStyle.fill;
@@ -377,7 +414,11 @@ export class MindMapPainter {
   }
 
   private setFill(canvas: PaintCanvas, style: PaintStyle): void {
-    const c = color(style.color);
+    this.setFillColor(canvas, style.color);
+  }
+
+  private setFillColor(canvas: PaintCanvas, argb: number): void {
+    const c = color(argb);
     if (c !== this.lastFill) {
       canvas.fillStyle = c;
       this.lastFill = c;
