@@ -33,6 +33,7 @@ import {
   zoomed,
 } from './canvas/camera';
 import { OffsetAnimation, PointArc } from './canvas/camera_animation';
+import type { DragPaint } from './canvas/drag_paint';
 import type { Point, Size } from './canvas/geometry';
 import type { GestureHandlers } from './canvas/gestures';
 import {
@@ -41,6 +42,7 @@ import {
   type PaintScene,
   pictureKey,
 } from './canvas/mind_map_painter';
+import { browserClipboard, IdSource, type SystemClipboard } from './editor/clipboard';
 import { EditHistory } from './editor/edit_history';
 import {
   EditJournal,
@@ -59,12 +61,15 @@ import {
   setTopicData,
   type TopicFields,
 } from './editor/edits';
+import { FindSession } from './editor/find_in_map';
 import { canFold, revealEdit, toggleFold } from './editor/fold';
 import type { IconKind, ImagePickerType } from './editor/mind_map_decorations';
 import * as decorOps from './editor/mind_map_decorations';
 import type { RenderedImage } from './editor/mind_map_save';
 import * as saveOps from './editor/mind_map_save';
+import { type DropTarget, dropTargetAt, type KeyMove } from './editor/move_topic';
 import { SelectNode } from './editor/select_node';
+import * as topicOps from './editor/topic_commands';
 import { elementOf, locateTopic, type TopicPlace } from './editor/topic_path';
 import { takeImportNotice } from './exchange/import_notice';
 import { DARK_BACKGROUND } from './theme/dark_theme';
@@ -73,6 +78,10 @@ import { NodeElement } from './theme/node_element';
 import type { NodePaintElement } from './theme/node_paint_element';
 import type { LinePaintElement } from './theme/paint_element';
 import { showsNoChildren } from './theme/shows_no_children';
+
+/** A dragged topic this near a screen edge pans the map by a step a move. */
+const EDGE_ZONE = 40;
+const EDGE_STEP = 12;
 
 /** Black at 87 % opacity: the title before the map is in. */
 export const TITLE_COLOR_LOADING = 0xde000000;
@@ -129,6 +138,7 @@ export interface EditorKey {
   readonly ctrlKey: boolean;
   readonly metaKey: boolean;
   readonly shiftKey: boolean;
+  readonly altKey?: boolean;
   /** The focus is in a text field (the inline editor, a form): its own keys apply. */
   readonly inTextField: boolean;
 }
@@ -162,6 +172,8 @@ export interface MindMapViewStateOptions {
   userId?: () => string | null;
   /** Opens another map in place of this one (a saved copy); the router's by default. */
   openMap?: (context: BuildContext, id: string) => void;
+  /** The system clipboard; the browser's when it has one. */
+  systemClipboard?: SystemClipboard | null;
 }
 
 function present(v: string | null | undefined): v is string {
@@ -228,6 +240,13 @@ export class MindMapViewState extends ViewState {
   readonly _history = new EditHistory();
   /** The inline editor's text when it differs from what it opened with. */
   _editDraft: string | null = null;
+  /** The search over the app bar while it is open. */
+  _find: FindSession | null = null;
+  /** A topic being dragged: its record, where the pointer is (screen) and where it would land. */
+  _drag: { element: NodePaintElement; node: Node; at: Point; target: DropTarget | null } | null = null;
+  /** Ids of pasted topics. */
+  readonly _ids: IdSource;
+  readonly _systemClipboard: SystemClipboard | null;
   /** The round badges of folded topics, placed with the last layout. */
   _foldBadges: FoldBadge[] = [];
 
@@ -265,6 +284,9 @@ export class MindMapViewState extends ViewState {
     this._journalTimers = options.journalTimers;
     this._userId = options.userId ?? (() => signedInUserId());
     this._openMap = options.openMap ?? openMapInPlace;
+    this._ids = new IdSource(this._now);
+    this._systemClipboard =
+      options.systemClipboard === undefined ? browserClipboard() : options.systemClipboard;
   }
 
   get _selectNode(): SelectNode | null {
@@ -552,6 +574,7 @@ export class MindMapViewState extends ViewState {
       selectFrame: this._selectNode?.frame ?? null,
       fileUrl: this._fileUrl,
       badges: this._foldBadges,
+      drag: this._dragPaint(),
       version: this._sceneVersion,
     };
   }
@@ -571,6 +594,12 @@ export class MindMapViewState extends ViewState {
   _topBar(): TopBarAction[] {
     if (this._mindMapData === null) return [];
     return [
+      {
+        icon: 'search',
+        color: this._titleColor,
+        label: '搜索',
+        onTap: () => this.openFind(),
+      },
       {
         icon: 'undo',
         color: this._titleColor,
@@ -620,6 +649,22 @@ export class MindMapViewState extends ViewState {
       return true;
     }
     if (k === ' ' && !mod) return this.toggleFold();
+    if (mod && k === 'f') {
+      this.openFind();
+      return true;
+    }
+    if (mod && !key.shiftKey && (k === 'c' || k === 'x') && this._selectNode !== null) {
+      this.copyTopic(k === 'x');
+      return true;
+    }
+    const moves: Record<string, KeyMove> = {
+      arrowup: 'up',
+      arrowdown: 'down',
+      arrowleft: 'out',
+      arrowright: 'in',
+    };
+    const move = moves[k];
+    if (key.altKey && !mod && move !== undefined) return topicOps.moveSelected(this, move);
     return false;
   }
 
@@ -647,6 +692,15 @@ export class MindMapViewState extends ViewState {
     }
     if (!central)
       buttons.push(this._bottomOperationButton(() => void this.deleteNode(), 'delete_forever', '删除'));
+    if (!central)
+      buttons.push(
+        this._bottomOperationButton(() => topicOps.moveSelected(this, 'up'), 'arrow_upward', '上移'),
+        this._bottomOperationButton(() => topicOps.moveSelected(this, 'down'), 'arrow_downward', '下移'),
+      );
+    buttons.push(this._bottomOperationButton(() => this.copyTopic(false), 'content_copy', '复制'));
+    if (!central)
+      buttons.push(this._bottomOperationButton(() => this.copyTopic(true), 'content_cut', '剪切'));
+    buttons.push(this._bottomOperationButton(() => void this.pasteTopic(), 'content_paste', '粘贴'));
     buttons.push(
       this._bottomOperationButton(() => this._showIconTools(), 'tag_faces', '图标'),
       this._bottomOperationButton(() => this._showImagePickMenu(), 'image', '图片'),
@@ -922,6 +976,149 @@ export class MindMapViewState extends ViewState {
       this.setState();
     }
     this._revealTopic(node);
+  }
+
+  // ---- find, copy and paste, moves ------------------------------------------------------------------
+
+  openFind(): void {
+    if (this._mindMapData === null) return;
+    this._find ??= new FindSession();
+    this.setState();
+  }
+
+  /** The search field's text changed: the first match is selected and shown. */
+  _findInput(query: string): void {
+    const doc = this._mindMapData;
+    const find = this._find;
+    if (doc === null || find === null) return;
+    const match = find.search(doc.root, query);
+    if (match !== null) this._selectTopic(match);
+    else this.setState();
+  }
+
+  /** "下一个" (1) and "上一个" (-1), Enter and Shift+Enter. */
+  _findStep(way: 1 | -1): void {
+    const match = this._find?.step(way) ?? null;
+    if (match !== null) this._selectTopic(match);
+  }
+
+  /** Escape or the close button: the search ends, the selection stays. */
+  closeFind(): void {
+    this._find = null;
+    this.setState();
+  }
+
+  copyTopic(cut: boolean): void {
+    topicOps.copySelected(this, cut, this._systemClipboard);
+  }
+
+  pasteTopic(): Promise<void> {
+    return topicOps.pasteFromClipboard(this, this._systemClipboard);
+  }
+
+  /** Text pasted into the editor (Ctrl/Cmd+V outside text fields); true when it became topics. */
+  _onPasteText(text: string, inTextField: boolean): boolean {
+    if (inTextField || this._mindMapData === null) return false;
+    return topicOps.pasteText(this, text);
+  }
+
+  // ---- dragging a topic -----------------------------------------------------------------------------
+
+  /** The topic record under a screen point, the central topic left out. */
+  _topicAt(position: Point): NodePaintElement | null {
+    const local = this._canvasLocal(position);
+    const root = this._rootElement;
+    if (local === null || root === null || this._isEditing) return null;
+    const hit = this._checkTapNode(root, local)?.element ?? null;
+    return hit === null || hit.level === 0 ? null : hit;
+  }
+
+  /** A finger picks up any topic but the central one; a mouse only the selected topic. */
+  _canPickUp(position: Point, mouse: boolean): boolean {
+    const hit = this._topicAt(position);
+    return hit !== null && (!mouse || hit === this._selectNode?.element);
+  }
+
+  _dragLift(position: Point): void {
+    const doc = this._mindMapData;
+    const e = this._topicAt(position) ?? this._selectNode?.element ?? null;
+    const place = doc === null || e === null ? null : locateTopic(doc.root, e.data);
+    if (e === null || place === null || place.parent === null) return;
+    this._drag = { element: e, node: place.node, at: position, target: null };
+    this._sceneVersion++;
+    this.setState();
+  }
+
+  /** The pointer moved with a topic: where it would land, and near an edge the map pans. */
+  _dragMove(position: Point): void {
+    const drag = this._drag;
+    const root = this._rootElement;
+    if (drag === null || root === null) return;
+    const screen = this._screenSize;
+    const offset = this._canvasOffset;
+    if (screen !== null && offset !== null) {
+      const push = (v: number, size: number) =>
+        v < EDGE_ZONE ? EDGE_STEP : v > size - EDGE_ZONE ? -EDGE_STEP : 0;
+      const dx = push(position.x, screen.width);
+      const dy = push(position.y, screen.height);
+      if (dx !== 0 || dy !== 0) {
+        const size = this._canvasSize ?? { width: 0, height: 0 };
+        this._canvasOffset = clampDrag(
+          { x: offset.x + dx, y: offset.y + dy },
+          this._bounds(),
+          size,
+          this._scale,
+          this._screenSize,
+        );
+      }
+    }
+    const local = this._canvasLocal(position);
+    drag.at = position;
+    drag.target = local === null ? null : dropTargetAt(root, drag.element, local);
+    this._sceneVersion++;
+    this.setState();
+  }
+
+  /** The drag as the painter draws it, in canvas units. */
+  _dragPaint(): DragPaint | null {
+    const drag = this._drag;
+    const at = drag === null ? null : this._canvasLocal(drag.at);
+    if (drag === null || at === null) return null;
+    const { width: w, height: h } = drag.element.size;
+    const text = drag.element.textElement()?.textLayout;
+    const t = drag.target;
+    const box = t?.kind === 'onto' ? t.parent : null;
+    return {
+      ghost: { left: at.x - w / 2, top: at.y - h / 2, right: at.x + w / 2, bottom: at.y + h / 2 },
+      text: text?.lines[0]?.text ?? '',
+      font: text?.font ?? '14px sans-serif',
+      onto:
+        box === null
+          ? null
+          : {
+              left: box.position.x,
+              top: box.position.y,
+              right: box.position.x + box.size.width,
+              bottom: box.position.y + box.size.height,
+            },
+      between: t?.kind === 'between' ? t.mark : null,
+    };
+  }
+
+  _dragDrop(position: Point): void {
+    this._dragMove(position);
+    const drag = this._drag;
+    this._drag = null;
+    this._sceneVersion++;
+    if (drag === null || drag.target === null || !topicOps.dropTopic(this, drag.node, drag.target))
+      this.setState();
+  }
+
+  _dragCancel(): void {
+    if (this._drag === null) return;
+    this._drag = null;
+    this._sceneVersion++;
+    this.setState();
   }
 
   addChildNode(): void {

@@ -17,6 +17,7 @@ import {
   type RRectPaintElement,
   type TextPaintElement,
 } from '../theme/paint_element';
+import { type DragPaint, paintDrag } from './drag_paint';
 import type { Rect, Size } from './geometry';
 import type { PaintCanvas, PaintImage } from './paint_canvas';
 
@@ -46,6 +47,8 @@ export interface PaintScene {
   readonly fileUrl: FileUrlResolver;
   /** The badges of folded topics; none when absent. */
   readonly badges?: readonly FoldBadge[];
+  /** A topic being dragged and where it would land. */
+  readonly drag?: DragPaint | null;
   /** Changes whenever anything above changes: a new painter is due. */
   readonly version: number;
 }
@@ -184,6 +187,7 @@ export interface PainterOptions {
   /** Shared between the painters of one editor, so a selection change does not index the tree again. */
   readonly indexCache?: PaintIndexCache;
   readonly badges?: readonly FoldBadge[];
+  readonly drag?: DragPaint | null;
 }
 
 export class MindMapPainter {
@@ -191,6 +195,7 @@ export class MindMapPainter {
   private readonly fileUrl: FileUrlResolver;
   private readonly indexCache: PaintIndexCache | undefined;
   private readonly badges: readonly FoldBadge[];
+  private readonly drag: DragPaint | null;
   // Canvas state set by the last call; assigning font or colours again costs a parse in the browser.
   private lastFill = '';
   private lastStroke = '';
@@ -210,6 +215,7 @@ export class MindMapPainter {
     this.fileUrl = options.fileUrl;
     this.indexCache = options.indexCache;
     this.badges = options.badges ?? [];
+    this.drag = options.drag ?? null;
   }
 
   static fromScene(scene: PaintScene, indexCache?: PaintIndexCache): MindMapPainter {
@@ -221,7 +227,7 @@ export class MindMapPainter {
       scene.progressImages,
       scene.root,
       scene.selectFrame,
-      { fileUrl: scene.fileUrl, indexCache, badges: scene.badges },
+      { fileUrl: scene.fileUrl, indexCache, badges: scene.badges, drag: scene.drag },
     );
   }
 
@@ -244,6 +250,7 @@ export class MindMapPainter {
     this.paintBadges(canvas, visible);
     const frame = this.selectFrame;
     if (frame) this.drawRRect(canvas, frame);
+    if (this.drag) paintDrag(canvas, this.drag);
   }
 
   /** Built on the first culled paint and kept: a laid-out tree does not move. */

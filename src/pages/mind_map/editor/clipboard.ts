@@ -85,8 +85,13 @@ export class IdSource {
   constructor(private readonly now: () => number) {}
 
   next(): string {
+    return `mind_${this.nextNumber()}`;
+  }
+
+  /** The number of the next id, also the new topic's creation stamp. */
+  nextNumber(): number {
     this.last = Math.max(this.now(), this.last + 1);
-    return `mind_${this.last}`;
+    return this.last;
   }
 }
 
