@@ -98,9 +98,8 @@ const key = (k: string, more: Partial<EditorKey> = {}): EditorKey => ({
 
 const labels = (s: MindMapViewState) => s._bottomOperationBar()?.map((b) => b.label) ?? [];
 const press = (s: MindMapViewState, label: string) =>
-  s
-    ._bottomOperationBar()
-    ?.find((b) => b.label === label)
+  [...(s._bottomOperationBar() ?? []), ...(s._overflowOperations() ?? [])]
+    .find((b) => b.label === label)
     ?.action();
 
 describe('folding in the editor', () => {

@@ -149,7 +149,9 @@ function EditorBody({ state, areaSize }: { state: MindMapViewState; areaSize: { 
       </div>
     );
   }
-  const buttons = state._bottomOperationBar();
+  const main = state._bottomOperationBar();
+  // Until the bar has its overflow, its commands follow the bar's own buttons.
+  const buttons = main === null ? null : [...main, ...(state._overflowOperations() ?? [])];
   return (
     <div class="mind-map-body">
       <CanvasView state={state} areaSize={areaSize} />

@@ -692,6 +692,23 @@ export class MindMapViewState extends ViewState {
     }
     if (!central)
       buttons.push(this._bottomOperationButton(() => void this.deleteNode(), 'delete_forever', '删除'));
+    buttons.push(
+      this._bottomOperationButton(() => this._showIconTools(), 'tag_faces', '图标'),
+      this._bottomOperationButton(() => this._showImagePickMenu(), 'image', '图片'),
+      this._bottomOperationButton(() => void this._showLinkDialog(), 'link', '超链接'),
+    );
+    return buttons;
+  }
+
+  /**
+   * The commands that go into the command bar's overflow: moves among siblings, copy, cut and paste.
+   * Null while the bar is hidden.
+   */
+  _overflowOperations(): BottomOperationButton[] | null {
+    const select = this._selectNode;
+    if (select === null || !this._editorHidden) return null;
+    const central = select.element.level === 0;
+    const buttons: BottomOperationButton[] = [];
     if (!central)
       buttons.push(
         this._bottomOperationButton(() => topicOps.moveSelected(this, 'up'), 'arrow_upward', '上移'),
@@ -701,11 +718,6 @@ export class MindMapViewState extends ViewState {
     if (!central)
       buttons.push(this._bottomOperationButton(() => this.copyTopic(true), 'content_cut', '剪切'));
     buttons.push(this._bottomOperationButton(() => void this.pasteTopic(), 'content_paste', '粘贴'));
-    buttons.push(
-      this._bottomOperationButton(() => this._showIconTools(), 'tag_faces', '图标'),
-      this._bottomOperationButton(() => this._showImagePickMenu(), 'image', '图片'),
-      this._bottomOperationButton(() => void this._showLinkDialog(), 'link', '超链接'),
-    );
     return buttons;
   }
 
