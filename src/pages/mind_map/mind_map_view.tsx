@@ -15,6 +15,7 @@ import { MindMapPainter } from './canvas/mind_map_painter';
 import { TopicDragMachine } from './canvas/topic_drag';
 import { ViewportRenderer } from './canvas/viewport_renderer';
 import { FindBar } from './editor/find_bar';
+import './editor/overflow_group.css';
 import { MindMapTextEdit } from './editor/mind_map_text_edit';
 import { gestureHandlersFor, MindMapViewState, type MindMapViewStateOptions } from './mind_map_view_state';
 import './editor/mind_map_icon_sheet';
@@ -149,9 +150,9 @@ function EditorBody({ state, areaSize }: { state: MindMapViewState; areaSize: { 
       </div>
     );
   }
-  const main = state._bottomOperationBar();
-  // Until the bar has its overflow, its commands follow the bar's own buttons.
-  const buttons = main === null ? null : [...main, ...(state._overflowOperations() ?? [])];
+  const buttons = state._bottomOperationBar();
+  // Until the bar has its overflow, the overflow's commands follow the bar's own buttons as a group.
+  const more = state._overflowOperations() ?? [];
   return (
     <div class="mind-map-body">
       <CanvasView state={state} areaSize={areaSize} />
@@ -164,6 +165,16 @@ function EditorBody({ state, areaSize }: { state: MindMapViewState; areaSize: { 
                 <span>{b.label}</span>
               </button>
             ))}
+            {more.length > 0 ? (
+              <div class="mind-map-bar-more" role="group" aria-label="更多">
+                {more.map((b) => (
+                  <button key={b.label} type="button" class="mind-map-more-button" onClick={b.action}>
+                    <MaterialIcon name={b.icon} size={20} />
+                    <span>{b.label}</span>
+                  </button>
+                ))}
+              </div>
+            ) : null}
           </div>
         </nav>
       ) : null}
