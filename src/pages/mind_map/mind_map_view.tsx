@@ -166,14 +166,14 @@ function EditorBody({ state, areaSize }: { state: MindMapViewState; areaSize: { 
               </button>
             ))}
             {more.length > 0 ? (
-              <div class="mind-map-bar-more" role="group" aria-label="更多">
+              <fieldset class="mind-map-bar-more" aria-label="更多">
                 {more.map((b) => (
                   <button key={b.label} type="button" class="mind-map-more-button" onClick={b.action}>
                     <MaterialIcon name={b.icon} size={20} />
                     <span>{b.label}</span>
                   </button>
                 ))}
-              </div>
+              </fieldset>
             ) : null}
           </div>
         </nav>
