@@ -63,7 +63,8 @@ function color(argb: number): string {
   return c;
 }
 
-const BADGE_COLOR = 0xff73a1bf;
+/** The central topic's blue: it stands out on the dark canvas and carries white text. */
+const BADGE_COLOR = 0xff5995f7;
 const BADGE_TEXT_COLOR = 0xffffffff;
 const BADGE_FONT_SIZE = 10;
 const BADGE_FONT = textFont({ fontSize: BADGE_FONT_SIZE, fontWeight: 700 });
@@ -383,9 +384,8 @@ export class MindMapPainter {
     canvas.stroke();
   }
 
-  /** Each folded topic's round badge in the line colour, with the count of hidden topics in white. */
+  /** Each folded topic's round badge, with the count of hidden topics in white. */
   private paintBadges(canvas: PaintCanvas, visible?: Rect): void {
-    const fill = this.connectLines?.paintStyle.color ?? BADGE_COLOR;
     for (const b of this.badges) {
       const { x, y } = b.centre;
       const r = b.radius;
@@ -394,7 +394,7 @@ export class MindMapPainter {
         (x + r < visible.left || x - r > visible.right || y + r < visible.top || y - r > visible.bottom)
       )
         continue;
-      this.setFillColor(canvas, fill);
+      this.setFillColor(canvas, BADGE_COLOR);
       canvas.beginPath();
       canvas.roundRect(x - r, y - r, 2 * r, 2 * r, r);
       canvas.fill();
