@@ -2,14 +2,9 @@
 import addSvg from '@material-design-icons/svg/filled/add.svg?raw';
 import add_boxSvg from '@material-design-icons/svg/filled/add_box.svg?raw';
 import arrow_backSvg from '@material-design-icons/svg/filled/arrow_back.svg?raw';
-import arrow_downwardSvg from '@material-design-icons/svg/filled/arrow_downward.svg?raw';
 import arrow_drop_downSvg from '@material-design-icons/svg/filled/arrow_drop_down.svg?raw';
 import arrow_drop_upSvg from '@material-design-icons/svg/filled/arrow_drop_up.svg?raw';
-import arrow_upwardSvg from '@material-design-icons/svg/filled/arrow_upward.svg?raw';
 import closeSvg from '@material-design-icons/svg/filled/close.svg?raw';
-import content_copySvg from '@material-design-icons/svg/filled/content_copy.svg?raw';
-import content_cutSvg from '@material-design-icons/svg/filled/content_cut.svg?raw';
-import content_pasteSvg from '@material-design-icons/svg/filled/content_paste.svg?raw';
 import create_new_folderSvg from '@material-design-icons/svg/filled/create_new_folder.svg?raw';
 import deleteSvg from '@material-design-icons/svg/filled/delete.svg?raw';
 import delete_foreverSvg from '@material-design-icons/svg/filled/delete_forever.svg?raw';
@@ -17,8 +12,6 @@ import editSvg from '@material-design-icons/svg/filled/edit.svg?raw';
 import file_uploadSvg from '@material-design-icons/svg/filled/file_upload.svg?raw';
 import folderSvg from '@material-design-icons/svg/filled/folder.svg?raw';
 import imageSvg from '@material-design-icons/svg/filled/image.svg?raw';
-import keyboard_arrow_downSvg from '@material-design-icons/svg/filled/keyboard_arrow_down.svg?raw';
-import keyboard_arrow_upSvg from '@material-design-icons/svg/filled/keyboard_arrow_up.svg?raw';
 import library_addSvg from '@material-design-icons/svg/filled/library_add.svg?raw';
 import linkSvg from '@material-design-icons/svg/filled/link.svg?raw';
 import more_vertSvg from '@material-design-icons/svg/filled/more_vert.svg?raw';
@@ -57,14 +50,7 @@ const ICONS: Record<string, string> = {
   photo_camera: photo_cameraSvg,
   unfold_less: unfold_lessSvg,
   unfold_more: unfold_moreSvg,
-  arrow_upward: arrow_upwardSvg,
-  arrow_downward: arrow_downwardSvg,
-  content_copy: content_copySvg,
-  content_cut: content_cutSvg,
-  content_paste: content_pasteSvg,
   search: searchSvg,
-  keyboard_arrow_up: keyboard_arrow_upSvg,
-  keyboard_arrow_down: keyboard_arrow_downSvg,
 };
 
 export function MaterialIcon({ name, size = 24, color }: { name: string; size?: number; color?: string }) {

@@ -169,7 +169,7 @@ function EditorBody({ state, areaSize }: { state: MindMapViewState; areaSize: { 
               <fieldset class="mind-map-bar-more" aria-label="更多">
                 {more.map((b) => (
                   <button key={b.label} type="button" class="mind-map-more-button" onClick={b.action}>
-                    <MaterialIcon name={b.icon} size={20} />
+                    {b.icon === '' ? null : <MaterialIcon name={b.icon} size={20} />}
                     <span>{b.label}</span>
                   </button>
                 ))}

@@ -702,7 +702,7 @@ export class MindMapViewState extends ViewState {
 
   /**
    * The commands that go into the command bar's overflow: moves among siblings, copy, cut and paste.
-   * Null while the bar is hidden.
+   * Menu entries are texts, without icons. Null while the bar is hidden.
    */
   _overflowOperations(): BottomOperationButton[] | null {
     const select = this._selectNode;
@@ -711,13 +711,12 @@ export class MindMapViewState extends ViewState {
     const buttons: BottomOperationButton[] = [];
     if (!central)
       buttons.push(
-        this._bottomOperationButton(() => topicOps.moveSelected(this, 'up'), 'arrow_upward', '上移'),
-        this._bottomOperationButton(() => topicOps.moveSelected(this, 'down'), 'arrow_downward', '下移'),
+        this._bottomOperationButton(() => topicOps.moveSelected(this, 'up'), '', '上移'),
+        this._bottomOperationButton(() => topicOps.moveSelected(this, 'down'), '', '下移'),
       );
-    buttons.push(this._bottomOperationButton(() => this.copyTopic(false), 'content_copy', '复制'));
-    if (!central)
-      buttons.push(this._bottomOperationButton(() => this.copyTopic(true), 'content_cut', '剪切'));
-    buttons.push(this._bottomOperationButton(() => void this.pasteTopic(), 'content_paste', '粘贴'));
+    buttons.push(this._bottomOperationButton(() => this.copyTopic(false), '', '复制'));
+    if (!central) buttons.push(this._bottomOperationButton(() => this.copyTopic(true), '', '剪切'));
+    buttons.push(this._bottomOperationButton(() => void this.pasteTopic(), '', '粘贴'));
     return buttons;
   }
 

@@ -41,7 +41,7 @@ export function FindBar({ state }: { state: MindMapViewState }) {
         disabled={none}
         onClick={() => state._findStep(-1)}
       >
-        <MaterialIcon name="keyboard_arrow_up" />
+        <MaterialIcon name="arrow_drop_up" />
       </button>
       <button
         type="button"
@@ -50,7 +50,7 @@ export function FindBar({ state }: { state: MindMapViewState }) {
         disabled={none}
         onClick={() => state._findStep(1)}
       >
-        <MaterialIcon name="keyboard_arrow_down" />
+        <MaterialIcon name="arrow_drop_down" />
       </button>
       <button type="button" class="zarn-icon-button" aria-label="关闭搜索" onClick={() => state.closeFind()}>
         <MaterialIcon name="close" />
