@@ -12,6 +12,7 @@ import { build, type Plugin } from 'esbuild';
 import { chromium } from 'playwright-core';
 import type { ExportResult } from './page/export_bench';
 import type { Pair, SizeResult } from './page/main';
+import type { ReshapeResult } from './page/reshape_bench';
 
 const here = import.meta.dirname;
 const RUNS = Number(process.env.BENCH_RUNS ?? 15);
@@ -141,6 +142,11 @@ async function main(): Promise<void> {
         exports.push(await page.evaluate(([n, r]) => window.zarnBench.exports(n, r), [n, RUNS] as const));
       }
 
+      const reshapes: ReshapeResult[] = [];
+      for (const n of SIZES) {
+        reshapes.push(await page.evaluate(([n, r]) => window.zarnBench.reshape(n, r), [n, RUNS] as const));
+      }
+
       const cdp = await context.newCDPSession(page);
       const heap = async () => {
         await cdp.send('HeapProfiler.collectGarbage');
@@ -154,6 +160,7 @@ async function main(): Promise<void> {
       const version = browser.version();
       print(results, viewPans, viewAdds, before, after, version);
       printExports(exports);
+      printReshapes(reshapes, results);
     } finally {
       await browser.close();
     }
@@ -274,6 +281,41 @@ function printExports(results: ExportResult[]): void {
   const widths = rows[0]?.map((_, c) => Math.max(...rows.map((r) => (r[c] ?? '').length))) ?? [];
   const line = (r: string[]) => `| ${r.map((cell, c) => cell.padEnd(widths[c] ?? 0)).join(' | ')} |`;
   console.log('\nExports of the whole map (medians; PNG painted at 2 px a unit and encoded)');
+  console.log(line(rows[0] ?? []));
+  console.log(`|${widths.map((w) => '-'.repeat(w + 2)).join('|')}|`);
+  for (const r of rows.slice(1)) console.log(line(r));
+}
+
+function printReshapes(results: ReshapeResult[], sizes: SizeResult[]): void {
+  const rows: string[][] = [['reshape (edit + relayout + redraw)', 'topics', 'time', 'budget', '']];
+  const ms = (x: number) => `${x.toFixed(2)} ms`;
+  const small = sizes.find((r) => r.topics === 1000)?.firstPaint.ours;
+  for (const r of results) {
+    const big = r.topics >= 10000;
+    const row = (name: string, t: number) =>
+      rows.push([
+        name,
+        String(r.topics),
+        ms(t),
+        big ? '<= 40 ms' : '-',
+        big ? (t <= 40 ? 'ok' : 'MISS') : '',
+      ]);
+    row('fold to two levels', r.fold);
+    row('unfold', r.unfold);
+    row('move one topic', r.move);
+    row('search a word', r.search);
+    const limit = small === undefined ? null : small * 1.5;
+    rows.push([
+      'open folded to two levels (layout + paint)',
+      String(r.topics),
+      ms(r.foldedFirstPaint),
+      big && limit !== null ? `<= 1.5 x 1000-topic first paint (${ms(limit)})` : '-',
+      big && limit !== null ? (r.foldedFirstPaint <= limit ? 'ok' : 'MISS') : '',
+    ]);
+  }
+  const widths = rows[0]?.map((_, c) => Math.max(...rows.map((r) => (r[c] ?? '').length))) ?? [];
+  const line = (r: string[]) => `| ${r.map((cell, c) => cell.padEnd(widths[c] ?? 0)).join(' | ')} |`;
+  console.log('\nReshaping (medians)');
   console.log(line(rows[0] ?? []));
   console.log(`|${widths.map((w) => '-'.repeat(w + 2)).join('|')}|`);
   for (const r of rows.slice(1)) console.log(line(r));

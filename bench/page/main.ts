@@ -17,6 +17,7 @@ import type { LinePaintElement } from '../../src/pages/mind_map/theme/paint_elem
 import { cssColor } from '../../src/platform/color';
 import { splitLines, textFont, textLineHeight } from '../../src/platform/text_layout';
 import { exportTimes } from './export_bench';
+import { reshapeTimes } from './reshape_bench';
 import { syntheticMapJson } from './synthetic_map';
 import { viewAddTimes, viewPanFrames } from './view_pan';
 
@@ -422,6 +423,28 @@ function exports(topics: number, runs: number) {
   return exportTimes(topics, runs, layOut(MindMapData.fromJson(JSON.parse(syntheticMapJson(topics)))));
 }
 
+/** Fold, unfold, move and search on a synthetic map; each change relaid out and redrawn. */
+function reshape(topics: number, runs: number) {
+  return reshapeTimes(
+    topics,
+    runs,
+    (seed) => syntheticMapJson(topics, seed),
+    (doc, badgesOf) => {
+      const l = layOut(doc);
+      const badges = badgesOf(l);
+      renderer.setPainter(
+        new MindMapPainter(l.lines, null, new Map(), new Map(), new Map(), l.root, null, {
+          fileUrl: (id) => id,
+          badges,
+        }),
+      );
+      renderer.setCamera(initialCamera(l.canvasSize));
+      renderer.renderNow();
+      flush(viewCtx);
+    },
+  );
+}
+
 declare global {
   interface Window {
     zarnBench: {
@@ -432,6 +455,7 @@ declare global {
       release: typeof release;
       kept: () => unknown;
       exports: typeof exports;
+      reshape: typeof reshape;
     };
   }
 }
@@ -472,4 +496,4 @@ async function viewPan(topics: number, count: number): Promise<Pair> {
   return { ours: median(ours.slice(1)), base: median(base.slice(1)) };
 }
 
-window.zarnBench = { run, viewPan, viewAdd, keep, release, kept: () => kept, exports };
+window.zarnBench = { run, viewPan, viewAdd, keep, release, kept: () => kept, exports, reshape };

@@ -21,8 +21,11 @@ import photo_cameraSvg from '@material-design-icons/svg/filled/photo_camera.svg?
 import photo_librarySvg from '@material-design-icons/svg/filled/photo_library.svg?raw';
 import redoSvg from '@material-design-icons/svg/filled/redo.svg?raw';
 import saveSvg from '@material-design-icons/svg/filled/save.svg?raw';
+import searchSvg from '@material-design-icons/svg/filled/search.svg?raw';
 import tag_facesSvg from '@material-design-icons/svg/filled/tag_faces.svg?raw';
 import undoSvg from '@material-design-icons/svg/filled/undo.svg?raw';
+import unfold_lessSvg from '@material-design-icons/svg/filled/unfold_less.svg?raw';
+import unfold_moreSvg from '@material-design-icons/svg/filled/unfold_more.svg?raw';
 
 const ICONS: Record<string, string> = {
   add: addSvg,
@@ -49,6 +52,9 @@ const ICONS: Record<string, string> = {
   photo_camera: photo_cameraSvg,
   drive_file_move: drive_file_moveSvg,
   format_list_bulleted: format_list_bulletedSvg,
+  unfold_less: unfold_lessSvg,
+  unfold_more: unfold_moreSvg,
+  search: searchSvg,
 };
 
 export function MaterialIcon({ name, size = 24, color }: { name: string; size?: number; color?: string }) {

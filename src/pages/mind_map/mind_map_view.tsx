@@ -12,7 +12,10 @@ import { cssColor } from '../../platform/color';
 import type { Size } from './canvas/geometry';
 import { GestureMachine } from './canvas/gestures';
 import { MindMapPainter } from './canvas/mind_map_painter';
+import { TopicDragMachine } from './canvas/topic_drag';
 import { ViewportRenderer } from './canvas/viewport_renderer';
+import { FindBar } from './editor/find_bar';
+import './editor/overflow_group.css';
 import { MindMapTextEdit } from './editor/mind_map_text_edit';
 import { HiddenOutline, OutlineView } from './editor/outline_view';
 import { gestureHandlersFor, MindMapViewState, type MindMapViewStateOptions } from './mind_map_view_state';
@@ -91,16 +94,25 @@ export function MindMapView({
       });
       if (taken) e.preventDefault();
     };
+    const paste = (e: ClipboardEvent) => {
+      const t = e.target;
+      const inTextField =
+        t instanceof HTMLElement && (t.isContentEditable || t.closest('input, textarea, select') !== null);
+      const text = e.clipboardData?.getData('text/plain') ?? '';
+      if (text !== '' && state._onPasteText(text, inTextField)) e.preventDefault();
+    };
     // A killed app gets no second chance: the journal is written as soon as the page goes out of sight.
     const hidden = () => {
       if (document.visibilityState === 'hidden') void state._flushJournal();
     };
     const leaving = () => void state._flushJournal();
     window.addEventListener('keydown', key);
+    window.addEventListener('paste', paste);
     document.addEventListener('visibilitychange', hidden);
     window.addEventListener('pagehide', leaving);
     return () => {
       window.removeEventListener('keydown', key);
+      window.removeEventListener('paste', paste);
       document.removeEventListener('visibilitychange', hidden);
       window.removeEventListener('pagehide', leaving);
     };
@@ -125,16 +137,19 @@ export function MindMapView({
     <Scaffold
       screenKey={state._screenKey}
       body={
-        <TransparentAppBarWidget
-          body={<EditorBody state={state} areaSize={areaSize} />}
-          title={
-            <h1 ref={titleRef} class="mind-map-title" style={{ color: titleColor }}>
-              {state._title()}
-            </h1>
-          }
-          actions={actions}
-          backIconColor={titleColor}
-        />
+        <>
+          <TransparentAppBarWidget
+            body={<EditorBody state={state} areaSize={areaSize} />}
+            title={
+              <h1 ref={titleRef} class="mind-map-title" style={{ color: titleColor }}>
+                {state._title()}
+              </h1>
+            }
+            actions={actions}
+            backIconColor={titleColor}
+          />
+          {state._find !== null ? <FindBar state={state} /> : null}
+        </>
       }
     />
   );
@@ -150,6 +165,8 @@ function EditorBody({ state, areaSize }: { state: MindMapViewState; areaSize: { 
   }
   const buttons = state._bottomOperationBar();
   const said = state._announcement;
+  // Until the bar has its overflow, the overflow's commands follow the bar's own buttons as a group.
+  const more = state._overflowOperations() ?? [];
   return (
     <div class="mind-map-body">
       {state._outlineShown ? (
@@ -172,6 +189,16 @@ function EditorBody({ state, areaSize }: { state: MindMapViewState; areaSize: { 
                 <span>{b.label}</span>
               </button>
             ))}
+            {more.length > 0 ? (
+              <fieldset class="mind-map-bar-more" aria-label="更多">
+                {more.map((b) => (
+                  <button key={b.label} type="button" class="mind-map-more-button" onClick={b.action}>
+                    {b.icon === '' ? null : <MaterialIcon name={b.icon} size={20} />}
+                    <span>{b.label}</span>
+                  </button>
+                ))}
+              </fieldset>
+            ) : null}
           </div>
         </nav>
       ) : null}
@@ -207,6 +234,23 @@ function CanvasView({ state, areaSize }: { state: MindMapViewState; areaSize: { 
     observer?.observe(area);
 
     const machine = new GestureMachine(gestureHandlersFor(state));
+    // A lifted topic takes its pointer from the pan and pinch machine, which then sees no tap.
+    const drag = new TopicDragMachine(
+      {
+        canPickUp: (p, mouse) => state._canPickUp(p, mouse),
+        lift: (p, pointerId) => {
+          machine.cancel({ pointerId, ...p });
+          state._dragLift(p);
+        },
+        move: (p) => state._dragMove(p),
+        drop: (p) => state._dragDrop(p),
+        cancel: () => state._dragCancel(),
+      },
+      (ms, fn) => {
+        const t = setTimeout(fn, ms);
+        return () => clearTimeout(t);
+      },
+    );
     const local = (e: PointerEvent) => {
       const r = area.getBoundingClientRect();
       return { pointerId: e.pointerId, x: e.clientX - r.left, y: e.clientY - r.top };
@@ -221,11 +265,19 @@ function CanvasView({ state, areaSize }: { state: MindMapViewState; areaSize: { 
       } catch {
         // A pointer that is already gone cannot be captured; its events still arrive.
       }
+      drag.down({ ...local(e), mouse: e.pointerType === 'mouse' });
       machine.down(local(e));
     };
-    const move = (e: PointerEvent) => machine.move(local(e));
-    const up = (e: PointerEvent) => machine.up(local(e));
-    const cancel = (e: PointerEvent) => machine.cancel(local(e));
+    const move = (e: PointerEvent) => {
+      if (!drag.move(local(e))) machine.move(local(e));
+    };
+    const up = (e: PointerEvent) => {
+      if (!drag.up(local(e))) machine.up(local(e));
+    };
+    const cancel = (e: PointerEvent) => {
+      drag.cancel(local(e));
+      machine.cancel(local(e));
+    };
     const wheel = (e: WheelEvent) => {
       e.preventDefault();
       machine.wheel(e.deltaMode === 1 ? e.deltaY * 16 : e.deltaY, e.ctrlKey);
@@ -270,6 +322,7 @@ function CanvasView({ state, areaSize }: { state: MindMapViewState; areaSize: { 
       class="mind-map-canvas-area"
       style={{ background: cssColor(background) }}
       data-scale={state._scale}
+      data-dragging={state._drag !== null ? 'true' : undefined}
     >
       {/* The picture is read as the tree beside it; a canvas never takes the focus here. */}
       {/* biome-ignore lint/a11y/noAriaHiddenOnFocusable: the canvas has no tabindex and is not focusable */}

@@ -127,6 +127,7 @@ describe('loading', () => {
     expect(s._minX).toBeLessThan(s._rootElement?.position.x ?? 0);
     expect(s._maxX).toBeGreaterThan(s._rootElement?.position.x ?? 0);
     expect(s._topBar().map((a) => [a.icon, a.label, a.disabled === true, a.dot === true])).toEqual([
+      ['search', '搜索', false, false],
       ['undo', '撤销', true, false],
       ['redo', '重做', true, false],
       ['save', '保存', false, false],

@@ -33,6 +33,7 @@ import {
   zoomed,
 } from './canvas/camera';
 import { OffsetAnimation, PointArc } from './canvas/camera_animation';
+import type { DragPaint } from './canvas/drag_paint';
 import type { Point, Size } from './canvas/geometry';
 import type { GestureHandlers } from './canvas/gestures';
 import {
@@ -41,6 +42,7 @@ import {
   type PaintScene,
   pictureKey,
 } from './canvas/mind_map_painter';
+import { browserClipboard, IdSource, type SystemClipboard } from './editor/clipboard';
 import { EditHistory } from './editor/edit_history';
 import {
   EditJournal,
@@ -51,6 +53,7 @@ import {
 } from './editor/edit_journal';
 import { EDITOR_KEYS } from './editor/editor_keys';
 import {
+  allOf,
   changedFields,
   type Edit,
   insertTopic,
@@ -59,20 +62,30 @@ import {
   setTopicData,
   type TopicFields,
 } from './editor/edits';
+import { FindSession } from './editor/find_in_map';
+import { canFold, revealEdit, toggleFold } from './editor/fold';
 import { findBinding } from './editor/key_map';
 import { type Arrow, mapStep, outlineStep } from './editor/key_navigation';
 import type { IconKind, ImagePickerType } from './editor/mind_map_decorations';
 import * as decorOps from './editor/mind_map_decorations';
 import type { RenderedImage } from './editor/mind_map_save';
 import * as saveOps from './editor/mind_map_save';
+import { type DropTarget, dropTargetAt } from './editor/move_topic';
 import { type OutlineRow, outlineRows, rowOf, type ShowsNoChildren } from './editor/outline_rows';
 import { SelectNode } from './editor/select_node';
+import * as topicOps from './editor/topic_commands';
 import { elementOf, locateTopic, type TopicPlace } from './editor/topic_path';
 import { takeImportNotice } from './exchange/import_notice';
 import { DARK_BACKGROUND } from './theme/dark_theme';
+import { BADGE_HIT_SLOP, BADGE_RADIUS, badgeAt, type FoldBadge, foldBadges } from './theme/fold_badge';
 import { NodeElement } from './theme/node_element';
 import type { NodePaintElement } from './theme/node_paint_element';
 import type { LinePaintElement } from './theme/paint_element';
+import { showsNoChildren } from './theme/shows_no_children';
+
+/** A dragged topic this near a screen edge pans the map by a step a move. */
+const EDGE_ZONE = 40;
+const EDGE_STEP = 12;
 
 /** Black at 87 % opacity: the title before the map is in. */
 export const TITLE_COLOR_LOADING = 0xde000000;
@@ -131,9 +144,9 @@ export interface EditorKey {
   readonly ctrlKey: boolean;
   readonly metaKey: boolean;
   readonly shiftKey: boolean;
+  readonly altKey?: boolean;
   /** The focus is in a text field (the inline editor, a form): its own keys apply. */
   readonly inTextField: boolean;
-  readonly altKey?: boolean;
   /** The focus is on a button or another control: its own bare keys (Enter, Space, Tab) apply. */
   readonly onControl?: boolean;
 }
@@ -173,6 +186,8 @@ export interface MindMapViewStateOptions {
   userId?: () => string | null;
   /** Opens another map in place of this one (a saved copy); the router's by default. */
   openMap?: (context: BuildContext, id: string) => void;
+  /** The system clipboard; the browser's when it has one. */
+  systemClipboard?: SystemClipboard | null;
 }
 
 function present(v: string | null | undefined): v is string {
@@ -239,6 +254,15 @@ export class MindMapViewState extends ViewState {
   readonly _history = new EditHistory();
   /** The inline editor's text when it differs from what it opened with. */
   _editDraft: string | null = null;
+  /** The search over the app bar while it is open. */
+  _find: FindSession | null = null;
+  /** A topic being dragged: its record, where the pointer is (screen) and where it would land. */
+  _drag: { element: NodePaintElement; node: Node; at: Point; target: DropTarget | null } | null = null;
+  /** Ids of pasted topics. */
+  readonly _ids: IdSource;
+  readonly _systemClipboard: SystemClipboard | null;
+  /** The round badges of folded topics, placed with the last layout. */
+  _foldBadges: FoldBadge[] = [];
 
   private readonly _mindMapServiceFactory: () => MindMapServiceLike;
   private readonly _fileServiceFactory: () => FileServiceLike;
@@ -264,10 +288,13 @@ export class MindMapViewState extends ViewState {
   _outlineShown = false;
   /** Where the outline was scrolled to, kept while the map shows. */
   _outlineScrollTop = 0;
-  /** True for a topic whose children are hidden; folding plugs its rule in here. */
-  _showsNoChildren: ShowsNoChildren = () => false;
-  /** Folds (true) or unfolds a topic; folding sets it, and the outline's Left and Right use it. */
-  _foldTopic: ((node: Node, folded: boolean) => void) | null = null;
+  /** True for a topic whose children are hidden: a folded one. */
+  _showsNoChildren: ShowsNoChildren = showsNoChildren;
+  /** Folds (true) or unfolds a topic: the outline's Left and Right and its triangles. */
+  _foldTopic: ((node: Node, folded: boolean) => void) | null = (node, folded) => {
+    if (showsNoChildren(node) === folded) return;
+    this._applyEdit(toggleFold(node), node);
+  };
   /** The last change said in the polite live region. */
   _announcement: Announcement = { text: '', serial: 0 };
   /** The topic selected last, where the arrow keys pick up after a change cleared the selection. */
@@ -291,6 +318,9 @@ export class MindMapViewState extends ViewState {
     this._journalTimers = options.journalTimers;
     this._userId = options.userId ?? (() => signedInUserId());
     this._openMap = options.openMap ?? openMapInPlace;
+    this._ids = new IdSource(this._now);
+    this._systemClipboard =
+      options.systemClipboard === undefined ? browserClipboard() : options.systemClipboard;
   }
 
   get _selectNode(): SelectNode | null {
@@ -499,6 +529,7 @@ export class MindMapViewState extends ViewState {
     }
     this._canvasSize = canvas;
     this._connectLines = doc.mapTemplate.paintElementPosition(root, canvas) ?? null;
+    this._foldBadges = foldBadges(doc.root, root);
 
     const p = root.position;
     this._minX = p.x;
@@ -584,6 +615,8 @@ export class MindMapViewState extends ViewState {
       progressImages: this._progressImages,
       selectFrame: this._selectNode?.frame ?? null,
       fileUrl: this._fileUrl,
+      badges: this._foldBadges,
+      drag: this._dragPaint(),
       version: this._sceneVersion,
     };
   }
@@ -603,6 +636,12 @@ export class MindMapViewState extends ViewState {
   _topBar(): TopBarAction[] {
     if (this._mindMapData === null) return [];
     return [
+      {
+        icon: 'search',
+        color: this._titleColor,
+        label: '搜索',
+        onTap: () => this.openFind(),
+      },
       {
         icon: 'undo',
         color: this._titleColor,
@@ -691,14 +730,23 @@ export class MindMapViewState extends ViewState {
     this.setState();
   }
 
-  /** Selects a topic (null: nothing) from the outline or the keyboard; on the map it is brought into view. */
+  /**
+   * Selects a topic (null: nothing) from the outline, the keyboard or a search. A topic hidden under a fold
+   * is shown first by unfolding what hides it (one step); on the map it is brought into view.
+   */
   _selectTopic(node: Node | null): void {
     if (this._isEditing) this._completeEdit();
+    const doc = this._mindMapData;
     const root = this._rootElement;
-    const e = node !== null && root !== null ? elementOf(root, node.data) : null;
-    this._selectNode = e === null ? null : SelectNode.of(e);
-    if (!this._outlineShown) this._revealTopic(e === null ? null : node);
-    this.setState();
+    const reveal = node === null || doc === null ? null : revealEdit(doc.root, node);
+    if (reveal !== null) {
+      this._applyEdit(reveal, node);
+    } else {
+      const e = node !== null && root !== null ? elementOf(root, node.data) : null;
+      this._selectNode = e === null ? null : SelectNode.of(e);
+      this.setState();
+    }
+    if (!this._outlineShown) this._revealTopic(node);
   }
 
   /** An arrow key: moves the selection by side on the map, as a tree in the outline. */
@@ -760,6 +808,16 @@ export class MindMapViewState extends ViewState {
     if (!central)
       buttons.push(this._bottomOperationButton(() => this.addBrotherNode(), 'library_add', '同级'));
     buttons.push(this._bottomOperationButton(() => this._editNodeText(), 'edit', '编辑'));
+    if (this._canFold()) {
+      const folded = this._selectedFolded();
+      buttons.push(
+        this._bottomOperationButton(
+          () => this.toggleFold(),
+          folded ? 'unfold_more' : 'unfold_less',
+          folded ? '展开' : '折叠',
+        ),
+      );
+    }
     if (!central)
       buttons.push(this._bottomOperationButton(() => void this.deleteNode(), 'delete_forever', '删除'));
     buttons.push(
@@ -767,6 +825,26 @@ export class MindMapViewState extends ViewState {
       this._bottomOperationButton(() => this._showImagePickMenu(), 'image', '图片'),
       this._bottomOperationButton(() => void this._showLinkDialog(), 'link', '超链接'),
     );
+    return buttons;
+  }
+
+  /**
+   * The commands that go into the command bar's overflow: moves among siblings, copy, cut and paste.
+   * Menu entries are texts, without icons. Null while the bar is hidden.
+   */
+  _overflowOperations(): BottomOperationButton[] | null {
+    const select = this._selectNode;
+    if (select === null || !this._editorHidden) return null;
+    const central = select.element.level === 0;
+    const buttons: BottomOperationButton[] = [];
+    if (!central)
+      buttons.push(
+        this._bottomOperationButton(() => topicOps.moveSelected(this, 'up'), '', '上移'),
+        this._bottomOperationButton(() => topicOps.moveSelected(this, 'down'), '', '下移'),
+      );
+    buttons.push(this._bottomOperationButton(() => this.copyTopic(false), '', '复制'));
+    if (!central) buttons.push(this._bottomOperationButton(() => this.copyTopic(true), '', '剪切'));
+    buttons.push(this._bottomOperationButton(() => void this.pasteTopic(), '', '粘贴'));
     return buttons;
   }
 
@@ -840,6 +918,7 @@ export class MindMapViewState extends ViewState {
       if (local !== null) {
         debugPrint(`canvasLocal.:${pointText(local)}`);
         if (this._rootElement !== null) this._selectNode = this._checkTapNode(this._rootElement, local);
+        if (this._selectNode === null && this._tapFoldBadge(local)) return;
       }
       this._moveSelectPositionToCenter();
     }
@@ -992,6 +1071,180 @@ export class MindMapViewState extends ViewState {
     this._moveCameraTo(e);
   }
 
+  // ---- folding ----------------------------------------------------------------------------------------
+
+  _canFold(): boolean {
+    const place = this._selectedPlace();
+    return place !== null && canFold(place.node, place.parent);
+  }
+
+  _selectedFolded(): boolean {
+    const place = this._selectedPlace();
+    return place !== null && showsNoChildren(place.node);
+  }
+
+  /** Folds or unfolds the selected topic; false when it has nothing to fold. */
+  toggleFold(): boolean {
+    const place = this._selectedPlace();
+    if (place === null || !canFold(place.node, place.parent)) return false;
+    this._applyEdit(toggleFold(place.node), place.node);
+    return true;
+  }
+
+  /** A tap on a fold badge unfolds its topic; at any zoom the badge takes a finger's width. */
+  _tapFoldBadge(local: { x: number; y: number }): boolean {
+    const doc = this._mindMapData;
+    const slop = Math.max(BADGE_HIT_SLOP, 24 / this._scale - BADGE_RADIUS);
+    const badge = badgeAt(this._foldBadges, local, slop);
+    const place = doc === null || badge === null ? null : locateTopic(doc.root, badge.data);
+    if (place === null) return false;
+    this._applyEdit(toggleFold(place.node), place.node);
+    return true;
+  }
+
+  // ---- find, copy and paste, moves ------------------------------------------------------------------
+
+  openFind(): void {
+    if (this._mindMapData === null) return;
+    this._find ??= new FindSession();
+    this.setState();
+  }
+
+  /** The search field's text changed: the first match is selected and shown. */
+  _findInput(query: string): void {
+    const doc = this._mindMapData;
+    const find = this._find;
+    if (doc === null || find === null) return;
+    const match = find.search(doc.root, query);
+    if (match !== null) this._selectTopic(match);
+    else this.setState();
+  }
+
+  /** "下一个" (1) and "上一个" (-1), Enter and Shift+Enter. */
+  _findStep(way: 1 | -1): void {
+    const match = this._find?.step(way) ?? null;
+    if (match !== null) this._selectTopic(match);
+  }
+
+  /** Escape or the close button: the search ends, the selection stays. */
+  closeFind(): void {
+    this._find = null;
+    this.setState();
+  }
+
+  copyTopic(cut: boolean): void {
+    topicOps.copySelected(this, cut, this._systemClipboard);
+  }
+
+  pasteTopic(): Promise<void> {
+    return topicOps.pasteFromClipboard(this, this._systemClipboard);
+  }
+
+  /** Text pasted into the editor (Ctrl/Cmd+V outside text fields); true when it became topics. */
+  _onPasteText(text: string, inTextField: boolean): boolean {
+    if (inTextField || this._mindMapData === null) return false;
+    return topicOps.pasteText(this, text);
+  }
+
+  // ---- dragging a topic -----------------------------------------------------------------------------
+
+  /** The topic record under a screen point, the central topic left out. */
+  _topicAt(position: Point): NodePaintElement | null {
+    const local = this._canvasLocal(position);
+    const root = this._rootElement;
+    if (local === null || root === null || this._isEditing) return null;
+    const hit = this._checkTapNode(root, local)?.element ?? null;
+    return hit === null || hit.level === 0 ? null : hit;
+  }
+
+  /** A finger picks up any topic but the central one; a mouse only the selected topic. */
+  _canPickUp(position: Point, mouse: boolean): boolean {
+    const hit = this._topicAt(position);
+    return hit !== null && (!mouse || hit === this._selectNode?.element);
+  }
+
+  _dragLift(position: Point): void {
+    const doc = this._mindMapData;
+    const e = this._topicAt(position) ?? this._selectNode?.element ?? null;
+    const place = doc === null || e === null ? null : locateTopic(doc.root, e.data);
+    if (e === null || place === null || place.parent === null) return;
+    this._drag = { element: e, node: place.node, at: position, target: null };
+    this._sceneVersion++;
+    this.setState();
+  }
+
+  /** The pointer moved with a topic: where it would land, and near an edge the map pans. */
+  _dragMove(position: Point): void {
+    const drag = this._drag;
+    const root = this._rootElement;
+    if (drag === null || root === null) return;
+    const screen = this._screenSize;
+    const offset = this._canvasOffset;
+    if (screen !== null && offset !== null) {
+      const push = (v: number, size: number) =>
+        v < EDGE_ZONE ? EDGE_STEP : v > size - EDGE_ZONE ? -EDGE_STEP : 0;
+      const dx = push(position.x, screen.width);
+      const dy = push(position.y, screen.height);
+      if (dx !== 0 || dy !== 0) {
+        const size = this._canvasSize ?? { width: 0, height: 0 };
+        this._canvasOffset = clampDrag(
+          { x: offset.x + dx, y: offset.y + dy },
+          this._bounds(),
+          size,
+          this._scale,
+          this._screenSize,
+        );
+      }
+    }
+    const local = this._canvasLocal(position);
+    drag.at = position;
+    drag.target = local === null ? null : dropTargetAt(root, drag.element, local);
+    this._sceneVersion++;
+    this.setState();
+  }
+
+  /** The drag as the painter draws it, in canvas units. */
+  _dragPaint(): DragPaint | null {
+    const drag = this._drag;
+    const at = drag === null ? null : this._canvasLocal(drag.at);
+    if (drag === null || at === null) return null;
+    const { width: w, height: h } = drag.element.size;
+    const text = drag.element.textElement()?.textLayout;
+    const t = drag.target;
+    const box = t?.kind === 'onto' ? t.parent : null;
+    return {
+      ghost: { left: at.x - w / 2, top: at.y - h / 2, right: at.x + w / 2, bottom: at.y + h / 2 },
+      text: text?.lines[0]?.text ?? '',
+      font: text?.font ?? '14px sans-serif',
+      onto:
+        box === null
+          ? null
+          : {
+              left: box.position.x,
+              top: box.position.y,
+              right: box.position.x + box.size.width,
+              bottom: box.position.y + box.size.height,
+            },
+      between: t?.kind === 'between' ? t.mark : null,
+    };
+  }
+
+  _dragDrop(position: Point): void {
+    this._dragMove(position);
+    const drag = this._drag;
+    this._drag = null;
+    this._sceneVersion++;
+    if (drag === null || drag.target === null || !topicOps.dropTopic(this, drag.node, drag.target))
+      this.setState();
+  }
+
+  _dragCancel(): void {
+    if (this._drag === null) return;
+    this._drag = null;
+    this._sceneVersion++;
+    this.setState();
+  }
+
   addChildNode(): void {
     const place = this._selectedPlace();
     if (place === null) {
@@ -1029,7 +1282,10 @@ export class MindMapViewState extends ViewState {
     const created = this._now();
     const id = `mind_${created}`;
     const child = new Node(new NodeData({ id, created, text: `子主题${n + 1}` }), []);
-    this._applyEdit(insertTopic('addChild', parent, n, child), child);
+    const insert = insertTopic('addChild', parent, n, child);
+    // A child added to a folded topic is shown: the fold opens in the same step.
+    const edit = showsNoChildren(parent) ? allOf('addChild', [toggleFold(parent), insert]) : insert;
+    this._applyEdit(edit, child);
     this._moveSelectPositionToCenter();
     this._editNodeText();
   }

@@ -41,6 +41,12 @@ describe('MindMapData JSON', () => {
         '"template":"default","theme":"fresh-blue","version":"1.0","author":"z"}',
     ],
     [
+      'the fold state is read and written after the shared keys, before unknown ones; a document without it reads as unfolded',
+      '{"root":{"data":{"note":1,"zarnFolded":true,"text":"c"},"children":[{"data":{"zarnFolded":false}},{"data":{}}]}}',
+      '{"root":{"data":{"text":"c","zarnFolded":true,"note":1},"children":[{"data":{"zarnFolded":false},"children":[]},' +
+        '{"data":{},"children":[]}]},"template":"default","theme":"fresh-blue","version":"1.0"}',
+    ],
+    [
       'unknown keys keep their reading order wherever they stood among the known ones',
       '{"z":0,"version":"2","a":1,"root":{"y":2,"children":[],"b":3,"data":{"q":4,"text":"t","p":5}}}',
       '{"root":{"data":{"text":"t","q":4,"p":5},"children":[],"y":2,"b":3},"template":"default",' +
@@ -101,6 +107,7 @@ describe('MindMapData JSON', () => {
     ['imageTitle an object', '{"root":{"data":{"imageTitle":{}}}}'],
     ['hyperlink a number', '{"root":{"data":{"hyperlink":0}}}'],
     ['hyperlinkTitle a boolean', '{"root":{"data":{"hyperlinkTitle":true}}}'],
+    ['the fold state as text', '{"root":{"data":{"zarnFolded":"true"}}}'],
     ['imageSize a list', '{"root":{"data":{"imageSize":[40,40]}}}'],
     ['width with a fraction', '{"root":{"data":{"imageSize":{"width":40.5,"height":40}}}}'],
     ['height as text', '{"root":{"data":{"imageSize":{"width":40,"height":"40"}}}}'],

@@ -13,6 +13,7 @@ import {
   type JsonObject,
   JsonTypeError,
   parseJsonObject,
+  readBool,
   readInt,
   readList,
   readObject,
@@ -91,6 +92,7 @@ export interface NodeDataJson {
   imageSize?: ImageSizeJson;
   hyperlink?: string;
   hyperlinkTitle?: string;
+  zarnFolded?: boolean;
   [key: string]: unknown;
 }
 
@@ -106,9 +108,14 @@ export interface NodeDataFields {
   imageSize: ImageSize | null;
   hyperlink: string | null;
   hyperlinkTitle: string | null;
+  /** The topic's children are folded away. Written as "zarnFolded", a key other clients ignore (and keep). */
+  folded: boolean | null;
 }
 
-/** The eleven known keys, in the order they are written. */
+/** The document key of the fold state. */
+export const FOLDED_KEY = 'zarnFolded';
+
+/** The eleven shared known keys, in the order they are written; the fold state follows them. */
 const NODE_DATA_KEYS = [
   'id',
   'created',
@@ -122,7 +129,7 @@ const NODE_DATA_KEYS = [
   'hyperlink',
   'hyperlinkTitle',
 ] as const;
-const NODE_DATA_KEY_SET: ReadonlySet<string> = new Set(NODE_DATA_KEYS);
+const NODE_DATA_KEY_SET: ReadonlySet<string> = new Set([...NODE_DATA_KEYS, FOLDED_KEY]);
 
 export class NodeData extends JsonRecord implements NodeDataFields {
   id: string | null;
@@ -136,6 +143,7 @@ export class NodeData extends JsonRecord implements NodeDataFields {
   imageSize: ImageSize | null;
   hyperlink: string | null;
   hyperlinkTitle: string | null;
+  folded: boolean | null;
   /** Keys of this topic's data that this module does not know, kept for the client that wrote them. */
   readonly unknownKeys: UnknownKeys;
 
@@ -166,6 +174,7 @@ export class NodeData extends JsonRecord implements NodeDataFields {
     this.imageSize = init.imageSize ?? null;
     this.hyperlink = init.hyperlink ?? null;
     this.hyperlinkTitle = init.hyperlinkTitle ?? null;
+    this.folded = init.folded ?? null;
     this.unknownKeys = init.unknownKeys ?? NO_UNKNOWN_KEYS;
   }
 
@@ -184,6 +193,7 @@ export class NodeData extends JsonRecord implements NodeDataFields {
     d.imageSize = size === null ? null : ImageSize.fromJson(size);
     d.hyperlink = readString(json, 'hyperlink', w);
     d.hyperlinkTitle = readString(json, 'hyperlinkTitle', w);
+    d.folded = readBool(json, FOLDED_KEY, w);
     return d;
   }
 
@@ -200,6 +210,7 @@ export class NodeData extends JsonRecord implements NodeDataFields {
       const v = this[key];
       if (v !== null) entries.push([key, v]);
     }
+    if (this.folded !== null) entries.push([FOLDED_KEY, this.folded]);
     for (const entry of this.unknownKeys) entries.push(entry);
     return entries;
   }

@@ -4,8 +4,9 @@
 
 import type { NodeData } from '../../../common/models/mindmap/mind_map_data';
 import { cssColor } from '../../../platform/color';
-import type { TextLayout } from '../../../platform/text_layout';
+import { type TextLayout, textFont } from '../../../platform/text_layout';
 import { hasLevelIcon, STROKE_WIDTH } from '../theme/base_theme';
+import type { FoldBadge } from '../theme/fold_badge';
 import { NodeElement } from '../theme/node_element';
 import type { NodePaintElement } from '../theme/node_paint_element';
 import {
@@ -16,6 +17,7 @@ import {
   type RRectPaintElement,
   type TextPaintElement,
 } from '../theme/paint_element';
+import { type DragPaint, paintDrag } from './drag_paint';
 import type { Rect, Size } from './geometry';
 import type { PaintCanvas, PaintImage } from './paint_canvas';
 
@@ -43,6 +45,10 @@ export interface PaintScene {
   readonly progressImages: ReadonlyMap<number, PaintImage>;
   readonly selectFrame: RRectPaintElement | null;
   readonly fileUrl: FileUrlResolver;
+  /** The badges of folded topics; none when absent. */
+  readonly badges?: readonly FoldBadge[];
+  /** A topic being dragged and where it would land. */
+  readonly drag?: DragPaint | null;
   /** Changes whenever anything above changes: a new painter is due. */
   readonly version: number;
 }
@@ -56,6 +62,12 @@ function color(argb: number): string {
   }
   return c;
 }
+
+/** The central topic's blue: it stands out on the dark canvas and carries white text. */
+const BADGE_COLOR = 0xff5995f7;
+const BADGE_TEXT_COLOR = 0xffffffff;
+const BADGE_FONT_SIZE = 10;
+const BADGE_FONT = textFont({ fontSize: BADGE_FONT_SIZE, fontWeight: 700 });
 
 /** Every element of a topic lies within its box; a border pushes the background 2 out, a stroke 1 more. */
 const NODE_SLACK = 3;
@@ -175,12 +187,16 @@ export interface PainterOptions {
   readonly fileUrl: FileUrlResolver;
   /** Shared between the painters of one editor, so a selection change does not index the tree again. */
   readonly indexCache?: PaintIndexCache;
+  readonly badges?: readonly FoldBadge[];
+  readonly drag?: DragPaint | null;
 }
 
 export class MindMapPainter {
   private index: PaintIndex | undefined;
   private readonly fileUrl: FileUrlResolver;
   private readonly indexCache: PaintIndexCache | undefined;
+  private readonly badges: readonly FoldBadge[];
+  private readonly drag: DragPaint | null;
   // Canvas state set by the last call; assigning font or colours again costs a parse in the browser.
   private lastFill = '';
   private lastStroke = '';
@@ -199,6 +215,8 @@ export class MindMapPainter {
   ) {
     this.fileUrl = options.fileUrl;
     this.indexCache = options.indexCache;
+    this.badges = options.badges ?? [];
+    this.drag = options.drag ?? null;
   }
 
   static fromScene(scene: PaintScene, indexCache?: PaintIndexCache): MindMapPainter {
@@ -210,7 +228,7 @@ export class MindMapPainter {
       scene.progressImages,
       scene.root,
       scene.selectFrame,
-      { fileUrl: scene.fileUrl, indexCache },
+      { fileUrl: scene.fileUrl, indexCache, badges: scene.badges, drag: scene.drag },
     );
   }
 
@@ -230,8 +248,10 @@ export class MindMapPainter {
       this.paintVisibleNodes(canvas, visible);
     }
     this.paintLines(canvas, visible);
+    this.paintBadges(canvas, visible);
     const frame = this.selectFrame;
     if (frame) this.drawRRect(canvas, frame);
+    if (this.drag) paintDrag(canvas, this.drag);
   }
 
   /** Built on the first culled paint and kept: a laid-out tree does not move. */
@@ -364,6 +384,30 @@ export class MindMapPainter {
     canvas.stroke();
   }
 
+  /** Each folded topic's round badge, with the count of hidden topics in white. */
+  private paintBadges(canvas: PaintCanvas, visible?: Rect): void {
+    for (const b of this.badges) {
+      const { x, y } = b.centre;
+      const r = b.radius;
+      if (
+        visible &&
+        (x + r < visible.left || x - r > visible.right || y + r < visible.top || y - r > visible.bottom)
+      )
+        continue;
+      this.setFillColor(canvas, BADGE_COLOR);
+      canvas.beginPath();
+      canvas.roundRect(x - r, y - r, 2 * r, 2 * r, r);
+      canvas.fill();
+      if (this.lastFont !== BADGE_FONT) {
+        canvas.font = BADGE_FONT;
+        this.lastFont = BADGE_FONT;
+      }
+      this.setFillColor(canvas, BADGE_TEXT_COLOR);
+      const w = canvas.measureText(b.label).width;
+      canvas.fillText(b.label, x - w / 2, y + BADGE_FONT_SIZE * 0.35);
+    }
+  }
+
   /** Filled or stroked as its paint style says; backgrounds are fills, borders and the frame strokes. */
   private drawRRect(canvas: PaintCanvas, e: RRectPaintElement): void {
     const fill = e.paintStyle.style === PaintingStyle.fill;
@@ -377,7 +421,11 @@ export class MindMapPainter {
   }
 
   private setFill(canvas: PaintCanvas, style: PaintStyle): void {
-    const c = color(style.color);
+    this.setFillColor(canvas, style.color);
+  }
+
+  private setFillColor(canvas: PaintCanvas, argb: number): void {
+    const c = color(argb);
     if (c !== this.lastFill) {
       canvas.fillStyle = c;
       this.lastFill = c;

@@ -4,6 +4,8 @@
 import type { MindMapViewState } from '../mind_map_view_state';
 import type { KeyBinding } from './key_map';
 import type { Arrow } from './key_navigation';
+import type { KeyMove } from './move_topic';
+import { moveSelected } from './topic_commands';
 
 export const ZOOM_KEY_STEP = 1.25;
 
@@ -14,6 +16,11 @@ function selected(s: MindMapViewState): boolean {
 function isCentral(s: MindMapViewState): boolean {
   return s._selectNode?.element.level === 0;
 }
+
+const moveBy =
+  (move: KeyMove) =>
+  (s: MindMapViewState): boolean =>
+    moveSelected(s, move);
 
 const arrow =
   (a: Arrow) =>
@@ -103,6 +110,38 @@ export const EDITOR_KEYS: readonly KeyBinding<MindMapViewState>[] = [
       return true;
     },
   },
+  { keys: [' '], run: (s) => s.toggleFold() },
+  {
+    keys: ['f'],
+    mod: 'ctrlOrMeta',
+    run: (s) => {
+      s.openFind();
+      return true;
+    },
+  },
+  // Copy and cut a topic only while one is selected; otherwise the browser copies as usual.
+  {
+    keys: ['c'],
+    mod: 'ctrlOrMeta',
+    run: (s) => {
+      if (!selected(s)) return false;
+      s.copyTopic(false);
+      return true;
+    },
+  },
+  {
+    keys: ['x'],
+    mod: 'ctrlOrMeta',
+    run: (s) => {
+      if (!selected(s)) return false;
+      s.copyTopic(true);
+      return true;
+    },
+  },
+  { keys: ['ArrowUp'], alt: true, run: moveBy('up') },
+  { keys: ['ArrowDown'], alt: true, run: moveBy('down') },
+  { keys: ['ArrowLeft'], alt: true, run: moveBy('out') },
+  { keys: ['ArrowRight'], alt: true, run: moveBy('in') },
   { keys: ['+', '='], shift: 'any', run: (s) => s._zoomKey(ZOOM_KEY_STEP) },
   { keys: ['-'], run: (s) => s._zoomKey(1 / ZOOM_KEY_STEP) },
   { keys: ['0'], run: (s) => s._zoomKey(null) },

@@ -16,6 +16,8 @@ export interface KeyBinding<T> {
   readonly mod?: 'none' | 'ctrlOrMeta' | 'ctrl';
   /** Whether Shift is held; 'any' for keys that need Shift on some layouts ("+"). Default false. */
   readonly shift?: boolean | 'any';
+  /** Whether Alt (Option) is held; default false. */
+  readonly alt?: boolean;
   /** Also taken while the focus is in a text field (only for shortcuts with a modifier). */
   readonly inTextField?: boolean;
   /** Runs the command; true when the key was used, false to let the browser have it. */
@@ -35,11 +37,11 @@ function modMatches(mod: KeyBinding<unknown>['mod'], p: KeyPress): boolean {
 
 /** The first binding of `table` that the press matches, or null. */
 export function findBinding<T>(table: readonly KeyBinding<T>[], p: KeyPress): KeyBinding<T> | null {
-  if (p.altKey === true) return null;
   const key = p.key.length === 1 ? p.key.toLowerCase() : p.key;
   for (const b of table) {
     if (!b.keys.some((k) => (k.length === 1 ? k.toLowerCase() : k) === key)) continue;
     if (!modMatches(b.mod, p)) continue;
+    if ((b.alt ?? false) !== (p.altKey === true)) continue;
     const shift = b.shift ?? false;
     if (shift !== 'any' && shift !== p.shiftKey) continue;
     return b;

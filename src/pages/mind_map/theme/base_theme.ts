@@ -16,6 +16,7 @@ import {
   RRectPaintElement,
   TextPaintElement,
 } from './paint_element';
+import { showsNoChildren } from './shows_no_children';
 
 export const ICON_SIZE = 20;
 /** An icon's 20 plus the 5-unit gap beside it. */
@@ -75,7 +76,7 @@ export abstract class BaseTheme {
 
   recursiveNode(node: Node, level: number): NodePaintElement {
     const e = this.sizeNode(node.data, level);
-    if (node.children.length > 0)
+    if (node.children.length > 0 && !showsNoChildren(node))
       e.children = node.children.map((child) => this.recursiveNode(child, level + 1));
     return e;
   }
