@@ -689,7 +689,8 @@ export class MindMapViewState extends ViewState {
     const binding = findBinding(EDITOR_KEYS, key);
     if (binding === null) return false;
     if (key.inTextField && binding.inTextField !== true) return false;
-    if (key.onControl === true && (binding.mod ?? 'none') === 'none') return false;
+    // A control takes its own bare keys (Enter, Space, arrows); keys with a modifier stay the editor's.
+    if (key.onControl === true && (binding.mod ?? 'none') === 'none' && binding.alt !== true) return false;
     return binding.run(this);
   }
 
