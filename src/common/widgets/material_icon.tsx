@@ -10,10 +10,12 @@ import deleteSvg from '@material-design-icons/svg/filled/delete.svg?raw';
 import delete_foreverSvg from '@material-design-icons/svg/filled/delete_forever.svg?raw';
 import editSvg from '@material-design-icons/svg/filled/edit.svg?raw';
 import file_uploadSvg from '@material-design-icons/svg/filled/file_upload.svg?raw';
+import fit_screenSvg from '@material-design-icons/svg/filled/fit_screen.svg?raw';
 import folderSvg from '@material-design-icons/svg/filled/folder.svg?raw';
 import imageSvg from '@material-design-icons/svg/filled/image.svg?raw';
 import library_addSvg from '@material-design-icons/svg/filled/library_add.svg?raw';
 import linkSvg from '@material-design-icons/svg/filled/link.svg?raw';
+import more_horizSvg from '@material-design-icons/svg/filled/more_horiz.svg?raw';
 import more_vertSvg from '@material-design-icons/svg/filled/more_vert.svg?raw';
 import photo_cameraSvg from '@material-design-icons/svg/filled/photo_camera.svg?raw';
 import photo_librarySvg from '@material-design-icons/svg/filled/photo_library.svg?raw';
@@ -45,6 +47,8 @@ const ICONS: Record<string, string> = {
   file_upload: file_uploadSvg,
   photo_library: photo_librarySvg,
   photo_camera: photo_cameraSvg,
+  fit_screen: fit_screenSvg,
+  more_horiz: more_horizSvg,
 };
 
 export function MaterialIcon({ name, size = 24, color }: { name: string; size?: number; color?: string }) {

@@ -255,7 +255,7 @@ function CanvasView({ state, areaSize }: { state: MindMapViewState; areaSize: { 
             top: `${offset.y}px`,
             width: `${size.width}px`,
             height: `${size.height}px`,
-            transform: state._scale < 1 ? `scale(${state._scale})` : undefined,
+            transform: state._scale === 1 ? undefined : `scale(${state._scale})`,
           }}
         >
           <MindMapTextEdit

@@ -127,6 +127,7 @@ describe('loading', () => {
     expect(s._minX).toBeLessThan(s._rootElement?.position.x ?? 0);
     expect(s._maxX).toBeGreaterThan(s._rootElement?.position.x ?? 0);
     expect(s._topBar().map((a) => [a.icon, a.label, a.disabled === true, a.dot === true])).toEqual([
+      ['fit_screen', '适应屏幕', false, false],
       ['undo', '撤销', true, false],
       ['redo', '重做', true, false],
       ['save', '保存', false, false],
@@ -221,7 +222,7 @@ describe('loading', () => {
 });
 
 describe('camera', () => {
-  it('pinches within 0.2 to 1.0, multiplying across pinches', async () => {
+  it('pinches within 0.2 to 2.0, multiplying across pinches', async () => {
     const { s } = await open();
     const pinch = (factor: number) => {
       s._pointerCount = 2;
@@ -231,8 +232,8 @@ describe('camera', () => {
       s._pointerCount = 0;
       return s._scale;
     };
-    expect(pinch(1.3)).toBe(1.0);
-    expect(pinch(0.1)).toBe(0.2);
+    expect(pinch(2.6)).toBe(2.0);
+    expect(pinch(0.05)).toBe(0.2);
     expect(pinch(2.5)).toBe(0.5);
     expect(pinch(1.5)).toBe(0.75);
     expect(s._lastScale).toBe(0.75);
@@ -279,8 +280,8 @@ describe('camera', () => {
     h.allPointersGone();
     expect(s._pointerCount).toBe(0);
     expect(s._lastScale).toBe(0.5);
-    h.wheel(4);
-    expect(s._scale).toBe(1);
+    h.wheel(8);
+    expect(s._scale).toBe(2);
   });
 });
 

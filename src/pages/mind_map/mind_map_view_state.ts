@@ -11,7 +11,13 @@ import { FileAssembleService } from '../../common/utils/file_assemble_service';
 import { MindMapService } from '../../common/utils/mind_map_service';
 import { ZarnApiManager } from '../../common/utils/zarn_api_manager';
 import { ZarnUserManager } from '../../common/utils/zarn_user_manager';
-import { type BuildContext, type Handle, ScreenKey, ZarnDialogAction } from '../../common/widgets/context';
+import {
+  type BuildContext,
+  type Handle,
+  ScreenKey,
+  type SheetItem,
+  ZarnDialogAction,
+} from '../../common/widgets/context';
 import { ViewState } from '../../common/widgets/view_state';
 import { ZarnDialogs } from '../../common/widgets/zarn_dialogs';
 import { ZarnSnackBars } from '../../common/widgets/zarn_snack_bars';
@@ -27,13 +33,16 @@ import {
   centreOn,
   clampDrag,
   initialOffset,
+  offsetShowing,
   pointText,
   scaleAxis,
   screenToCanvas,
+  zoomAbout,
   zoomed,
 } from './canvas/camera';
-import { OffsetAnimation, PointArc } from './canvas/camera_animation';
-import type { Point, Size } from './canvas/geometry';
+import { CameraAnimation, CameraMove, OffsetAnimation, PointArc } from './canvas/camera_animation';
+import { type CameraView, fitView } from './canvas/fit_view';
+import type { Point, Rect, Size } from './canvas/geometry';
 import type { GestureHandlers } from './canvas/gestures';
 import {
   type FileUrlResolver,
@@ -41,6 +50,8 @@ import {
   type PaintScene,
   pictureKey,
 } from './canvas/mind_map_painter';
+import { offsetRevealing } from './canvas/reveal';
+import { BAR_COMMANDS, visibleCommandCount } from './editor/command_bar';
 import { EditHistory } from './editor/edit_history';
 import {
   EditJournal,
@@ -58,6 +69,7 @@ import {
   setTopicData,
   type TopicFields,
 } from './editor/edits';
+import { type EditFieldPlace, editFieldPlace } from './editor/inline_edit_field';
 import type { IconKind, ImagePickerType } from './editor/mind_map_decorations';
 import * as decorOps from './editor/mind_map_decorations';
 import type { RenderedImage } from './editor/mind_map_save';
@@ -73,6 +85,12 @@ import type { LinePaintElement } from './theme/paint_element';
 /** Black at 87 % opacity: the title before the map is in. */
 export const TITLE_COLOR_LOADING = 0xde000000;
 export const CAMERA_MOVE_MS = 200;
+/** Height of the app bar and of the command bar, css px. */
+export const APP_BAR_HEIGHT = 56;
+export const COMMAND_BAR_HEIGHT = 56;
+/** Below this zoom the inline editor first zooms to 1.0, so the field is readable. */
+export const READABLE_EDIT_SCALE = 0.8;
+export const FIT_LABEL = '适应屏幕';
 export const LOAD_ERROR_TEXT = '获取脑图数据异常！';
 export const DELETE_QUESTION = '确定要删除当前主题，会同时删除它的所有下级主题？';
 export const LEAVE_QUESTION = '当前脑图有未保存的修改，确定要离开吗？';
@@ -175,7 +193,7 @@ export class MindMapViewState extends ViewState {
   _canvasKey = new CanvasKey();
   _screenKey = new ScreenKey();
   _animationController: AnimationController | null = null;
-  _offsetAnimation: OffsetAnimation | null = null;
+  _offsetAnimation: OffsetAnimation | CameraAnimation | null = null;
   _titleColor = TITLE_COLOR_LOADING;
   _mindMap: MindMap | null = null;
   _mindMapData: MindMapData | null = null;
@@ -224,6 +242,21 @@ export class MindMapViewState extends ViewState {
   readonly _history = new EditHistory();
   /** The inline editor's text when it differs from what it opened with. */
   _editDraft: string | null = null;
+  /** The field's box and paddings while the inline editor is open. */
+  _editField: EditFieldPlace | null = null;
+  /** A new topic's default text is selected when the field opens, so typing replaces it. */
+  _editSelectAll = false;
+  /** The topic being edited, and the zoom to go back to when the edit ends (null: none was changed). */
+  _editTopic: Node | null = null;
+  _zoomBeforeEdit: number | null = null;
+  /** The screen covered from below by the on-screen keyboard, css px. */
+  _keyboardInset = 0;
+  /** The fraction of the screen an open sheet covers from below. */
+  _sheetFraction = 0;
+  /** The last view that showed the whole map; a second double-tap there zooms back to 1.0. */
+  _lastFit: CameraView | null = null;
+  /** The pinch's start: the camera then and the canvas point under the fingers. */
+  _pinchStart: { offset: Point; scale: number; canvasPoint: Point } | null = null;
 
   private readonly _mindMapServiceFactory: () => MindMapServiceLike;
   private readonly _fileServiceFactory: () => FileServiceLike;
@@ -287,7 +320,12 @@ export class MindMapViewState extends ViewState {
     const controller = new AnimationController(CAMERA_MOVE_MS, this._ticker);
     controller.addListener(() => {
       this.setState(() => {
-        this._canvasOffset = this._offsetAnimation?.value ?? null;
+        const a = this._offsetAnimation;
+        this._canvasOffset = a?.value ?? null;
+        if (a instanceof CameraAnimation) {
+          this._scale = a.scale;
+          this._lastScale = a.scale;
+        }
       });
     });
     this._animationController = controller;
@@ -444,6 +482,7 @@ export class MindMapViewState extends ViewState {
   _reloadDataFromJson(): void {
     const doc = this._mindMapData;
     if (doc === null) return;
+    const anchor = this._cameraAnchor();
     const root = doc.mapTheme.calElementSize(doc.root);
     this._rootElement = root;
     this._sceneVersion++;
@@ -459,6 +498,7 @@ export class MindMapViewState extends ViewState {
     }
     this._canvasSize = canvas;
     this._connectLines = doc.mapTemplate.paintElementPosition(root, canvas) ?? null;
+    this._keepCameraAnchor(anchor);
 
     const p = root.position;
     this._minX = p.x;
@@ -525,6 +565,18 @@ export class MindMapViewState extends ViewState {
       this._canvasOffset = initialOffset(this._canvasSize, screenSize);
     } else if (old !== null && old.width === screenSize.width && old.height === screenSize.height) {
       return;
+    } else if (old !== null) {
+      // A rotation or any other change of size: the canvas point at the centre stays at the centre.
+      const cam = this._camera();
+      if (cam !== null) {
+        const centre = screenToCanvas({ x: old.width / 2, y: old.height / 2 }, cam);
+        this._canvasOffset = offsetShowing(
+          centre,
+          { x: screenSize.width / 2, y: screenSize.height / 2 },
+          this._scale,
+          this._canvasSize,
+        );
+      }
     }
     this.setState();
   }
@@ -563,6 +615,12 @@ export class MindMapViewState extends ViewState {
   _topBar(): TopBarAction[] {
     if (this._mindMapData === null) return [];
     return [
+      {
+        icon: 'fit_screen',
+        color: this._titleColor,
+        label: FIT_LABEL,
+        onTap: () => this._fitToScreen(),
+      },
       {
         icon: 'undo',
         color: this._titleColor,
@@ -618,22 +676,42 @@ export class MindMapViewState extends ViewState {
   _bottomOperationBar(): BottomOperationButton[] | null {
     const select = this._selectNode;
     if (select === null || !this._editorHidden) return null;
-    // The central topic by its place, not its id: other clients' maps may repeat the id "root".
-    const central = select.element.level === 0;
-    const buttons: BottomOperationButton[] = [
-      this._bottomOperationButton(() => this.addChildNode(), 'add', '下级'),
-    ];
-    if (!central)
-      buttons.push(this._bottomOperationButton(() => this.addBrotherNode(), 'library_add', '同级'));
-    buttons.push(this._bottomOperationButton(() => this._editNodeText(), 'edit', '编辑'));
-    if (!central)
-      buttons.push(this._bottomOperationButton(() => void this.deleteNode(), 'delete_forever', '删除'));
-    buttons.push(
-      this._bottomOperationButton(() => this._showIconTools(), 'tag_faces', '图标'),
-      this._bottomOperationButton(() => this._showImagePickMenu(), 'image', '图片'),
-      this._bottomOperationButton(() => void this._showLinkDialog(), 'link', '超链接'),
+    return BAR_COMMANDS.filter((c) => c.shown?.(this) ?? true).map((c) =>
+      this._bottomOperationButton(() => c.run(this), c.icon, c.label),
     );
-    return buttons;
+  }
+
+  /** The central topic by its place, not its id: other clients' maps may repeat the id "root". */
+  get centralSelected(): boolean {
+    return this._selectNode?.element.level === 0;
+  }
+
+  /** The bar as a screen `width` wide shows it: the buttons that fit, and the rest behind "更多". */
+  _commandBarFor(width: number): { shown: BottomOperationButton[]; more: BottomOperationButton[] } | null {
+    const buttons = this._bottomOperationBar();
+    if (buttons === null) return null;
+    const n = visibleCommandCount(
+      buttons.map((b) => b.label),
+      width,
+    );
+    return { shown: buttons.slice(0, n), more: buttons.slice(n) };
+  }
+
+  /** "更多": a sheet with the commands the bar had no room for. */
+  _showMoreCommands(more: readonly BottomOperationButton[]): void {
+    if (more.length === 0) return;
+    const rows: SheetItem[] = more.map((b) => ({
+      kind: 'row',
+      icon: b.icon,
+      text: b.label,
+      color: 0xff4d4d4d,
+      onTap: b.action,
+    }));
+    rows.push(
+      { kind: 'separator', height: 4, color: 0xfff5f5f5 },
+      { kind: 'row', text: '取消', color: 0xff666666, centered: true },
+    );
+    this.context.showMenuSheet(rows);
   }
 
   _bottomOperationButton(action: () => void, icon: string, label: string): BottomOperationButton {
@@ -659,7 +737,14 @@ export class MindMapViewState extends ViewState {
       this._panStartOffset = this._canvasOffset;
       this._panStartFocalPoint = details.focalPoint;
     }
-    if (this._pointerCount === 2 && !this._isScaling) this._isScaling = true;
+    if (this._pointerCount === 2 && !this._isScaling) {
+      this._isScaling = true;
+      const cam = this._camera();
+      this._pinchStart =
+        cam === null
+          ? null
+          : { offset: cam.offset, scale: cam.scale, canvasPoint: screenToCanvas(details.focalPoint, cam) };
+    }
   }
 
   _scaleUpdate(details: ScaleUpdateDetails): void {
@@ -674,6 +759,16 @@ export class MindMapViewState extends ViewState {
     } else if (this._pointerCount === 2 && this._isScaling) {
       this.setState(() => {
         this._scale = zoomed(this._lastScale, details.scale);
+        // What was under the fingers when the pinch began stays under them, wherever they go.
+        const start = this._pinchStart;
+        if (start !== null && this._canvasSize !== null) {
+          this._canvasOffset = offsetShowing(
+            start.canvasPoint,
+            details.focalPoint,
+            this._scale,
+            this._canvasSize,
+          );
+        }
       });
     }
   }
@@ -682,14 +777,23 @@ export class MindMapViewState extends ViewState {
     if (this._isScaling) {
       this._lastScale = this._scale;
       this._isScaling = false;
+      this._pinchStart = null;
     }
   }
 
-  /** A mouse wheel (or trackpad pinch) step: the same zoom rule and limits as a pinch. */
-  _wheelZoom(factor: number): void {
+  /**
+   * A mouse wheel (or trackpad pinch) step: the same zoom rule and limits as a pinch, about the cursor
+   * (about the screen's centre when no position is known).
+   */
+  _wheelZoom(factor: number, at?: Point): void {
     if (this._isScaling) return;
     this.setState(() => {
-      this._scale = zoomed(this._scale, factor);
+      const cam = this._camera();
+      const scale = zoomed(this._scale, factor);
+      const screen = this._screenSize;
+      const focal = at ?? (screen === null ? null : { x: screen.width / 2, y: screen.height / 2 });
+      if (cam !== null && focal !== null) this._canvasOffset = zoomAbout(cam, focal, scale);
+      this._scale = scale;
       this._lastScale = this._scale;
     });
   }
@@ -775,6 +879,204 @@ export class MindMapViewState extends ViewState {
     }
   }
 
+  // ---- camera: the view kept across layouts and resizes, fit, reveal ---------------------------------
+
+  /** The camera as it is now; null before the first view. */
+  _camera(): { offset: Point; scale: number; canvasSize: Size } | null {
+    const offset = this._canvasOffset;
+    const canvasSize = this._canvasSize;
+    if (offset === null || canvasSize === null) return null;
+    return { offset, scale: this._scale, canvasSize };
+  }
+
+  /** Where the central topic is on the screen before a layout. */
+  _cameraAnchor(): { root: Point; screen: Point } | null {
+    const root = this._rootElement;
+    const cam = this._camera();
+    if (root === null || cam === null) return null;
+    return { root: root.position, screen: canvasToScreen(root.position, cam) };
+  }
+
+  /**
+   * After a layout the canvas may have grown or shrunk, which moves every topic in canvas units; the
+   * camera follows so that the central topic stays where it was on the screen and nothing jumps away.
+   */
+  _keepCameraAnchor(anchor: { root: Point; screen: Point } | null): void {
+    const root = this._rootElement;
+    const size = this._canvasSize;
+    if (anchor === null || root === null || size === null || this._canvasOffset === null) return;
+    const offset = offsetShowing(root.position, anchor.screen, this._scale, size);
+    const dx = offset.x - this._canvasOffset.x;
+    const dy = offset.y - this._canvasOffset.y;
+    if (dx === 0 && dy === 0) return;
+    this._canvasOffset = offset;
+    // A camera move under way goes on from the moved map.
+    const a = this._offsetAnimation;
+    if (a !== null && this._animationController?.isAnimating) {
+      const m =
+        a instanceof CameraAnimation
+          ? a.move
+          : new CameraMove(
+              { offset: a.arc.begin, scale: this._scale },
+              { offset: a.arc.end, scale: this._scale },
+              size,
+            );
+      const move = (p: Point) => ({ x: p.x + dx, y: p.y + dy });
+      this._offsetAnimation = new CameraAnimation(
+        new CameraMove(
+          { offset: move(m.begin.offset), scale: m.begin.scale },
+          { offset: move(m.end.offset), scale: m.end.scale },
+          size,
+        ),
+        this._animationController,
+      );
+    }
+  }
+
+  /** Where the camera is going: the end of the move under way, or where it is. */
+  _cameraTarget(): CameraView | null {
+    const a = this._offsetAnimation;
+    if (a !== null && this._animationController?.isAnimating) {
+      return a instanceof CameraAnimation ? a.move.end : { offset: a.arc.end, scale: this._scale };
+    }
+    const offset = this._canvasOffset;
+    return offset === null ? null : { offset, scale: this._scale };
+  }
+
+  /** The 200 ms move to a view (zoom and offset). */
+  _animateCamera(view: CameraView): void {
+    const offset = this._canvasOffset;
+    const size = this._canvasSize;
+    const controller = this._animationController;
+    if (offset === null || size === null) return;
+    if (controller === null) {
+      this._canvasOffset = view.offset;
+      this._scale = view.scale;
+      this._lastScale = view.scale;
+      return;
+    }
+    this._offsetAnimation = new CameraAnimation(
+      new CameraMove({ offset, scale: this._scale }, view, size),
+      controller,
+    );
+    controller.forward(0);
+  }
+
+  /** The part of the screen no bar, sheet or keyboard covers, css px. */
+  _visibleArea(): Rect | null {
+    const screen = this._screenSize;
+    if (screen === null) return null;
+    let bottom = screen.height;
+    if (this._selectNode !== null && this._editorHidden) bottom -= COMMAND_BAR_HEIGHT;
+    if (this._iconSheetController !== null)
+      bottom = Math.min(bottom, screen.height * (1 - Math.max(this._sheetFraction, 0.5)));
+    bottom = Math.min(bottom, screen.height - this._keyboardInset);
+    return {
+      left: 0,
+      top: APP_BAR_HEIGHT,
+      right: screen.width,
+      bottom: Math.max(APP_BAR_HEIGHT + 1, bottom),
+    };
+  }
+
+  /** The rectangle the topics cover, canvas units (walked without recursion). */
+  _mapExtent(): Rect | null {
+    const root = this._rootElement;
+    if (root === null) return null;
+    const r = { left: Infinity, top: Infinity, right: -Infinity, bottom: -Infinity };
+    const stack: NodePaintElement[] = [root];
+    for (let e = stack.pop(); e !== undefined; e = stack.pop()) {
+      const { x, y } = e.position;
+      if (x < r.left) r.left = x;
+      if (y < r.top) r.top = y;
+      if (x + e.size.width > r.right) r.right = x + e.size.width;
+      if (y + e.size.height > r.bottom) r.bottom = y + e.size.height;
+      if (e.children) for (const c of e.children) stack.push(c);
+    }
+    return r;
+  }
+
+  /** The app bar's "适应屏幕": the whole map in view, within the zoom range. */
+  _fitToScreen(): void {
+    const extent = this._mapExtent();
+    const size = this._canvasSize;
+    const screen = this._screenSize;
+    if (extent === null || size === null || screen === null) return;
+    const area = { left: 0, top: APP_BAR_HEIGHT, right: screen.width, bottom: screen.height };
+    const view = fitView(extent, size, area);
+    this._lastFit = view;
+    this._animateCamera(view);
+  }
+
+  /** A double tap: on a topic it is a tap; on empty canvas it fits the map, and from there zooms back to 1.0. */
+  _doubleTap(position: Point): void {
+    const local = this._canvasLocal(position);
+    const root = this._rootElement;
+    if (local === null || root === null || this._isEditing || this._checkTapNode(root, local) !== null) {
+      this._tapUp({ position });
+      return;
+    }
+    const fit = this._lastFit;
+    const now = this._cameraTarget();
+    const atFit =
+      fit !== null &&
+      now !== null &&
+      Math.abs(now.scale - fit.scale) < 1e-6 &&
+      Math.abs(now.offset.x - fit.offset.x) < 0.5 &&
+      Math.abs(now.offset.y - fit.offset.y) < 0.5;
+    const cam = this._camera();
+    if (atFit && cam !== null) {
+      this._lastFit = null;
+      this._animateCamera({ offset: zoomAbout(cam, position, 1), scale: 1 });
+    } else {
+      this._fitToScreen();
+    }
+    this.setState();
+  }
+
+  /** Moves the camera (200 ms) so that a screen rectangle of the camera `view` is inside the free area. */
+  _revealRect(canvasRect: Rect, view: CameraView | null = this._cameraTarget()): void {
+    const size = this._canvasSize;
+    const area = this._visibleArea();
+    if (view === null || size === null || area === null) return;
+    const cam = { offset: view.offset, scale: view.scale, canvasSize: size };
+    const a = canvasToScreen({ x: canvasRect.left, y: canvasRect.top }, cam);
+    const b = canvasToScreen({ x: canvasRect.right, y: canvasRect.bottom }, cam);
+    const offset = offsetRevealing({ left: a.x, top: a.y, right: b.x, bottom: b.y }, area, view.offset);
+    if (offset === null) {
+      if (view.scale !== this._scale || view.offset !== this._canvasOffset) this._animateCamera(view);
+      return;
+    }
+    this._animateCamera({ offset, scale: view.scale });
+  }
+
+  /** The selected topic above the command bar (and above the icon sheet while it is open). */
+  _revealSelection(): void {
+    const e = this._selectNode?.element;
+    if (e === undefined) return;
+    this._revealRect({
+      left: e.position.x,
+      top: e.position.y,
+      right: e.position.x + e.size.width,
+      bottom: e.position.y + e.size.height,
+    });
+  }
+
+  /** The view measured the on-screen keyboard (the visual viewport's bottom edge). */
+  _keyboardChanged(inset: number): void {
+    const v = Math.max(0, Math.round(inset));
+    if (v === this._keyboardInset) return;
+    this._keyboardInset = v;
+    if (this._isEditing) this._revealEditField();
+  }
+
+  /** The whole inline field in view, clear of the keyboard. */
+  _revealEditField(view: CameraView | null = this._cameraTarget()): void {
+    const f = this._editField;
+    if (f === null) return;
+    this._revealRect({ left: f.left, top: f.top, right: f.left + f.width, bottom: f.top + f.height }, view);
+  }
+
   // ---- editing ----------------------------------------------------------------------------------------
 
   /** The selected topic in the document, found by identity (ids may be missing or repeated). */
@@ -853,7 +1155,9 @@ export class MindMapViewState extends ViewState {
     const cam = { offset, scale: this._scale, canvasSize: size };
     const a = canvasToScreen(e.position, cam);
     const b = canvasToScreen({ x: e.position.x + e.size.width, y: e.position.y + e.size.height }, cam);
-    if (a.x >= 0 && a.y >= 0 && b.x <= screen.width && b.y <= screen.height) return;
+    // On the screen means clear of the bars too: the command bar never covers the selected topic.
+    const area = this._visibleArea() ?? { left: 0, top: 0, right: screen.width, bottom: screen.height };
+    if (a.x >= area.left && a.y >= area.top && b.x <= area.right && b.y <= area.bottom) return;
     this._moveCameraTo(e);
   }
 
@@ -892,10 +1196,11 @@ export class MindMapViewState extends ViewState {
     const child = new Node(new NodeData({ id, created, text: `子主题${n + 1}` }), []);
     this._applyEdit(insertTopic('addChild', parent, n, child), child);
     this._moveSelectPositionToCenter();
-    this._editNodeText();
+    this._editNodeText(true);
   }
 
-  _editNodeText(): void {
+  /** Opens the inline editor on the selected topic; `selectAll` for a new topic's default text. */
+  _editNodeText(selectAll = false): void {
     debugPrint('编辑文字。。。。。');
     const select = this._selectNode;
     if (select === null) return;
@@ -917,6 +1222,20 @@ export class MindMapViewState extends ViewState {
       this._isEditing = true;
       this._editDraft = null;
       this._editSession++;
+      this._editSelectAll = selectAll;
+      this._editTopic = this._selectedPlace()?.node ?? null;
+      const e = select.element;
+      this._editField = editFieldPlace(
+        {
+          left: e.position.x,
+          top: e.position.y,
+          right: e.position.x + e.size.width,
+          bottom: e.position.y + e.size.height,
+        },
+        offset,
+        { width: this._editWidth, height: this._editHeight },
+        null,
+      );
     }
     if (background !== undefined && background.kind === 'rrect') {
       debugPrint('select node background is here!!.....');
@@ -924,7 +1243,51 @@ export class MindMapViewState extends ViewState {
     } else {
       this._editColor = this._mindMapData?.mapTheme.backgroundColor ?? WHITE;
     }
+    if (this._isEditing) this._bringEditIntoView(select.element);
     this.setState();
+  }
+
+  /** Small text is first zoomed to 1.0 about the topic; then the whole field is brought into view. */
+  private _bringEditIntoView(e: NodePaintElement): void {
+    const target = this._cameraTarget();
+    const size = this._canvasSize;
+    if (target === null || size === null) return;
+    if (target.scale >= READABLE_EDIT_SCALE) {
+      this._zoomBeforeEdit = null;
+      this._revealEditField(target);
+      return;
+    }
+    this._zoomBeforeEdit = target.scale;
+    const cam = { offset: target.offset, scale: target.scale, canvasSize: size };
+    const centre = canvasToScreen(
+      { x: e.position.x + e.size.width / 2, y: e.position.y + e.size.height / 2 },
+      cam,
+    );
+    this._revealEditField({ offset: zoomAbout(cam, centre, 1), scale: 1 });
+  }
+
+  /** After the edit ended: the zoom it started from comes back, about the edited topic. */
+  private _restoreEditZoom(): void {
+    const scale = this._zoomBeforeEdit;
+    const topic = this._editTopic;
+    this._zoomBeforeEdit = null;
+    this._editTopic = null;
+    const root = this._rootElement;
+    if (scale === null || root === null) return;
+    const target = this._cameraTarget();
+    const size = this._canvasSize;
+    if (target === null || size === null) return;
+    const cam = { offset: target.offset, scale: target.scale, canvasSize: size };
+    const e = topic === null ? null : elementOf(root, topic.data);
+    const screen = this._screenSize;
+    const focal =
+      e !== null
+        ? canvasToScreen({ x: e.position.x + e.size.width / 2, y: e.position.y + e.size.height / 2 }, cam)
+        : screen === null
+          ? null
+          : { x: screen.width / 2, y: screen.height / 2 };
+    if (focal === null) return;
+    this._animateCamera({ offset: zoomAbout(cam, focal, scale), scale });
   }
 
   _closeEdit(): void {
@@ -937,11 +1300,33 @@ export class MindMapViewState extends ViewState {
     this._editorHidden = true;
     this._isEditing = false;
     this._editDraft = null;
+    this._editField = null;
+    this._editSelectAll = false;
   }
 
   /** What the field holds while the person types; null while it still holds the text it opened with. */
   _onEditDraft(text: string, changed: boolean): void {
     this._editDraft = changed ? text : null;
+    // The field grows with its text, and the camera keeps all of it in view.
+    const select = this._selectNode;
+    const style = this._editTextSpan?.style;
+    const doc = this._mindMapData;
+    if (select === null || style === undefined || doc === null || !this._isEditing) return;
+    const e = select.element;
+    const draft = doc.mapTheme.measurer.measure(text === '' ? ' ' : text, style);
+    this._editField = editFieldPlace(
+      {
+        left: e.position.x,
+        top: e.position.y,
+        right: e.position.x + e.size.width,
+        bottom: e.position.y + e.size.height,
+      },
+      { x: this._editLeft, y: this._editTop },
+      { width: this._editWidth, height: this._editHeight },
+      draft,
+    );
+    this._revealEditField();
+    this.setState();
   }
 
   /** The inline editor's completion (Enter): only the text changes, and only when it was changed. */
@@ -964,6 +1349,7 @@ export class MindMapViewState extends ViewState {
   /** Leaves the inline editor without a change (Escape). */
   _cancelEdit(): void {
     this._closeEdit();
+    this._restoreEditZoom();
     this.setState();
   }
 
@@ -974,10 +1360,12 @@ export class MindMapViewState extends ViewState {
     const fields = place === null ? null : changedFields(place.node.data, fieldsToSet(data));
     if (place !== null && fields !== null) {
       this._applyEdit(setTopicData(editName(fields), place.node.data, fields), null, place.node);
+      this._restoreEditZoom();
       return;
     }
     this._reloadDataFromJson();
     this._selectNode = null;
+    this._restoreEditZoom();
     this.setState();
   }
 
@@ -1052,7 +1440,8 @@ export function gestureHandlersFor(s: MindMapViewState): GestureHandlers {
     scaleUpdate: (d) => s._scaleUpdate(d),
     scaleEnd: () => s._scaleEnd(),
     tapUp: (d) => s._tapUp(d),
-    wheel: (factor) => s._wheelZoom(factor),
+    doubleTap: (d) => s._doubleTap(d.position),
+    wheel: (factor, at) => s._wheelZoom(factor, at),
   };
 }
 

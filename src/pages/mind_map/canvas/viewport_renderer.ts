@@ -29,9 +29,8 @@ export interface ViewportRendererOptions {
 
 /** The camera as one affine map from canvas units to CSS pixels: screen = translate + canvas × scale. */
 export function cameraTransform(camera: Camera): { scale: number; x: number; y: number } {
-  const s = Math.min(1, camera.scale);
   return {
-    scale: s,
+    scale: camera.scale,
     x: camera.offset.x + scaleAxis(0, camera.canvasSize.width, camera.scale),
     y: camera.offset.y + scaleAxis(0, camera.canvasSize.height, camera.scale),
   };

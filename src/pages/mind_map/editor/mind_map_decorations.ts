@@ -45,6 +45,8 @@ export interface DecorationsState {
   _iconSheetController: Handle<unknown> | null | undefined;
   _updateSelectData(data: NodeData): void;
   _closeMoreTool(): void;
+  /** Moves the camera so that the selected topic is clear of the bars and sheets. */
+  _revealSelection?(): void;
   _loadNetworkImage(address: string): void;
   readonly _fileUrl: (fileId: string) => string;
   _showErrorMessage(text: string): void;
@@ -71,6 +73,7 @@ export function _showIconTools(s: DecorationsState): void {
   void handle.closed.then(() => {
     if (s._iconSheetController === handle) s._iconSheetController = null;
   });
+  s._revealSelection?.();
 }
 
 export function _tapProgressOrPriority(s: DecorationsState, kind: IconKind, value: number): void {
