@@ -13,8 +13,14 @@ import type { Size } from './canvas/geometry';
 import { GestureMachine } from './canvas/gestures';
 import { MindMapPainter } from './canvas/mind_map_painter';
 import { ViewportRenderer } from './canvas/viewport_renderer';
+import { MORE_COMMANDS_LABEL } from './editor/command_bar';
 import { MindMapTextEdit } from './editor/mind_map_text_edit';
-import { gestureHandlersFor, MindMapViewState, type MindMapViewStateOptions } from './mind_map_view_state';
+import {
+  gestureHandlersFor,
+  LOAD_ERROR_TEXT,
+  MindMapViewState,
+  type MindMapViewStateOptions,
+} from './mind_map_view_state';
 import './editor/mind_map_icon_sheet';
 import './mind_map_view.css';
 
@@ -127,6 +133,21 @@ export function MindMapView({
 }
 
 function EditorBody({ state, areaSize }: { state: MindMapViewState; areaSize: { current: Size | null } }) {
+  if (state._loadFailed) {
+    return (
+      <div class="zarn-center mind-map-load-failed" role="alert">
+        <p class="mind-map-load-failed-text">{LOAD_ERROR_TEXT}</p>
+        <div class="mind-map-load-failed-actions">
+          <button type="button" class="zarn-text-button" onClick={() => state._leaveAfterFailure()}>
+            返回
+          </button>
+          <button type="button" class="zarn-text-button primary" onClick={() => state._retryLoad()}>
+            重试
+          </button>
+        </div>
+      </div>
+    );
+  }
   if (state._mindMapData === null) {
     return (
       <div class="zarn-center mind-map-loading" role="progressbar" aria-label="加载中">
@@ -134,19 +155,30 @@ function EditorBody({ state, areaSize }: { state: MindMapViewState; areaSize: { 
       </div>
     );
   }
-  const buttons = state._bottomOperationBar();
+  const bar = state._commandBarFor(areaSize.current?.width ?? window.innerWidth);
   return (
     <div class="mind-map-body">
       <CanvasView state={state} areaSize={areaSize} />
-      {buttons ? (
+      {bar ? (
         <nav class="mind-map-bar" aria-label="主题操作">
           <div class="mind-map-bar-row">
-            {buttons.map((b) => (
+            {bar.shown.map((b) => (
               <button key={b.label} type="button" class="mind-map-bar-button" onClick={b.action}>
                 <MaterialIcon name={b.icon} size={20} />
                 <span>{b.label}</span>
               </button>
             ))}
+            {bar.more.length > 0 ? (
+              <button
+                type="button"
+                class="mind-map-bar-button"
+                aria-haspopup="menu"
+                onClick={() => state._showMoreCommands(bar.more)}
+              >
+                <MaterialIcon name="more_horiz" size={20} />
+                <span>{MORE_COMMANDS_LABEL}</span>
+              </button>
+            ) : null}
           </div>
         </nav>
       ) : null}
@@ -165,7 +197,11 @@ function CanvasView({ state, areaSize }: { state: MindMapViewState; areaSize: { 
     const area = areaRef.current;
     const canvas = canvasRef.current;
     if (!area || !canvas) return undefined;
-    const renderer = new ViewportRenderer(canvas, { backgroundColor: background, ticker: state._ticker });
+    const renderer = new ViewportRenderer(canvas, {
+      backgroundColor: background,
+      ticker: state._ticker,
+      onError: (e, painted) => state._paintFailed(e, painted),
+    });
     rendererRef.current = renderer;
     state._canvasKey.attached = true;
 
@@ -184,7 +220,7 @@ function CanvasView({ state, areaSize }: { state: MindMapViewState; areaSize: { 
     const machine = new GestureMachine(gestureHandlersFor(state));
     const local = (e: PointerEvent) => {
       const r = area.getBoundingClientRect();
-      return { pointerId: e.pointerId, x: e.clientX - r.left, y: e.clientY - r.top };
+      return { pointerId: e.pointerId, x: e.clientX - r.left, y: e.clientY - r.top, time: e.timeStamp };
     };
     // The text field handles its own taps and selection drags.
     const inEditor = (e: Event) =>
@@ -203,8 +239,20 @@ function CanvasView({ state, areaSize }: { state: MindMapViewState; areaSize: { 
     const cancel = (e: PointerEvent) => machine.cancel(local(e));
     const wheel = (e: WheelEvent) => {
       e.preventDefault();
-      machine.wheel(e.deltaMode === 1 ? e.deltaY * 16 : e.deltaY, e.ctrlKey);
+      const r = area.getBoundingClientRect();
+      machine.wheel(e.deltaMode === 1 ? e.deltaY * 16 : e.deltaY, e.ctrlKey, {
+        x: e.clientX - r.left,
+        y: e.clientY - r.top,
+      });
     };
+    // The on-screen keyboard shrinks the visual viewport: what it covers of the canvas area.
+    const viewport = window.visualViewport;
+    const keyboard = () => {
+      if (!viewport) return;
+      const r = area.getBoundingClientRect();
+      state._keyboardChanged(r.bottom - (viewport.offsetTop + viewport.height));
+    };
+    viewport?.addEventListener('resize', keyboard);
     area.addEventListener('pointerdown', down);
     area.addEventListener('pointermove', move);
     area.addEventListener('pointerup', up);
@@ -216,6 +264,7 @@ function CanvasView({ state, areaSize }: { state: MindMapViewState; areaSize: { 
       area.removeEventListener('pointerup', up);
       area.removeEventListener('pointercancel', cancel);
       area.removeEventListener('wheel', wheel);
+      viewport?.removeEventListener('resize', keyboard);
       observer?.disconnect();
       renderer.dispose();
       rendererRef.current = null;
@@ -259,10 +308,13 @@ function CanvasView({ state, areaSize }: { state: MindMapViewState; areaSize: { 
           }}
         >
           <MindMapTextEdit
-            left={state._editLeft}
-            top={state._editTop}
-            width={state._editWidth}
-            height={state._editHeight}
+            left={state._editField?.left ?? state._editLeft}
+            top={state._editField?.top ?? state._editTop}
+            width={state._editField?.width ?? state._editWidth}
+            height={state._editField?.height ?? state._editHeight}
+            paddingLeft={state._editField?.paddingLeft ?? 0}
+            paddingRight={state._editField?.paddingRight ?? 0}
+            selectAll={state._editSelectAll}
             color={state._editColor}
             editing={state._isEditing}
             textSpan={state._editTextSpan}

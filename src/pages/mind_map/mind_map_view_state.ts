@@ -10,6 +10,7 @@ import { AppRouterManager } from '../../common/routers/app_router_manager';
 import { FileAssembleService } from '../../common/utils/file_assemble_service';
 import { MindMapService } from '../../common/utils/mind_map_service';
 import { ZarnApiManager } from '../../common/utils/zarn_api_manager';
+import { ZarnMethodChannelManager } from '../../common/utils/zarn_method_channel_manager';
 import { ZarnUserManager } from '../../common/utils/zarn_user_manager';
 import {
   type BuildContext,
@@ -23,6 +24,7 @@ import { ZarnDialogs } from '../../common/widgets/zarn_dialogs';
 import { ZarnSnackBars } from '../../common/widgets/zarn_snack_bars';
 import { WHITE } from '../../platform/color';
 import { AnimationController, frameTicker, type Ticker } from '../../platform/frame_clock';
+import type { MethodChannel } from '../../platform/host_channel';
 import { type DecodedImage, defaultImageLoader, type ImageLoader } from '../../platform/images';
 import { debugPrint } from '../../platform/log';
 import type { SealedStore } from '../../platform/preference_store';
@@ -74,6 +76,7 @@ import type { IconKind, ImagePickerType } from './editor/mind_map_decorations';
 import * as decorOps from './editor/mind_map_decorations';
 import type { RenderedImage } from './editor/mind_map_save';
 import * as saveOps from './editor/mind_map_save';
+import { browserOpenWindow, openLink } from './editor/open_link';
 import { SelectNode } from './editor/select_node';
 import { elementOf, locateTopic, type TopicPlace } from './editor/topic_path';
 import { takeImportNotice } from './exchange/import_notice';
@@ -91,6 +94,8 @@ export const COMMAND_BAR_HEIGHT = 56;
 /** Below this zoom the inline editor first zooms to 1.0, so the field is readable. */
 export const READABLE_EDIT_SCALE = 0.8;
 export const FIT_LABEL = '适应屏幕';
+/** The smallest target a finger hits, css px. */
+export const TARGET_PX = 48;
 export const LOAD_ERROR_TEXT = '获取脑图数据异常！';
 export const DELETE_QUESTION = '确定要删除当前主题，会同时删除它的所有下级主题？';
 export const LEAVE_QUESTION = '当前脑图有未保存的修改，确定要离开吗？';
@@ -174,6 +179,10 @@ export interface MindMapViewStateOptions {
   journalTimers?: JournalTimers;
   /** The signed-in user's id, which keys the journal; the user manager's by default. */
   userId?: () => string | null;
+  /** Opens a link in a new window when the host cannot; `window.open` with noopener by default. */
+  openWindow?: (url: string) => void;
+  /** The host channel links are opened through; the module's by default. */
+  linkChannel?: () => MethodChannel | null;
   /** Opens another map in place of this one (a saved copy); the router's by default. */
   openMap?: (context: BuildContext, id: string) => void;
 }
@@ -249,6 +258,8 @@ export class MindMapViewState extends ViewState {
   /** The topic being edited, and the zoom to go back to when the edit ends (null: none was changed). */
   _editTopic: Node | null = null;
   _zoomBeforeEdit: number | null = null;
+  /** Loading failed; the screen offers to load again or to leave instead of a spinner. */
+  _loadFailed = false;
   /** The screen covered from below by the on-screen keyboard, css px. */
   _keyboardInset = 0;
   /** The fraction of the screen an open sheet covers from below. */
@@ -270,6 +281,8 @@ export class MindMapViewState extends ViewState {
   private readonly _journalTimers: JournalTimers | undefined;
   private readonly _userId: () => string | null;
   private readonly _openMap: (context: BuildContext, id: string) => void;
+  private readonly _openWindow: (url: string) => void;
+  private readonly _linkChannel: () => MethodChannel | null;
   /** Unsaved work of this map for the signed-in user; null before the map is in. */
   _journal: EditJournal | null = null;
   /** The record's version this screen's document is based on; a save compares the server's with it. */
@@ -292,6 +305,8 @@ export class MindMapViewState extends ViewState {
     this._journalTimers = options.journalTimers;
     this._userId = options.userId ?? (() => signedInUserId());
     this._openMap = options.openMap ?? openMapInPlace;
+    this._openWindow = options.openWindow ?? browserOpenWindow;
+    this._linkChannel = options.linkChannel ?? moduleChannel;
   }
 
   get _selectNode(): SelectNode | null {
@@ -421,6 +436,7 @@ export class MindMapViewState extends ViewState {
   // ---- loading ----------------------------------------------------------------------------------------
 
   async loadData(): Promise<void> {
+    this._loadFailed = false;
     await this._loadAssetsImage();
     if (!this.mounted) return;
     try {
@@ -430,18 +446,16 @@ export class MindMapViewState extends ViewState {
       if (map.content === null) throw new Error('脑图没有内容');
       const json: unknown = JSON.parse(map.content);
       if (!isJsonObject(json)) throw new Error('脑图内容不是对象');
-      this._mindMapData = MindMapData.fromJson(json);
+      const doc = MindMapData.fromJson(json);
       this._baseVersion = { fileVersion: map.fileVersion, updateTime: map.updateTime };
+      // Laying the map out is part of opening it: a map that cannot be laid out did not load.
+      this._mindMapData = doc;
+      this._reloadDataFromJson();
     } catch (e) {
-      if (!this.mounted) return;
-      debugPrint(`获取脑图数据异常, ${e}`);
-      this._mindMapData = null;
-      this._showErrorMessage(LOAD_ERROR_TEXT);
-      this.setState();
+      this._loadFailedWith(e);
       return;
     }
     this._titleColor = WHITE;
-    this._reloadDataFromJson();
     this.setState();
     const notice = takeImportNotice(this.id);
     if (notice !== null) this._showErrorMessage(notice);
@@ -454,6 +468,44 @@ export class MindMapViewState extends ViewState {
       );
       await this._offerJournal();
     }
+  }
+
+  /**
+   * Loading ended in a failure (the answer, the document or its layout, or the first drawing): it is
+   * logged and ends here, with the snack bar and a message that offers to load again or to leave.
+   */
+  _loadFailedWith(e: unknown): void {
+    if (!this.mounted) return;
+    debugPrint(`获取脑图数据异常, ${e}`);
+    this._mindMapData = null;
+    this._rootElement = null;
+    this._canvasSize = null;
+    this._canvasOffset = null;
+    this._loadFailed = true;
+    this._showErrorMessage(LOAD_ERROR_TEXT);
+    this.setState();
+  }
+
+  /** Drawing the map threw: before the first frame that is a failed load; later only a log line. */
+  _paintFailed(e: unknown, framesPainted: number): void {
+    if (framesPainted > 0) {
+      debugPrint(`绘制脑图异常, ${e}`);
+      return;
+    }
+    this._loadFailedWith(e);
+  }
+
+  /** "重试": the map is asked for again. */
+  _retryLoad(): void {
+    if (!this._loadFailed) return;
+    this._loadFailed = false;
+    this.setState();
+    void this.loadData();
+  }
+
+  /** "返回": leaves the editor. */
+  _leaveAfterFailure(): void {
+    this.context.navigator.pop();
   }
 
   async _loadAssetsImage(): Promise<void> {
@@ -809,6 +861,12 @@ export class MindMapViewState extends ViewState {
       const local = this._canvasLocal(details.position);
       if (local !== null) {
         debugPrint(`canvasLocal.:${pointText(local)}`);
+        const link = this._linkAt(local);
+        if (link !== null) {
+          // A tap on a topic's link icon opens the link; the selection stays as it was.
+          void this._openLink(link);
+          return;
+        }
         if (this._rootElement !== null) this._selectNode = this._checkTapNode(this._rootElement, local);
       }
       this._moveSelectPositionToCenter();
@@ -823,6 +881,33 @@ export class MindMapViewState extends ViewState {
       offset: this._canvasOffset,
       scale: this._scale,
       canvasSize: this._canvasSize,
+    });
+  }
+
+  /** The link of the topic whose link icon is under a canvas point (48 px to the finger), or null. */
+  _linkAt(point: Point): string | null {
+    const root = this._rootElement;
+    if (root === null) return null;
+    const hit = this._checkTapNode(root, point)?.element;
+    const icon = hit?.imageElement(NodeElement.hyperlink);
+    if (hit === undefined || icon === undefined || hit.data.hyperlink === null) return null;
+    const r = icon.rect;
+    const reach = Math.max(0, TARGET_PX / this._scale - (r.right - r.left)) / 2;
+    const reachY = Math.max(0, TARGET_PX / this._scale - (r.bottom - r.top)) / 2;
+    const inside =
+      point.x >= r.left - reach &&
+      point.x <= r.right + reach &&
+      point.y >= r.top - reachY &&
+      point.y <= r.bottom + reachY;
+    return inside ? hit.data.hyperlink : null;
+  }
+
+  /** Opens a link through the host, or a new window when the host has no way to. */
+  _openLink(address: string): Promise<string> {
+    return openLink(address, {
+      channel: this._linkChannel(),
+      openWindow: this._openWindow,
+      showError: (t) => this._showErrorMessage(t),
     });
   }
 
@@ -1373,6 +1458,15 @@ export class MindMapViewState extends ViewState {
     this._iconSheetController?.close();
   }
 
+  /** "删除链接": the link and its text go together, as one step that can be undone. */
+  _removeHyperlink(): void {
+    const place = this._selectedPlace();
+    if (place === null) return;
+    const fields = changedFields(place.node.data, { hyperlink: null, hyperlinkTitle: null });
+    if (fields === null) return;
+    this._applyEdit(setTopicData('removeHyperlink', place.node.data, fields), null, place.node);
+  }
+
   // ---- decorations and saving (their own modules) -----------------------------------------------------
 
   _showIconTools(): void {
@@ -1469,6 +1563,15 @@ function editName(fields: TopicFields): string {
   if ('image' in fields) return fields.image === '' && fields.imageId === '' ? 'clearPicture' : 'picture';
   if ('hyperlink' in fields) return 'hyperlink';
   return 'priority' in fields ? 'priority' : 'progress';
+}
+
+function moduleChannel(): MethodChannel | null {
+  try {
+    return ZarnMethodChannelManager.instance.methodChannel;
+  } catch {
+    // Not set up (a test page, no host): the window opens the link.
+    return null;
+  }
 }
 
 function signedInUserId(): string | null {
