@@ -25,7 +25,12 @@ import { ZarnSnackBars } from '../../common/widgets/zarn_snack_bars';
 import { WHITE } from '../../platform/color';
 import { AnimationController, frameTicker, type Ticker } from '../../platform/frame_clock';
 import type { MethodChannel } from '../../platform/host_channel';
-import { type DecodedImage, defaultImageLoader, type ImageLoader } from '../../platform/images';
+import {
+  type DecodedImage,
+  defaultImageLoader,
+  type ImageLoader,
+  type NetworkImage,
+} from '../../platform/images';
 import { debugPrint } from '../../platform/log';
 import type { SealedStore } from '../../platform/preference_store';
 import type { TextStyle } from '../../platform/text_layout';
@@ -221,7 +226,7 @@ export class MindMapViewState extends ViewState {
   _linkImage: DecodedImage | null = null;
   _priorityImages = new Map<number, DecodedImage>();
   _progressImages = new Map<number, DecodedImage>();
-  _networkImages = new Map<string, DecodedImage>();
+  _networkImages = new Map<string, NetworkImage>();
   _pointerCount = 0;
   _scale = 1.0;
   _lastScale = 1.0;
