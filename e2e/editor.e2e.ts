@@ -201,9 +201,7 @@ describe('the editor on a phone', () => {
     expect(
       await field.evaluate(
         (el: HTMLTextAreaElement) =>
-          el === document.activeElement &&
-          el.selectionStart === 0 &&
-          el.selectionEnd === el.value.length,
+          el === document.activeElement && el.selectionStart === 0 && el.selectionEnd === el.value.length,
       ),
     ).toBe(true);
     expect(await frame.locator('.mind-map-bar').count()).toBe(0);
