@@ -382,6 +382,95 @@ describe('the editor in the hand', () => {
     await page.close();
   });
 
+  it('zooms small text to 1.0 for an edit and gives the zoom back after it', async () => {
+    await newMap(stack, '小字', DOC);
+    const page = await phone();
+    const frame = await openEditor(page, stack, '小字');
+    const fingers = await Fingers.of(frame);
+    const scale = async () => Number(await frame.locator('.mind-map-canvas-area').getAttribute('data-scale'));
+    const w1 = widthOf(await rootBox(frame));
+    await fingers.gesture([
+      { from: { x: 95, y: 300 }, to: { x: 145, y: 300 } },
+      { from: { x: 295, y: 300 }, to: { x: 245, y: 300 } },
+    ]);
+    const small = await rootNear(frame, w1 * 0.5);
+    await fingers.tap(centre(small));
+    await frame.getByRole('button', { name: '编辑' }).click();
+    const field = frame.getByRole('textbox', { name: '主题文字' });
+    await field.waitFor();
+    await expect.poll(scale).toBe(1);
+    await rootNear(frame, w1);
+    await page.keyboard.press('Escape');
+    await field.waitFor({ state: 'detached' });
+    await expect.poll(scale).toBe(0.5);
+    await page.close();
+  });
+
+  it('opens maps that other clients broke: the largest picture size is drawn clamped and saved; 1e308 and a bad file id fail with a way out', async () => {
+    const huge = await newMap(stack, '大图', {
+      ...DOC,
+      root: {
+        data: {
+          id: 'root',
+          text: '手机',
+          image: `${pictures.url}/pic.png`,
+          imageSize: { width: 100000, height: 100000 },
+        },
+        children: [],
+      },
+    });
+    const page = await phone();
+    const frame = await openEditor(page, stack, '大图');
+    await frame.getByRole('button', { name: '撤销' }).waitFor();
+    await frame.getByRole('button', { name: '保存' }).click();
+    await frame.getByRole('status').filter({ hasText: '保存成功！' }).waitFor();
+    const saved = (await api(stack, 'GET', `${MIND}/mind/view/${huge}`)).data as {
+      icon: string | null;
+      content: string;
+    };
+    expect(saved.icon).toBeTruthy();
+    // The document keeps what the other client wrote.
+    expect(JSON.parse(saved.content).root.data.imageSize).toEqual({ width: 100000, height: 100000 });
+    // Drawn at the 2000-unit limit: the 40-pixel picture is stretched across the whole screen width.
+    await expect
+      .poll(async () => (await boxesOf(frame, PICTURE_RGB, 30)).some((b) => widthOf(b) >= 380))
+      .toBe(true);
+
+    // A size beyond what the reader keeps (1e308, written by another client) does not open; nor does a
+    // lone surrogate in a picture's file id, which cannot go into its address (the layout throws).
+    // The server refuses to store either, so they are served as a broken copy would be.
+    const bad = (id: string, name: string, data: Record<string, unknown>) =>
+      page.route(`**${MIND}/mind/view/${id}`, (route) =>
+        route.fulfill({
+          contentType: 'application/json',
+          body: JSON.stringify({
+            type: 'success',
+            message: '',
+            data: { id, name, content: JSON.stringify({ root: { data, children: [] } }) },
+          }),
+        }),
+      );
+    const message = frame.getByRole('alert').filter({ hasText: '获取脑图数据异常！' });
+    const broken: [string, Record<string, unknown>][] = [
+      ['尺寸过大', { text: '大', image: 'x.png', imageSize: { width: 1e308, height: 1e308 } }],
+      ['坏图片', { text: '坏', imageId: '\ud800' }],
+    ];
+    const made: [string, string, Record<string, unknown>][] = [];
+    for (const [name, data] of broken) made.push([await newMap(stack, name, DOC), name, data]);
+    await frame.getByRole('button', { name: '返回' }).click();
+    for (const [id, name, data] of made) {
+      await bad(id, name, data);
+      await frame.getByRole('button', { name, exact: true }).click();
+      await message.waitFor();
+      expect(await frame.getByRole('progressbar').count()).toBe(0);
+      await message.getByRole('button', { name: '重试' }).click();
+      await message.waitFor();
+      await message.getByRole('button', { name: '返回' }).click();
+      await frame.getByRole('button', { name, exact: true }).waitFor();
+    }
+    await page.close();
+  });
+
   it('offers 重试 and 返回 when the map is not there, and 返回 leaves for the library', async () => {
     const id = await newMap(stack, '已删除', DOC);
     const page = await phone();

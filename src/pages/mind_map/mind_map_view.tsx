@@ -281,7 +281,14 @@ function CanvasView({ state, areaSize }: { state: MindMapViewState; areaSize: { 
     if (!renderer || !scene || !offset) return;
     if (scene.version !== paintedVersion.current) {
       paintedVersion.current = scene.version;
-      renderer.setPainter(MindMapPainter.fromScene(scene, state._indexCache));
+      try {
+        renderer.setPainter(MindMapPainter.fromScene(scene, state._indexCache));
+      } catch (e) {
+        // A map whose painter cannot be made is a map that did not open (or, later, a frame not drawn).
+        renderer.setPainter(null);
+        state._paintFailed(e, renderer.framesPainted);
+        return;
+      }
     }
     renderer.setCamera({ offset, scale: state._scale, canvasSize: scene.canvasSize });
   });

@@ -67,7 +67,7 @@ export class ViewportRenderer {
   private readonly pixelRatio: () => number;
   private readonly onError: ((e: unknown, framesPainted: number) => void) | undefined;
   /** Frames in which a painter drew the map without failing. */
-  private framesPainted = 0;
+  framesPainted = 0;
   /** Frames drawn so far. */
   frames = 0;
 
