@@ -267,8 +267,6 @@ export class MindMapViewState extends ViewState {
   _loadFailed = false;
   /** The screen covered from below by the on-screen keyboard, css px. */
   _keyboardInset = 0;
-  /** The fraction of the screen an open sheet covers from below. */
-  _sheetFraction = 0;
   /** The last view that showed the whole map; a second double-tap there zooms back to 1.0. */
   _lastFit: CameraView | null = null;
   /** The pinch's start: the camera then and the canvas point under the fingers. */
@@ -1058,8 +1056,8 @@ export class MindMapViewState extends ViewState {
     if (screen === null) return null;
     let bottom = screen.height;
     if (this._selectNode !== null && this._editorHidden) bottom -= COMMAND_BAR_HEIGHT;
-    if (this._iconSheetController !== null)
-      bottom = Math.min(bottom, screen.height * (1 - Math.max(this._sheetFraction, 0.5)));
+    // The icon sheet covers the lower half of the screen.
+    if (this._iconSheetController !== null) bottom = Math.min(bottom, screen.height / 2);
     bottom = Math.min(bottom, screen.height - this._keyboardInset);
     return {
       left: 0,
