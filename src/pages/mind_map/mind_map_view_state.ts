@@ -993,7 +993,9 @@ export class MindMapViewState extends ViewState {
     const root = this._rootElement;
     const size = this._canvasSize;
     if (anchor === null || root === null || size === null || this._canvasOffset === null) return;
-    const offset = offsetShowing(root.position, anchor.screen, this._scale, size);
+    const exact = offsetShowing(root.position, anchor.screen, this._scale, size);
+    // Whole css pixels, as the first view's offset is: the map's edges stay as crisp as they were.
+    const offset = { x: Math.round(exact.x), y: Math.round(exact.y) };
     const dx = offset.x - this._canvasOffset.x;
     const dy = offset.y - this._canvasOffset.y;
     if (dx === 0 && dy === 0) return;
