@@ -1092,7 +1092,13 @@ export class MindMapViewState extends ViewState {
     const size = this._canvasSize;
     const screen = this._screenSize;
     if (extent === null || size === null || screen === null) return;
-    const area = { left: 0, top: APP_BAR_HEIGHT, right: screen.width, bottom: screen.height };
+    // What the bars and the keyboard leave of the screen.
+    const area = this._visibleArea() ?? {
+      left: 0,
+      top: APP_BAR_HEIGHT,
+      right: screen.width,
+      bottom: screen.height,
+    };
     const view = fitView(extent, size, area);
     this._lastFit = view;
     this._animateCamera(view);
