@@ -131,7 +131,7 @@ describe('decorating and saving a map', () => {
     await selectCentralTopic(frame);
     await frame.getByRole('button', { name: '图标' }).click();
     await frame.getByText('优先级：').waitFor();
-    // Icons sit 10 from the inset edge and 10 + 5 apart; wrapped rows are 10 apart.
+    // Icons sit 10 from the inset edge, each centred in its 48 px target: 20 apart, rows 20 apart.
     const layout = await frame.locator('.mind-map-icon-sheet').evaluate((sheet) => {
       const left = sheet.getBoundingClientRect().left + 20;
       const icons = [...sheet.querySelectorAll('img')].slice(0, 10).map((i) => i.getBoundingClientRect());
@@ -144,8 +144,8 @@ describe('decorating and saving a map', () => {
       };
     });
     expect(layout.edge).toBeCloseTo(10, 0);
-    expect(layout.between).toBeCloseTo(15, 0);
-    expect(layout.rows).toBeCloseTo(10, 0);
+    expect(layout.between).toBeCloseTo(20, 0);
+    expect(layout.rows).toBeCloseTo(20, 0);
     await frame.getByRole('button', { name: '优先级 3' }).click();
     await frame.getByText('优先级：').waitFor({ state: 'detached' });
 

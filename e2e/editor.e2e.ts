@@ -123,7 +123,7 @@ describe('the editor on a phone', () => {
     await expect.poll(async () => (await rootBox(frame)).left).toBe(start.left - 60);
     expect((await rootBox(frame)).top).toBe(start.top - 40);
 
-    // Two fingers closing from 200 to 100 apart halve the zoom; spreading 3× next stops at 1.0.
+    // Two fingers closing from 200 to 100 apart halve the zoom; spreading 2× next gives 1.0 again.
     const w1 = width(start);
     await fingers.gesture([
       { from: { x: 95, y: 300 }, to: { x: 145, y: 300 } },
@@ -131,8 +131,8 @@ describe('the editor on a phone', () => {
     ]);
     await waitForRootWidth(frame, w1 * 0.5);
     await fingers.gesture([
-      { from: { x: 145, y: 300 }, to: { x: 45, y: 300 } },
-      { from: { x: 245, y: 300 }, to: { x: 345, y: 300 } },
+      { from: { x: 145, y: 300 }, to: { x: 95, y: 300 } },
+      { from: { x: 245, y: 300 }, to: { x: 295, y: 300 } },
     ]);
     const back = await waitForRootWidth(frame, w1);
 
@@ -142,7 +142,7 @@ describe('the editor on a phone', () => {
     expect(await barLabels(frame)).toEqual(['下级', '编辑', '图标', '图片', '超链接']);
     expect((await boxesOf(frame, FRAME_RED)).length).toBeGreaterThan(0);
 
-    // "下级" adds "子主题3", centres it and opens the editor on its text, caret at the end.
+    // "下级" adds "子主题3", centres it and opens the editor on its text, all of it selected.
     await frame.getByRole('button', { name: '下级' }).click();
     const field = frame.getByRole('textbox', { name: '主题文字' });
     await field.waitFor();
@@ -150,15 +150,14 @@ describe('the editor on a phone', () => {
     expect(
       await field.evaluate(
         (el: HTMLTextAreaElement) =>
-          el === document.activeElement &&
-          el.selectionStart === el.value.length &&
-          el.selectionEnd === el.value.length,
+          el === document.activeElement && el.selectionStart === 0 && el.selectionEnd === el.value.length,
       ),
     ).toBe(true);
     expect(await frame.locator('.mind-map-bar').count()).toBe(0);
 
     // Typing through an input method: the Enter that picks the candidate does not end the edit.
     const cdp = fingers.ime();
+    await page.keyboard.press('End');
     await page.keyboard.press('Backspace');
     await cdp.send('Input.imeSetComposition', { text: 'xin', selectionStart: 3, selectionEnd: 3 });
     await page.keyboard.press('Enter');
@@ -181,12 +180,12 @@ describe('the editor on a phone', () => {
     await page.keyboard.press('Enter');
     await field.waitFor({ state: 'detached' });
 
-    // The new topic sits at the centre of the screen; tapping it selects it with all seven commands,
-    // and "编辑" shows the text it kept.
+    // The new topic sits at the centre of the screen; tapping it selects it with its commands (what the
+    // phone's width cannot hold behind "更多"), and "编辑" shows the text it kept.
     const screen = await frame.evaluate(() => ({ x: window.innerWidth / 2, y: window.innerHeight / 2 }));
     await fingers.tap(screen);
     await frame.locator('.mind-map-bar').waitFor();
-    expect(await barLabels(frame)).toEqual(['下级', '同级', '编辑', '删除', '图标', '图片', '超链接']);
+    expect(await barLabels(frame)).toEqual(['下级', '同级', '编辑', '删除', '更多']);
     await frame.getByRole('button', { name: '编辑' }).click();
     expect(await field.inputValue()).toBe('子主题新');
     // A tap beside it only closes the editor; the topic stays selected.
@@ -226,7 +225,7 @@ describe('the editor on a phone', () => {
     await page.close();
   });
 
-  it('keeps the progress indicator and says so when the map cannot be read', async () => {
+  it('says so when the map cannot be read, with no spinner left, and loads again on 重试', async () => {
     const id = await newMap(stack, '坏数据', DOC);
     const page = await (await mobileContext(browser)).newPage();
     // A copy that another client broke: the record arrives, its document does not read.
@@ -242,9 +241,16 @@ describe('the editor on a phone', () => {
     );
     const frame = await openModule(page, stack, `/mindMap/${id}`);
     await frame.getByRole('status').filter({ hasText: '获取脑图数据异常！' }).waitFor();
-    expect(await frame.getByRole('progressbar').isVisible()).toBe(true);
+    const message = frame.getByRole('alert').filter({ hasText: '获取脑图数据异常！' });
+    await message.waitFor();
+    expect(await frame.getByRole('progressbar').count()).toBe(0);
     expect(await frame.getByRole('button', { name: '保存' }).count()).toBe(0);
     expect(await frame.getByRole('heading', { name: '坏数据' }).isVisible()).toBe(true);
+    // The copy is mended meanwhile: "重试" asks again and the map opens.
+    await page.unroute(`**${MIND}/mind/view/${id}`);
+    await message.getByRole('button', { name: '重试' }).click();
+    await frame.getByRole('button', { name: '保存' }).waitFor();
+    await frame.locator('canvas.mind-map-canvas').waitFor();
     await page.close();
   });
 });

@@ -37,9 +37,12 @@ describe('start-up, routes and fallback pages', () => {
     expect(await library.locator('.zarn-page').count()).toBe(1);
 
     const editor = await openModule(page, stack, '/mindMap/abc');
-    // No map of that id on the server: the editor says so and keeps its progress indicator.
+    // No map of that id on the server: the editor says so, with 重试 and 返回 instead of a spinner.
     await editor.getByRole('status').filter({ hasText: '获取脑图数据异常！' }).waitFor();
-    expect(await editor.getByRole('progressbar').count()).toBeGreaterThan(0);
+    const message = editor.getByRole('alert').filter({ hasText: '获取脑图数据异常！' });
+    await message.getByRole('button', { name: '重试' }).waitFor();
+    expect(await message.getByRole('button', { name: '返回' }).count()).toBe(1);
+    expect(await editor.getByRole('progressbar').count()).toBe(0);
   });
 
   it('the not-found page shows the logo 64 by 64', async () => {

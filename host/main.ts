@@ -178,6 +178,23 @@ pickFile.addEventListener('change', () => pendingPick?.(pickFile.files?.[0] ?? n
 pickFile.addEventListener('cancel', () => pendingPick?.(null));
 pickCancel.addEventListener('click', () => pendingPick?.(null));
 
+/** "zarnOpenUrl": the address opens in a new tab, as a phone's browser would take it. */
+function openUrlReply(args: unknown): Reply {
+  const url = typeof args === 'object' && args !== null ? (args as { url?: unknown }).url : undefined;
+  let parsed: URL | null = null;
+  try {
+    parsed = typeof url === 'string' ? new URL(url) : null;
+  } catch {
+    parsed = null;
+  }
+  if (parsed === null || !['http:', 'https:', 'mailto:', 'tel:'].includes(parsed.protocol)) {
+    return { ok: false, code: 'BAD_ARGS', message: 'url 应为 http、https、mailto 或 tel 地址' };
+  }
+  window.open(parsed.href, '_blank', 'noopener');
+  note(`打开链接 ${parsed.href}`);
+  return { ok: true, value: null };
+}
+
 const link = new ModuleLink({
   frameWindow: () => frame?.contentWindow ?? null,
   moduleOrigin: location.origin,
@@ -185,6 +202,7 @@ const link = new ModuleLink({
     zarnConfig: () => configReply(isAnswerMode(modeSelect.value) ? modeSelect.value : 'normal'),
     zarnPickImage: pickImage,
     zarnShareFile: (args) => shareFileReply(args, params.get('share'), note),
+    zarnOpenUrl: (args) => openUrlReply(args),
   },
   onEvent: (name) => {
     if (name === 'systemNavigatorPop') closeModule();

@@ -46,6 +46,8 @@ export interface HostTransport {
 export const defaultChannelName = 'zarn/host';
 export const receiveFunctionName = 'zarnHostReceive';
 export const callTimeoutMs = 30_000;
+/** Asks the host to open an address outside the module (a browser, the mail or phone app): {"url"}. */
+export const openUrlMethod = 'zarnOpenUrl';
 /** Calls that wait for a person (picking a picture, choosing where to share a file): no time limit. */
 export const untimedMethods: ReadonlySet<string> = new Set(['zarnPickImage', 'zarnShareFile']);
 

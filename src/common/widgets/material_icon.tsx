@@ -11,11 +11,13 @@ import delete_foreverSvg from '@material-design-icons/svg/filled/delete_forever.
 import drive_file_moveSvg from '@material-design-icons/svg/filled/drive_file_move.svg?raw';
 import editSvg from '@material-design-icons/svg/filled/edit.svg?raw';
 import file_uploadSvg from '@material-design-icons/svg/filled/file_upload.svg?raw';
+import fit_screenSvg from '@material-design-icons/svg/filled/fit_screen.svg?raw';
 import folderSvg from '@material-design-icons/svg/filled/folder.svg?raw';
 import format_list_bulletedSvg from '@material-design-icons/svg/filled/format_list_bulleted.svg?raw';
 import imageSvg from '@material-design-icons/svg/filled/image.svg?raw';
 import library_addSvg from '@material-design-icons/svg/filled/library_add.svg?raw';
 import linkSvg from '@material-design-icons/svg/filled/link.svg?raw';
+import more_horizSvg from '@material-design-icons/svg/filled/more_horiz.svg?raw';
 import more_vertSvg from '@material-design-icons/svg/filled/more_vert.svg?raw';
 import photo_cameraSvg from '@material-design-icons/svg/filled/photo_camera.svg?raw';
 import photo_librarySvg from '@material-design-icons/svg/filled/photo_library.svg?raw';
@@ -55,6 +57,8 @@ const ICONS: Record<string, string> = {
   unfold_less: unfold_lessSvg,
   unfold_more: unfold_moreSvg,
   search: searchSvg,
+  fit_screen: fit_screenSvg,
+  more_horiz: more_horizSvg,
 };
 
 export function MaterialIcon({ name, size = 24, color }: { name: string; size?: number; color?: string }) {

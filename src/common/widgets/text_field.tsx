@@ -11,8 +11,10 @@ export function TextField(props: {
   autofocus?: boolean;
   error?: string | null;
   onSubmit?: () => void;
+  /** The on-screen keyboard to offer ("url" for addresses). */
+  inputMode?: 'text' | 'url' | 'email' | 'tel';
 }) {
-  const { controller, label, hint, autofocus, error, onSubmit } = props;
+  const { controller, label, hint, autofocus, error, onSubmit, inputMode } = props;
   const [id] = useState(() => `zarn-field-${nextId++}`);
   const [text, setText] = useState(controller.text);
   const input = useRef<HTMLInputElement>(null);
@@ -27,6 +29,7 @@ export function TextField(props: {
         id={id}
         ref={input}
         type="text"
+        inputMode={inputMode}
         value={text}
         placeholder={hint}
         // biome-ignore lint/a11y/noAutofocus: the person opened a naming dialog; its own focusing picks this field

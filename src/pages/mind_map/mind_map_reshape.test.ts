@@ -98,9 +98,7 @@ const key = (k: string, more: Partial<EditorKey> = {}): EditorKey => ({
 
 const labels = (s: MindMapViewState) => s._bottomOperationBar()?.map((b) => b.label) ?? [];
 const press = (s: MindMapViewState, label: string) =>
-  [...(s._bottomOperationBar() ?? []), ...(s._overflowOperations() ?? [])]
-    .find((b) => b.label === label)
-    ?.action();
+  (s._bottomOperationBar() ?? []).find((b) => b.label === label)?.action();
 
 describe('folding in the editor', () => {
   it('Space and the bar fold and unfold the selected topic, one undo step each, marking the map unsaved', async () => {

@@ -14,11 +14,16 @@ import { GestureMachine } from './canvas/gestures';
 import { MindMapPainter } from './canvas/mind_map_painter';
 import { TopicDragMachine } from './canvas/topic_drag';
 import { ViewportRenderer } from './canvas/viewport_renderer';
+import { MORE_COMMANDS_LABEL } from './editor/command_bar';
 import { FindBar } from './editor/find_bar';
-import './editor/overflow_group.css';
 import { MindMapTextEdit } from './editor/mind_map_text_edit';
 import { HiddenOutline, OutlineView } from './editor/outline_view';
-import { gestureHandlersFor, MindMapViewState, type MindMapViewStateOptions } from './mind_map_view_state';
+import {
+  gestureHandlersFor,
+  LOAD_ERROR_TEXT,
+  MindMapViewState,
+  type MindMapViewStateOptions,
+} from './mind_map_view_state';
 import './editor/mind_map_icon_sheet';
 import './mind_map_view.css';
 
@@ -156,6 +161,21 @@ export function MindMapView({
 }
 
 function EditorBody({ state, areaSize }: { state: MindMapViewState; areaSize: { current: Size | null } }) {
+  if (state._loadFailed) {
+    return (
+      <div class="zarn-center mind-map-load-failed" role="alert">
+        <p class="mind-map-load-failed-text">{LOAD_ERROR_TEXT}</p>
+        <div class="mind-map-load-failed-actions">
+          <button type="button" class="zarn-text-button" onClick={() => state._leaveAfterFailure()}>
+            返回
+          </button>
+          <button type="button" class="zarn-text-button primary" onClick={() => state._retryLoad()}>
+            重试
+          </button>
+        </div>
+      </div>
+    );
+  }
   if (state._mindMapData === null) {
     return (
       <div class="zarn-center mind-map-loading" role="progressbar" aria-label="加载中">
@@ -163,10 +183,8 @@ function EditorBody({ state, areaSize }: { state: MindMapViewState; areaSize: { 
       </div>
     );
   }
-  const buttons = state._bottomOperationBar();
+  const bar = state._commandBarFor(areaSize.current?.width ?? window.innerWidth);
   const said = state._announcement;
-  // Until the bar has its overflow, the overflow's commands follow the bar's own buttons as a group.
-  const more = state._overflowOperations() ?? [];
   return (
     <div class="mind-map-body">
       {state._outlineShown ? (
@@ -180,24 +198,25 @@ function EditorBody({ state, areaSize }: { state: MindMapViewState; areaSize: { 
       <div class="zarn-visually-hidden" role="status" aria-live="polite">
         {said.text === '' ? null : <span key={said.serial}>{said.text}</span>}
       </div>
-      {buttons ? (
+      {bar ? (
         <nav class="mind-map-bar" aria-label="主题操作">
           <div class="mind-map-bar-row">
-            {buttons.map((b) => (
+            {bar.shown.map((b) => (
               <button key={b.label} type="button" class="mind-map-bar-button" onClick={b.action}>
                 <MaterialIcon name={b.icon} size={20} />
                 <span>{b.label}</span>
               </button>
             ))}
-            {more.length > 0 ? (
-              <fieldset class="mind-map-bar-more" aria-label="更多">
-                {more.map((b) => (
-                  <button key={b.label} type="button" class="mind-map-more-button" onClick={b.action}>
-                    {b.icon === '' ? null : <MaterialIcon name={b.icon} size={20} />}
-                    <span>{b.label}</span>
-                  </button>
-                ))}
-              </fieldset>
+            {bar.more.length > 0 ? (
+              <button
+                type="button"
+                class="mind-map-bar-button"
+                aria-haspopup="menu"
+                onClick={() => state._showMoreCommands(bar.more)}
+              >
+                <MaterialIcon name="more_horiz" size={20} />
+                <span>{MORE_COMMANDS_LABEL}</span>
+              </button>
             ) : null}
           </div>
         </nav>
@@ -217,7 +236,11 @@ function CanvasView({ state, areaSize }: { state: MindMapViewState; areaSize: { 
     const area = areaRef.current;
     const canvas = canvasRef.current;
     if (!area || !canvas) return undefined;
-    const renderer = new ViewportRenderer(canvas, { backgroundColor: background, ticker: state._ticker });
+    const renderer = new ViewportRenderer(canvas, {
+      backgroundColor: background,
+      ticker: state._ticker,
+      onError: (e, painted) => state._paintFailed(e, painted),
+    });
     rendererRef.current = renderer;
     state._canvasKey.attached = true;
 
@@ -253,7 +276,7 @@ function CanvasView({ state, areaSize }: { state: MindMapViewState; areaSize: { 
     );
     const local = (e: PointerEvent) => {
       const r = area.getBoundingClientRect();
-      return { pointerId: e.pointerId, x: e.clientX - r.left, y: e.clientY - r.top };
+      return { pointerId: e.pointerId, x: e.clientX - r.left, y: e.clientY - r.top, time: e.timeStamp };
     };
     // The text field handles its own taps and selection drags.
     const inEditor = (e: Event) =>
@@ -280,8 +303,20 @@ function CanvasView({ state, areaSize }: { state: MindMapViewState; areaSize: { 
     };
     const wheel = (e: WheelEvent) => {
       e.preventDefault();
-      machine.wheel(e.deltaMode === 1 ? e.deltaY * 16 : e.deltaY, e.ctrlKey);
+      const r = area.getBoundingClientRect();
+      machine.wheel(e.deltaMode === 1 ? e.deltaY * 16 : e.deltaY, e.ctrlKey, {
+        x: e.clientX - r.left,
+        y: e.clientY - r.top,
+      });
     };
+    // The on-screen keyboard shrinks the visual viewport: what it covers of the canvas area.
+    const viewport = window.visualViewport;
+    const keyboard = () => {
+      if (!viewport) return;
+      const r = area.getBoundingClientRect();
+      state._keyboardChanged(r.bottom - (viewport.offsetTop + viewport.height));
+    };
+    viewport?.addEventListener('resize', keyboard);
     area.addEventListener('pointerdown', down);
     area.addEventListener('pointermove', move);
     area.addEventListener('pointerup', up);
@@ -293,6 +328,7 @@ function CanvasView({ state, areaSize }: { state: MindMapViewState; areaSize: { 
       area.removeEventListener('pointerup', up);
       area.removeEventListener('pointercancel', cancel);
       area.removeEventListener('wheel', wheel);
+      viewport?.removeEventListener('resize', keyboard);
       observer?.disconnect();
       renderer.dispose();
       rendererRef.current = null;
@@ -309,7 +345,14 @@ function CanvasView({ state, areaSize }: { state: MindMapViewState; areaSize: { 
     if (!renderer || !scene || !offset) return;
     if (scene.version !== paintedVersion.current) {
       paintedVersion.current = scene.version;
-      renderer.setPainter(MindMapPainter.fromScene(scene, state._indexCache));
+      try {
+        renderer.setPainter(MindMapPainter.fromScene(scene, state._indexCache));
+      } catch (e) {
+        // A map whose painter cannot be made is a map that did not open (or, later, a frame not drawn).
+        renderer.setPainter(null);
+        state._paintFailed(e, renderer.framesPainted);
+        return;
+      }
     }
     renderer.setCamera({ offset, scale: state._scale, canvasSize: scene.canvasSize });
   });
@@ -335,14 +378,17 @@ function CanvasView({ state, areaSize }: { state: MindMapViewState; areaSize: { 
             top: `${offset.y}px`,
             width: `${size.width}px`,
             height: `${size.height}px`,
-            transform: state._scale < 1 ? `scale(${state._scale})` : undefined,
+            transform: state._scale === 1 ? undefined : `scale(${state._scale})`,
           }}
         >
           <MindMapTextEdit
-            left={state._editLeft}
-            top={state._editTop}
-            width={state._editWidth}
-            height={state._editHeight}
+            left={state._editField?.left ?? state._editLeft}
+            top={state._editField?.top ?? state._editTop}
+            width={state._editField?.width ?? state._editWidth}
+            height={state._editField?.height ?? state._editHeight}
+            paddingLeft={state._editField?.paddingLeft ?? 0}
+            paddingRight={state._editField?.paddingRight ?? 0}
+            selectAll={state._editSelectAll}
             color={state._editColor}
             editing={state._isEditing}
             textSpan={state._editTextSpan}

@@ -128,6 +128,7 @@ describe('loading', () => {
     expect(s._maxX).toBeGreaterThan(s._rootElement?.position.x ?? 0);
     expect(s._topBar().map((a) => [a.icon, a.label, a.disabled === true, a.dot === true])).toEqual([
       ['search', '搜索', false, false],
+      ['fit_screen', '适应屏幕', false, false],
       ['undo', '撤销', true, false],
       ['redo', '重做', true, false],
       ['save', '保存', false, false],
@@ -223,7 +224,7 @@ describe('loading', () => {
 });
 
 describe('camera', () => {
-  it('pinches within 0.2 to 1.0, multiplying across pinches', async () => {
+  it('pinches within 0.2 to 2.0, multiplying across pinches', async () => {
     const { s } = await open();
     const pinch = (factor: number) => {
       s._pointerCount = 2;
@@ -233,8 +234,8 @@ describe('camera', () => {
       s._pointerCount = 0;
       return s._scale;
     };
-    expect(pinch(1.3)).toBe(1.0);
-    expect(pinch(0.1)).toBe(0.2);
+    expect(pinch(2.6)).toBe(2.0);
+    expect(pinch(0.05)).toBe(0.2);
     expect(pinch(2.5)).toBe(0.5);
     expect(pinch(1.5)).toBe(0.75);
     expect(s._lastScale).toBe(0.75);
@@ -281,8 +282,8 @@ describe('camera', () => {
     h.allPointersGone();
     expect(s._pointerCount).toBe(0);
     expect(s._lastScale).toBe(0.5);
-    h.wheel(4);
-    expect(s._scale).toBe(1);
+    h.wheel(8);
+    expect(s._scale).toBe(2);
   });
 });
 
@@ -367,10 +368,18 @@ describe('tapping and hit testing', () => {
 });
 
 describe('command bar', () => {
-  it('offers five buttons on the central topic and seven on another, hidden while editing', async () => {
+  it('offers the central topic five commands and another seven, the reshaping ones after them, hidden while editing', async () => {
     const { s } = await open();
     s._selectNode = s._autoSelect(s._rootElement as NodePaintElement, 'root');
-    expect(s._bottomOperationBar()?.map((b) => b.label)).toEqual(['下级', '编辑', '图标', '图片', '超链接']);
+    expect(s._bottomOperationBar()?.map((b) => b.label)).toEqual([
+      '下级',
+      '编辑',
+      '图标',
+      '图片',
+      '超链接',
+      '复制',
+      '粘贴',
+    ]);
     s._selectNode = s._autoSelect(s._rootElement as NodePaintElement, 'b1');
     expect(s._bottomOperationBar()?.map((b) => `${b.label}:${b.icon}`)).toEqual([
       '下级:add',
@@ -380,6 +389,11 @@ describe('command bar', () => {
       '图标:tag_faces',
       '图片:image',
       '超链接:link',
+      '上移:',
+      '下移:',
+      '复制:',
+      '剪切:',
+      '粘贴:',
     ]);
     s._editNodeText();
     expect(s._bottomOperationBar()).toBeNull();

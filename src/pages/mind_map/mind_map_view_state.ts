@@ -10,14 +10,27 @@ import { AppRouterManager } from '../../common/routers/app_router_manager';
 import { FileAssembleService } from '../../common/utils/file_assemble_service';
 import { MindMapService } from '../../common/utils/mind_map_service';
 import { ZarnApiManager } from '../../common/utils/zarn_api_manager';
+import { ZarnMethodChannelManager } from '../../common/utils/zarn_method_channel_manager';
 import { ZarnUserManager } from '../../common/utils/zarn_user_manager';
-import { type BuildContext, type Handle, ScreenKey, ZarnDialogAction } from '../../common/widgets/context';
+import {
+  type BuildContext,
+  type Handle,
+  ScreenKey,
+  type SheetItem,
+  ZarnDialogAction,
+} from '../../common/widgets/context';
 import { ViewState } from '../../common/widgets/view_state';
 import { ZarnDialogs } from '../../common/widgets/zarn_dialogs';
 import { ZarnSnackBars } from '../../common/widgets/zarn_snack_bars';
 import { WHITE } from '../../platform/color';
 import { AnimationController, frameTicker, type Ticker } from '../../platform/frame_clock';
-import { type DecodedImage, defaultImageLoader, type ImageLoader } from '../../platform/images';
+import type { MethodChannel } from '../../platform/host_channel';
+import {
+  type DecodedImage,
+  defaultImageLoader,
+  type ImageLoader,
+  type NetworkImage,
+} from '../../platform/images';
 import { debugPrint } from '../../platform/log';
 import type { SealedStore } from '../../platform/preference_store';
 import type { TextStyle } from '../../platform/text_layout';
@@ -27,14 +40,17 @@ import {
   centreOn,
   clampDrag,
   initialOffset,
+  offsetShowing,
   pointText,
   scaleAxis,
   screenToCanvas,
+  zoomAbout,
   zoomed,
 } from './canvas/camera';
-import { OffsetAnimation, PointArc } from './canvas/camera_animation';
+import { CameraAnimation, CameraMove, OffsetAnimation, PointArc } from './canvas/camera_animation';
 import type { DragPaint } from './canvas/drag_paint';
-import type { Point, Size } from './canvas/geometry';
+import { type CameraView, fitView } from './canvas/fit_view';
+import type { Point, Rect, Size } from './canvas/geometry';
 import type { GestureHandlers } from './canvas/gestures';
 import {
   type FileUrlResolver,
@@ -42,7 +58,9 @@ import {
   type PaintScene,
   pictureKey,
 } from './canvas/mind_map_painter';
+import { offsetRevealing } from './canvas/reveal';
 import { browserClipboard, IdSource, type SystemClipboard } from './editor/clipboard';
+import { BAR_COMMANDS, type BarCommand, visibleCommandCount } from './editor/command_bar';
 import { EditHistory } from './editor/edit_history';
 import {
   EditJournal,
@@ -64,6 +82,7 @@ import {
 } from './editor/edits';
 import { FindSession } from './editor/find_in_map';
 import { canFold, revealEdit, toggleFold } from './editor/fold';
+import { type EditFieldPlace, editFieldPlace } from './editor/inline_edit_field';
 import { findBinding } from './editor/key_map';
 import { type Arrow, mapStep, outlineStep } from './editor/key_navigation';
 import type { IconKind, ImagePickerType } from './editor/mind_map_decorations';
@@ -71,6 +90,7 @@ import * as decorOps from './editor/mind_map_decorations';
 import type { RenderedImage } from './editor/mind_map_save';
 import * as saveOps from './editor/mind_map_save';
 import { type DropTarget, dropTargetAt } from './editor/move_topic';
+import { browserOpenWindow, openLink } from './editor/open_link';
 import { type OutlineRow, outlineRows, rowOf, type ShowsNoChildren } from './editor/outline_rows';
 import { SelectNode } from './editor/select_node';
 import * as topicOps from './editor/topic_commands';
@@ -90,6 +110,14 @@ const EDGE_STEP = 12;
 /** Black at 87 % opacity: the title before the map is in. */
 export const TITLE_COLOR_LOADING = 0xde000000;
 export const CAMERA_MOVE_MS = 200;
+/** Height of the app bar and of the command bar, css px. */
+export const APP_BAR_HEIGHT = 56;
+export const COMMAND_BAR_HEIGHT = 56;
+/** Below this zoom the inline editor first zooms to 1.0, so the field is readable. */
+export const READABLE_EDIT_SCALE = 0.8;
+export const FIT_LABEL = '适应屏幕';
+/** The smallest target a finger hits, css px. */
+export const TARGET_PX = 48;
 export const LOAD_ERROR_TEXT = '获取脑图数据异常！';
 export const DELETE_QUESTION = '确定要删除当前主题，会同时删除它的所有下级主题？';
 export const LEAVE_QUESTION = '当前脑图有未保存的修改，确定要离开吗？';
@@ -184,6 +212,10 @@ export interface MindMapViewStateOptions {
   journalTimers?: JournalTimers;
   /** The signed-in user's id, which keys the journal; the user manager's by default. */
   userId?: () => string | null;
+  /** Opens a link in a new window when the host cannot; `window.open` with noopener by default. */
+  openWindow?: (url: string) => void;
+  /** The host channel links are opened through; the module's by default. */
+  linkChannel?: () => MethodChannel | null;
   /** Opens another map in place of this one (a saved copy); the router's by default. */
   openMap?: (context: BuildContext, id: string) => void;
   /** The system clipboard; the browser's when it has one. */
@@ -205,7 +237,7 @@ export class MindMapViewState extends ViewState {
   _canvasKey = new CanvasKey();
   _screenKey = new ScreenKey();
   _animationController: AnimationController | null = null;
-  _offsetAnimation: OffsetAnimation | null = null;
+  _offsetAnimation: OffsetAnimation | CameraAnimation | null = null;
   _titleColor = TITLE_COLOR_LOADING;
   _mindMap: MindMap | null = null;
   _mindMapData: MindMapData | null = null;
@@ -224,7 +256,7 @@ export class MindMapViewState extends ViewState {
   _linkImage: DecodedImage | null = null;
   _priorityImages = new Map<number, DecodedImage>();
   _progressImages = new Map<number, DecodedImage>();
-  _networkImages = new Map<string, DecodedImage>();
+  _networkImages = new Map<string, NetworkImage>();
   _pointerCount = 0;
   _scale = 1.0;
   _lastScale = 1.0;
@@ -263,6 +295,21 @@ export class MindMapViewState extends ViewState {
   readonly _systemClipboard: SystemClipboard | null;
   /** The round badges of folded topics, placed with the last layout. */
   _foldBadges: FoldBadge[] = [];
+  /** The field's box and paddings while the inline editor is open. */
+  _editField: EditFieldPlace | null = null;
+  /** A new topic's default text is selected when the field opens, so typing replaces it. */
+  _editSelectAll = false;
+  /** The topic being edited, and the zoom to go back to when the edit ends (null: none was changed). */
+  _editTopic: Node | null = null;
+  _zoomBeforeEdit: number | null = null;
+  /** Loading failed; the screen offers to load again or to leave instead of a spinner. */
+  _loadFailed = false;
+  /** The screen covered from below by the on-screen keyboard, css px. */
+  _keyboardInset = 0;
+  /** The last view that showed the whole map; a second double-tap there zooms back to 1.0. */
+  _lastFit: CameraView | null = null;
+  /** The pinch's start: the camera then and the canvas point under the fingers. */
+  _pinchStart: { offset: Point; scale: number; canvasPoint: Point } | null = null;
 
   private readonly _mindMapServiceFactory: () => MindMapServiceLike;
   private readonly _fileServiceFactory: () => FileServiceLike;
@@ -276,6 +323,8 @@ export class MindMapViewState extends ViewState {
   private readonly _journalTimers: JournalTimers | undefined;
   private readonly _userId: () => string | null;
   private readonly _openMap: (context: BuildContext, id: string) => void;
+  private readonly _openWindow: (url: string) => void;
+  private readonly _linkChannel: () => MethodChannel | null;
   /** Unsaved work of this map for the signed-in user; null before the map is in. */
   _journal: EditJournal | null = null;
   /** The record's version this screen's document is based on; a save compares the server's with it. */
@@ -321,6 +370,8 @@ export class MindMapViewState extends ViewState {
     this._ids = new IdSource(this._now);
     this._systemClipboard =
       options.systemClipboard === undefined ? browserClipboard() : options.systemClipboard;
+    this._openWindow = options.openWindow ?? browserOpenWindow;
+    this._linkChannel = options.linkChannel ?? moduleChannel;
   }
 
   get _selectNode(): SelectNode | null {
@@ -350,7 +401,12 @@ export class MindMapViewState extends ViewState {
     const controller = new AnimationController(CAMERA_MOVE_MS, this._ticker);
     controller.addListener(() => {
       this.setState(() => {
-        this._canvasOffset = this._offsetAnimation?.value ?? null;
+        const a = this._offsetAnimation;
+        this._canvasOffset = a?.value ?? null;
+        if (a instanceof CameraAnimation) {
+          this._scale = a.scale;
+          this._lastScale = a.scale;
+        }
       });
     });
     this._animationController = controller;
@@ -453,6 +509,7 @@ export class MindMapViewState extends ViewState {
   // ---- loading ----------------------------------------------------------------------------------------
 
   async loadData(): Promise<void> {
+    this._loadFailed = false;
     await this._loadAssetsImage();
     if (!this.mounted) return;
     try {
@@ -462,18 +519,16 @@ export class MindMapViewState extends ViewState {
       if (map.content === null) throw new Error('脑图没有内容');
       const json: unknown = JSON.parse(map.content);
       if (!isJsonObject(json)) throw new Error('脑图内容不是对象');
-      this._mindMapData = MindMapData.fromJson(json);
+      const doc = MindMapData.fromJson(json);
       this._baseVersion = { fileVersion: map.fileVersion, updateTime: map.updateTime };
+      // Laying the map out is part of opening it: a map that cannot be laid out did not load.
+      this._mindMapData = doc;
+      this._reloadDataFromJson();
     } catch (e) {
-      if (!this.mounted) return;
-      debugPrint(`获取脑图数据异常, ${e}`);
-      this._mindMapData = null;
-      this._showErrorMessage(LOAD_ERROR_TEXT);
-      this.setState();
+      this._loadFailedWith(e);
       return;
     }
     this._titleColor = WHITE;
-    this._reloadDataFromJson();
     this.setState();
     const notice = takeImportNotice(this.id);
     if (notice !== null) this._showErrorMessage(notice);
@@ -486,6 +541,44 @@ export class MindMapViewState extends ViewState {
       );
       await this._offerJournal();
     }
+  }
+
+  /**
+   * Loading ended in a failure (the answer, the document or its layout, or the first drawing): it is
+   * logged and ends here, with the snack bar and a message that offers to load again or to leave.
+   */
+  _loadFailedWith(e: unknown): void {
+    if (!this.mounted) return;
+    debugPrint(`获取脑图数据异常, ${e}`);
+    this._mindMapData = null;
+    this._rootElement = null;
+    this._canvasSize = null;
+    this._canvasOffset = null;
+    this._loadFailed = true;
+    this._showErrorMessage(LOAD_ERROR_TEXT);
+    this.setState();
+  }
+
+  /** Drawing the map threw: before the first frame that is a failed load; later only a log line. */
+  _paintFailed(e: unknown, framesPainted: number): void {
+    if (framesPainted > 0) {
+      debugPrint(`绘制脑图异常, ${e}`);
+      return;
+    }
+    this._loadFailedWith(e);
+  }
+
+  /** "重试": the map is asked for again. */
+  _retryLoad(): void {
+    if (!this._loadFailed) return;
+    this._loadFailed = false;
+    this.setState();
+    void this.loadData();
+  }
+
+  /** "返回": leaves the editor. */
+  _leaveAfterFailure(): void {
+    this.context.navigator.pop();
   }
 
   async _loadAssetsImage(): Promise<void> {
@@ -514,6 +607,7 @@ export class MindMapViewState extends ViewState {
   _reloadDataFromJson(): void {
     const doc = this._mindMapData;
     if (doc === null) return;
+    const anchor = this._cameraAnchor();
     const root = doc.mapTheme.calElementSize(doc.root);
     this._rootElement = root;
     this._sceneVersion++;
@@ -530,6 +624,7 @@ export class MindMapViewState extends ViewState {
     this._canvasSize = canvas;
     this._connectLines = doc.mapTemplate.paintElementPosition(root, canvas) ?? null;
     this._foldBadges = foldBadges(doc.root, root);
+    this._keepCameraAnchor(anchor);
 
     const p = root.position;
     this._minX = p.x;
@@ -596,6 +691,18 @@ export class MindMapViewState extends ViewState {
       this._canvasOffset = initialOffset(this._canvasSize, screenSize);
     } else if (old !== null && old.width === screenSize.width && old.height === screenSize.height) {
       return;
+    } else if (old !== null) {
+      // A rotation or any other change of size: the canvas point at the centre stays at the centre.
+      const cam = this._camera();
+      if (cam !== null) {
+        const centre = screenToCanvas({ x: old.width / 2, y: old.height / 2 }, cam);
+        this._canvasOffset = offsetShowing(
+          centre,
+          { x: screenSize.width / 2, y: screenSize.height / 2 },
+          this._scale,
+          this._canvasSize,
+        );
+      }
     }
     this.setState();
   }
@@ -641,6 +748,12 @@ export class MindMapViewState extends ViewState {
         color: this._titleColor,
         label: '搜索',
         onTap: () => this.openFind(),
+      },
+      {
+        icon: 'fit_screen',
+        color: this._titleColor,
+        label: FIT_LABEL,
+        onTap: () => this._fitToScreen(),
       },
       {
         icon: 'undo',
@@ -801,52 +914,53 @@ export class MindMapViewState extends ViewState {
   _bottomOperationBar(): BottomOperationButton[] | null {
     const select = this._selectNode;
     if (select === null || !this._editorHidden) return null;
-    // The central topic by its place, not its id: other clients' maps may repeat the id "root".
-    const central = select.element.level === 0;
-    const buttons: BottomOperationButton[] = [
-      this._bottomOperationButton(() => this.addChildNode(), 'add', '下级'),
-    ];
-    if (!central)
-      buttons.push(this._bottomOperationButton(() => this.addBrotherNode(), 'library_add', '同级'));
-    buttons.push(this._bottomOperationButton(() => this._editNodeText(), 'edit', '编辑'));
-    if (this._canFold()) {
-      const folded = this._selectedFolded();
-      buttons.push(
-        this._bottomOperationButton(
-          () => this.toggleFold(),
-          folded ? 'unfold_more' : 'unfold_less',
-          folded ? '展开' : '折叠',
-        ),
-      );
-    }
-    if (!central)
-      buttons.push(this._bottomOperationButton(() => void this.deleteNode(), 'delete_forever', '删除'));
-    buttons.push(
-      this._bottomOperationButton(() => this._showIconTools(), 'tag_faces', '图标'),
-      this._bottomOperationButton(() => this._showImagePickMenu(), 'image', '图片'),
-      this._bottomOperationButton(() => void this._showLinkDialog(), 'link', '超链接'),
-    );
-    return buttons;
+    return this._barCommands().map((c) => this._bottomOperationButton(() => c.run(this), c.icon, c.label));
   }
 
-  /**
-   * The commands that go into the command bar's overflow: moves among siblings, copy, cut and paste.
-   * Menu entries are texts, without icons. Null while the bar is hidden.
-   */
-  _overflowOperations(): BottomOperationButton[] | null {
-    const select = this._selectNode;
-    if (select === null || !this._editorHidden) return null;
-    const central = select.element.level === 0;
-    const buttons: BottomOperationButton[] = [];
-    if (!central)
-      buttons.push(
-        this._bottomOperationButton(() => topicOps.moveSelected(this, 'up'), '', '上移'),
-        this._bottomOperationButton(() => topicOps.moveSelected(this, 'down'), '', '下移'),
-      );
-    buttons.push(this._bottomOperationButton(() => this.copyTopic(false), '', '复制'));
-    if (!central) buttons.push(this._bottomOperationButton(() => this.copyTopic(true), '', '剪切'));
-    buttons.push(this._bottomOperationButton(() => void this.pasteTopic(), '', '粘贴'));
-    return buttons;
+  private _barCommands(): BarCommand[] {
+    return BAR_COMMANDS.filter((c) => c.shown?.(this) ?? true);
+  }
+
+  /** The central topic by its place, not its id: other clients' maps may repeat the id "root". */
+  get centralSelected(): boolean {
+    return this._selectNode?.element.level === 0;
+  }
+
+  /** The bar as a screen `width` wide shows it: the buttons that fit, and the rest behind "更多". */
+  _commandBarFor(width: number): { shown: BottomOperationButton[]; more: BottomOperationButton[] } | null {
+    const buttons = this._bottomOperationBar();
+    if (buttons === null) return null;
+    const commands = this._barCommands();
+    const inBar = buttons.filter((_, i) => commands[i]?.inMore !== true);
+    const inMore = buttons.filter((_, i) => commands[i]?.inMore === true);
+    // The "更多" button is there anyway when some commands always live behind it.
+    const n = visibleCommandCount(
+      inBar.map((b) => b.label),
+      width,
+      inMore.length > 0,
+    );
+    return { shown: inBar.slice(0, n), more: [...inBar.slice(n), ...inMore] };
+  }
+
+  moveSelectedAmongSiblings(way: 'up' | 'down'): void {
+    topicOps.moveSelected(this, way);
+  }
+
+  /** "更多": a sheet with the commands the bar had no room for. */
+  _showMoreCommands(more: readonly BottomOperationButton[]): void {
+    if (more.length === 0) return;
+    const rows: SheetItem[] = more.map((b) => ({
+      kind: 'row',
+      icon: b.icon,
+      text: b.label,
+      color: 0xff4d4d4d,
+      onTap: b.action,
+    }));
+    rows.push(
+      { kind: 'separator', height: 4, color: 0xfff5f5f5 },
+      { kind: 'row', text: '取消', color: 0xff666666, centered: true },
+    );
+    this.context.showMenuSheet(rows);
   }
 
   _bottomOperationButton(action: () => void, icon: string, label: string): BottomOperationButton {
@@ -872,7 +986,14 @@ export class MindMapViewState extends ViewState {
       this._panStartOffset = this._canvasOffset;
       this._panStartFocalPoint = details.focalPoint;
     }
-    if (this._pointerCount === 2 && !this._isScaling) this._isScaling = true;
+    if (this._pointerCount === 2 && !this._isScaling) {
+      this._isScaling = true;
+      const cam = this._camera();
+      this._pinchStart =
+        cam === null
+          ? null
+          : { offset: cam.offset, scale: cam.scale, canvasPoint: screenToCanvas(details.focalPoint, cam) };
+    }
   }
 
   _scaleUpdate(details: ScaleUpdateDetails): void {
@@ -887,6 +1008,16 @@ export class MindMapViewState extends ViewState {
     } else if (this._pointerCount === 2 && this._isScaling) {
       this.setState(() => {
         this._scale = zoomed(this._lastScale, details.scale);
+        // What was under the fingers when the pinch began stays under them, wherever they go.
+        const start = this._pinchStart;
+        if (start !== null && this._canvasSize !== null) {
+          this._canvasOffset = offsetShowing(
+            start.canvasPoint,
+            details.focalPoint,
+            this._scale,
+            this._canvasSize,
+          );
+        }
       });
     }
   }
@@ -895,14 +1026,23 @@ export class MindMapViewState extends ViewState {
     if (this._isScaling) {
       this._lastScale = this._scale;
       this._isScaling = false;
+      this._pinchStart = null;
     }
   }
 
-  /** A mouse wheel (or trackpad pinch) step: the same zoom rule and limits as a pinch. */
-  _wheelZoom(factor: number): void {
+  /**
+   * A mouse wheel (or trackpad pinch) step: the same zoom rule and limits as a pinch, about the cursor
+   * (about the screen's centre when no position is known).
+   */
+  _wheelZoom(factor: number, at?: Point): void {
     if (this._isScaling) return;
     this.setState(() => {
-      this._scale = zoomed(this._scale, factor);
+      const cam = this._camera();
+      const scale = zoomed(this._scale, factor);
+      const screen = this._screenSize;
+      const focal = at ?? (screen === null ? null : { x: screen.width / 2, y: screen.height / 2 });
+      if (cam !== null && focal !== null) this._canvasOffset = zoomAbout(cam, focal, scale);
+      this._scale = scale;
       this._lastScale = this._scale;
     });
   }
@@ -918,6 +1058,12 @@ export class MindMapViewState extends ViewState {
       const local = this._canvasLocal(details.position);
       if (local !== null) {
         debugPrint(`canvasLocal.:${pointText(local)}`);
+        const link = this._linkAt(local);
+        if (link !== null) {
+          // A tap on a topic's link icon opens the link; the selection stays as it was.
+          void this._openLink(link);
+          return;
+        }
         if (this._rootElement !== null) this._selectNode = this._checkTapNode(this._rootElement, local);
         if (this._selectNode === null && this._tapFoldBadge(local)) return;
       }
@@ -933,6 +1079,37 @@ export class MindMapViewState extends ViewState {
       offset: this._canvasOffset,
       scale: this._scale,
       canvasSize: this._canvasSize,
+    });
+  }
+
+  /** The link of the topic whose link icon is under a canvas point (48 px to the finger), or null. */
+  _linkAt(point: Point): string | null {
+    const root = this._rootElement;
+    if (root === null) return null;
+    const hit = this._checkTapNode(root, point)?.element;
+    const icon = hit?.imageElement(NodeElement.hyperlink);
+    if (hit === undefined || icon === undefined || hit.data.hyperlink === null) return null;
+    const r = icon.rect;
+    // The finger-sized reach only once the topic is selected: on a small topic it would cover most of the
+    // box, and a tap meant to select the topic would open its link instead.
+    const selected = this._selectNode?.element === hit;
+    const target = selected ? TARGET_PX / this._scale : 0;
+    const reach = Math.max(0, target - (r.right - r.left)) / 2;
+    const reachY = Math.max(0, target - (r.bottom - r.top)) / 2;
+    const inside =
+      point.x >= r.left - reach &&
+      point.x <= r.right + reach &&
+      point.y >= r.top - reachY &&
+      point.y <= r.bottom + reachY;
+    return inside ? hit.data.hyperlink : null;
+  }
+
+  /** Opens a link through the host, or a new window when the host has no way to. */
+  _openLink(address: string): Promise<string> {
+    return openLink(address, {
+      channel: this._linkChannel(),
+      openWindow: this._openWindow,
+      showError: (t) => this._showErrorMessage(t),
     });
   }
 
@@ -987,6 +1164,212 @@ export class MindMapViewState extends ViewState {
       this._offsetAnimation = new OffsetAnimation(new PointArc(current, target), controller);
       controller.forward(0);
     }
+  }
+
+  // ---- camera: the view kept across layouts and resizes, fit, reveal ---------------------------------
+
+  /** The camera as it is now; null before the first view. */
+  _camera(): { offset: Point; scale: number; canvasSize: Size } | null {
+    const offset = this._canvasOffset;
+    const canvasSize = this._canvasSize;
+    if (offset === null || canvasSize === null) return null;
+    return { offset, scale: this._scale, canvasSize };
+  }
+
+  /** Where the central topic is on the screen before a layout. */
+  _cameraAnchor(): { root: Point; screen: Point } | null {
+    const root = this._rootElement;
+    const cam = this._camera();
+    if (root === null || cam === null) return null;
+    return { root: root.position, screen: canvasToScreen(root.position, cam) };
+  }
+
+  /**
+   * After a layout the canvas may have grown or shrunk, which moves every topic in canvas units; the
+   * camera follows so that the central topic stays where it was on the screen and nothing jumps away.
+   */
+  _keepCameraAnchor(anchor: { root: Point; screen: Point } | null): void {
+    const root = this._rootElement;
+    const size = this._canvasSize;
+    if (anchor === null || root === null || size === null || this._canvasOffset === null) return;
+    const exact = offsetShowing(root.position, anchor.screen, this._scale, size);
+    // Whole css pixels, as the first view's offset is: the map's edges stay as crisp as they were.
+    const offset = { x: Math.round(exact.x), y: Math.round(exact.y) };
+    const dx = offset.x - this._canvasOffset.x;
+    const dy = offset.y - this._canvasOffset.y;
+    if (dx === 0 && dy === 0) return;
+    this._canvasOffset = offset;
+    // A camera move under way goes on from the moved map.
+    const a = this._offsetAnimation;
+    if (a !== null && this._animationController?.isAnimating) {
+      const m =
+        a instanceof CameraAnimation
+          ? a.move
+          : new CameraMove(
+              { offset: a.arc.begin, scale: this._scale },
+              { offset: a.arc.end, scale: this._scale },
+              size,
+            );
+      const move = (p: Point) => ({ x: p.x + dx, y: p.y + dy });
+      this._offsetAnimation = new CameraAnimation(
+        new CameraMove(
+          { offset: move(m.begin.offset), scale: m.begin.scale },
+          { offset: move(m.end.offset), scale: m.end.scale },
+          size,
+        ),
+        this._animationController,
+      );
+    }
+  }
+
+  /** Where the camera is going: the end of the move under way, or where it is. */
+  _cameraTarget(): CameraView | null {
+    const a = this._offsetAnimation;
+    if (a !== null && this._animationController?.isAnimating) {
+      return a instanceof CameraAnimation ? a.move.end : { offset: a.arc.end, scale: this._scale };
+    }
+    const offset = this._canvasOffset;
+    return offset === null ? null : { offset, scale: this._scale };
+  }
+
+  /** The 200 ms move to a view (zoom and offset). */
+  _animateCamera(view: CameraView): void {
+    const offset = this._canvasOffset;
+    const size = this._canvasSize;
+    const controller = this._animationController;
+    if (offset === null || size === null) return;
+    if (controller === null) {
+      this._canvasOffset = view.offset;
+      this._scale = view.scale;
+      this._lastScale = view.scale;
+      return;
+    }
+    this._offsetAnimation = new CameraAnimation(
+      new CameraMove({ offset, scale: this._scale }, view, size),
+      controller,
+    );
+    controller.forward(0);
+  }
+
+  /** The part of the screen no bar, sheet or keyboard covers, css px. */
+  _visibleArea(): Rect | null {
+    const screen = this._screenSize;
+    if (screen === null) return null;
+    let bottom = screen.height;
+    if (this._selectNode !== null && this._editorHidden) bottom -= COMMAND_BAR_HEIGHT;
+    // The icon sheet covers the lower half of the screen.
+    if (this._iconSheetController !== null) bottom = Math.min(bottom, screen.height / 2);
+    bottom = Math.min(bottom, screen.height - this._keyboardInset);
+    return {
+      left: 0,
+      top: APP_BAR_HEIGHT,
+      right: screen.width,
+      bottom: Math.max(APP_BAR_HEIGHT + 1, bottom),
+    };
+  }
+
+  /** The rectangle the topics cover, canvas units (walked without recursion). */
+  _mapExtent(): Rect | null {
+    const root = this._rootElement;
+    if (root === null) return null;
+    const r = { left: Infinity, top: Infinity, right: -Infinity, bottom: -Infinity };
+    const stack: NodePaintElement[] = [root];
+    for (let e = stack.pop(); e !== undefined; e = stack.pop()) {
+      const { x, y } = e.position;
+      if (x < r.left) r.left = x;
+      if (y < r.top) r.top = y;
+      if (x + e.size.width > r.right) r.right = x + e.size.width;
+      if (y + e.size.height > r.bottom) r.bottom = y + e.size.height;
+      if (e.children) for (const c of e.children) stack.push(c);
+    }
+    return r;
+  }
+
+  /** The app bar's "适应屏幕": the whole map in view, within the zoom range. */
+  _fitToScreen(): void {
+    const extent = this._mapExtent();
+    const size = this._canvasSize;
+    const screen = this._screenSize;
+    if (extent === null || size === null || screen === null) return;
+    // What the bars and the keyboard leave of the screen.
+    const area = this._visibleArea() ?? {
+      left: 0,
+      top: APP_BAR_HEIGHT,
+      right: screen.width,
+      bottom: screen.height,
+    };
+    const view = fitView(extent, size, area);
+    this._lastFit = view;
+    this._animateCamera(view);
+  }
+
+  /** A double tap: on a topic it is a tap; on empty canvas it fits the map, and from there zooms back to 1.0. */
+  _doubleTap(position: Point): void {
+    const local = this._canvasLocal(position);
+    const root = this._rootElement;
+    if (local === null || root === null || this._isEditing || this._checkTapNode(root, local) !== null) {
+      this._tapUp({ position });
+      return;
+    }
+    const fit = this._lastFit;
+    const now = this._cameraTarget();
+    const atFit =
+      fit !== null &&
+      now !== null &&
+      Math.abs(now.scale - fit.scale) < 1e-6 &&
+      Math.abs(now.offset.x - fit.offset.x) < 0.5 &&
+      Math.abs(now.offset.y - fit.offset.y) < 0.5;
+    const cam = this._camera();
+    if (atFit && cam !== null) {
+      this._lastFit = null;
+      this._animateCamera({ offset: zoomAbout(cam, position, 1), scale: 1 });
+    } else {
+      this._fitToScreen();
+    }
+    this.setState();
+  }
+
+  /** Moves the camera (200 ms) so that a screen rectangle of the camera `view` is inside the free area. */
+  _revealRect(canvasRect: Rect, view: CameraView | null = this._cameraTarget()): void {
+    const size = this._canvasSize;
+    const area = this._visibleArea();
+    if (view === null || size === null || area === null) return;
+    const cam = { offset: view.offset, scale: view.scale, canvasSize: size };
+    const a = canvasToScreen({ x: canvasRect.left, y: canvasRect.top }, cam);
+    const b = canvasToScreen({ x: canvasRect.right, y: canvasRect.bottom }, cam);
+    const offset = offsetRevealing({ left: a.x, top: a.y, right: b.x, bottom: b.y }, area, view.offset);
+    if (offset === null) {
+      if (view.scale !== this._scale || view.offset !== this._canvasOffset) this._animateCamera(view);
+      return;
+    }
+    this._animateCamera({ offset, scale: view.scale });
+  }
+
+  /** The selected topic above the command bar (and above the icon sheet while it is open). */
+  _revealSelection(): void {
+    const e = this._selectNode?.element;
+    if (e === undefined) return;
+    this._revealRect({
+      left: e.position.x,
+      top: e.position.y,
+      right: e.position.x + e.size.width,
+      bottom: e.position.y + e.size.height,
+    });
+  }
+
+  /** The view measured the on-screen keyboard (the visual viewport's bottom edge). */
+  _keyboardChanged(inset: number): void {
+    const v = Math.max(0, Math.round(inset));
+    if (v === this._keyboardInset) return;
+    this._keyboardInset = v;
+    if (this._isEditing) this._revealEditField();
+  }
+
+  /** The whole inline field in view, clear of the keyboard. */
+  _revealEditField(view: CameraView | null = this._cameraTarget()): void {
+    const f = this._editField;
+    if (f === null) return;
+    this._revealRect({ left: f.left, top: f.top, right: f.left + f.width, bottom: f.top + f.height }, view);
   }
 
   // ---- editing ----------------------------------------------------------------------------------------
@@ -1068,7 +1451,9 @@ export class MindMapViewState extends ViewState {
     const cam = { offset, scale: this._scale, canvasSize: size };
     const a = canvasToScreen(e.position, cam);
     const b = canvasToScreen({ x: e.position.x + e.size.width, y: e.position.y + e.size.height }, cam);
-    if (a.x >= 0 && a.y >= 0 && b.x <= screen.width && b.y <= screen.height) return;
+    // On the screen means clear of the bars too: the command bar never covers the selected topic.
+    const area = this._visibleArea() ?? { left: 0, top: 0, right: screen.width, bottom: screen.height };
+    if (a.x >= area.left && a.y >= area.top && b.x <= area.right && b.y <= area.bottom) return;
     this._moveCameraTo(e);
   }
 
@@ -1288,10 +1673,11 @@ export class MindMapViewState extends ViewState {
     const edit = showsNoChildren(parent) ? allOf('addChild', [toggleFold(parent), insert]) : insert;
     this._applyEdit(edit, child);
     this._moveSelectPositionToCenter();
-    this._editNodeText();
+    this._editNodeText(true);
   }
 
-  _editNodeText(): void {
+  /** Opens the inline editor on the selected topic; `selectAll` for a new topic's default text. */
+  _editNodeText(selectAll = false): void {
     debugPrint('编辑文字。。。。。');
     const select = this._selectNode;
     if (select === null) return;
@@ -1313,6 +1699,20 @@ export class MindMapViewState extends ViewState {
       this._isEditing = true;
       this._editDraft = null;
       this._editSession++;
+      this._editSelectAll = selectAll;
+      this._editTopic = this._selectedPlace()?.node ?? null;
+      const e = select.element;
+      this._editField = editFieldPlace(
+        {
+          left: e.position.x,
+          top: e.position.y,
+          right: e.position.x + e.size.width,
+          bottom: e.position.y + e.size.height,
+        },
+        offset,
+        { width: this._editWidth, height: this._editHeight },
+        null,
+      );
     }
     if (background !== undefined && background.kind === 'rrect') {
       debugPrint('select node background is here!!.....');
@@ -1320,7 +1720,51 @@ export class MindMapViewState extends ViewState {
     } else {
       this._editColor = this._mindMapData?.mapTheme.backgroundColor ?? WHITE;
     }
+    if (this._isEditing) this._bringEditIntoView(select.element);
     this.setState();
+  }
+
+  /** Small text is first zoomed to 1.0 about the topic; then the whole field is brought into view. */
+  private _bringEditIntoView(e: NodePaintElement): void {
+    const target = this._cameraTarget();
+    const size = this._canvasSize;
+    if (target === null || size === null) return;
+    if (target.scale >= READABLE_EDIT_SCALE) {
+      this._zoomBeforeEdit = null;
+      this._revealEditField(target);
+      return;
+    }
+    this._zoomBeforeEdit = target.scale;
+    const cam = { offset: target.offset, scale: target.scale, canvasSize: size };
+    const centre = canvasToScreen(
+      { x: e.position.x + e.size.width / 2, y: e.position.y + e.size.height / 2 },
+      cam,
+    );
+    this._revealEditField({ offset: zoomAbout(cam, centre, 1), scale: 1 });
+  }
+
+  /** After the edit ended: the zoom it started from comes back, about the edited topic. */
+  private _restoreEditZoom(): void {
+    const scale = this._zoomBeforeEdit;
+    const topic = this._editTopic;
+    this._zoomBeforeEdit = null;
+    this._editTopic = null;
+    const root = this._rootElement;
+    if (scale === null || root === null) return;
+    const target = this._cameraTarget();
+    const size = this._canvasSize;
+    if (target === null || size === null) return;
+    const cam = { offset: target.offset, scale: target.scale, canvasSize: size };
+    const e = topic === null ? null : elementOf(root, topic.data);
+    const screen = this._screenSize;
+    const focal =
+      e !== null
+        ? canvasToScreen({ x: e.position.x + e.size.width / 2, y: e.position.y + e.size.height / 2 }, cam)
+        : screen === null
+          ? null
+          : { x: screen.width / 2, y: screen.height / 2 };
+    if (focal === null) return;
+    this._animateCamera({ offset: zoomAbout(cam, focal, scale), scale });
   }
 
   _closeEdit(): void {
@@ -1333,11 +1777,33 @@ export class MindMapViewState extends ViewState {
     this._editorHidden = true;
     this._isEditing = false;
     this._editDraft = null;
+    this._editField = null;
+    this._editSelectAll = false;
   }
 
   /** What the field holds while the person types; null while it still holds the text it opened with. */
   _onEditDraft(text: string, changed: boolean): void {
     this._editDraft = changed ? text : null;
+    // The field grows with its text, and the camera keeps all of it in view.
+    const select = this._selectNode;
+    const style = this._editTextSpan?.style;
+    const doc = this._mindMapData;
+    if (select === null || style === undefined || doc === null || !this._isEditing) return;
+    const e = select.element;
+    const draft = doc.mapTheme.measurer.measure(text === '' ? ' ' : text, style);
+    this._editField = editFieldPlace(
+      {
+        left: e.position.x,
+        top: e.position.y,
+        right: e.position.x + e.size.width,
+        bottom: e.position.y + e.size.height,
+      },
+      { x: this._editLeft, y: this._editTop },
+      { width: this._editWidth, height: this._editHeight },
+      draft,
+    );
+    this._revealEditField();
+    this.setState();
   }
 
   /** The inline editor's completion (Enter): only the text changes, and only when it was changed. */
@@ -1360,6 +1826,7 @@ export class MindMapViewState extends ViewState {
   /** Leaves the inline editor without a change (Escape). */
   _cancelEdit(): void {
     this._closeEdit();
+    this._restoreEditZoom();
     this.setState();
   }
 
@@ -1370,15 +1837,26 @@ export class MindMapViewState extends ViewState {
     const fields = place === null ? null : changedFields(place.node.data, fieldsToSet(data));
     if (place !== null && fields !== null) {
       this._applyEdit(setTopicData(editName(fields), place.node.data, fields), null, place.node);
+      this._restoreEditZoom();
       return;
     }
     this._reloadDataFromJson();
     this._selectNode = null;
+    this._restoreEditZoom();
     this.setState();
   }
 
   _closeMoreTool(): void {
     this._iconSheetController?.close();
+  }
+
+  /** "删除链接": the link and its text go together, as one step that can be undone. */
+  _removeHyperlink(): void {
+    const place = this._selectedPlace();
+    if (place === null) return;
+    const fields = changedFields(place.node.data, { hyperlink: null, hyperlinkTitle: null });
+    if (fields === null) return;
+    this._applyEdit(setTopicData('removeHyperlink', place.node.data, fields), null, place.node);
   }
 
   // ---- decorations and saving (their own modules) -----------------------------------------------------
@@ -1448,7 +1926,8 @@ export function gestureHandlersFor(s: MindMapViewState): GestureHandlers {
     scaleUpdate: (d) => s._scaleUpdate(d),
     scaleEnd: () => s._scaleEnd(),
     tapUp: (d) => s._tapUp(d),
-    wheel: (factor) => s._wheelZoom(factor),
+    doubleTap: (d) => s._doubleTap(d.position),
+    wheel: (factor, at) => s._wheelZoom(factor, at),
   };
 }
 
@@ -1476,6 +1955,15 @@ function editName(fields: TopicFields): string {
   if ('image' in fields) return fields.image === '' && fields.imageId === '' ? 'clearPicture' : 'picture';
   if ('hyperlink' in fields) return 'hyperlink';
   return 'priority' in fields ? 'priority' : 'progress';
+}
+
+function moduleChannel(): MethodChannel | null {
+  try {
+    return ZarnMethodChannelManager.instance.methodChannel;
+  } catch {
+    // Not set up (a test page, no host): the window opens the link.
+    return null;
+  }
 }
 
 function signedInUserId(): string | null {

@@ -8,6 +8,7 @@ import {
   initialOffset,
   scaleAxis,
   screenToCanvas,
+  zoomAbout,
   zoomed,
 } from './camera';
 import { PointArc } from './camera_animation';
@@ -32,9 +33,36 @@ describe('camera mapping', () => {
     expect(screenToCanvas({ x: 30, y: 70 }, { ...cam, scale: 1 })).toEqual({ x: 330, y: 30 });
   });
 
-  it('multiplies pinches onto the last zoom and holds 0.2 to 1.0', () => {
+  it('maps above zoom 1 about the box centre too', () => {
+    // At zoom 2 the 2000-wide box grows by 2000 about its centre: canvas 100 lands at
+    // 100 × 2 + (2000 − 4000) ÷ 2 = −800 inside it.
+    expect(scaleAxis(100, 2000, 2)).toBe(-800);
+    expect(
+      screenToCanvas(canvasToScreen({ x: 100, y: 700 }, { ...cam, scale: 2 }), { ...cam, scale: 2 }),
+    ).toEqual({
+      x: 100,
+      y: 700,
+    });
+  });
+
+  it('zooms about the focal point: what is under the fingers stays under them', () => {
+    // Zoom 1 → 2 about screen (200, 140): canvas (500, 100) is there (−300 + 500, 40 + 100).
+    const c1 = { ...cam, scale: 1 };
+    const offset = zoomAbout(c1, { x: 200, y: 140 }, 2);
+    // At zoom 2: 500 × 2 + (2000 − 4000) ÷ 2 = 0 and 100 × 2 + (1000 − 2000) ÷ 2 = −300 inside the box.
+    expect(offset).toEqual({ x: 200 - 0, y: 140 - -300 });
+    expect(canvasToScreen({ x: 500, y: 100 }, { ...c1, offset, scale: 2 })).toEqual({ x: 200, y: 140 });
+    // And back down to 0.5 from there, about another point.
+    const c2 = { ...c1, offset, scale: 2 };
+    const under = screenToCanvas({ x: 50, y: 600 }, c2);
+    const back = zoomAbout(c2, { x: 50, y: 600 }, 0.5);
+    expect(canvasToScreen(under, { ...c2, offset: back, scale: 0.5 })).toEqual({ x: 50, y: 600 });
+  });
+
+  it('multiplies pinches onto the last zoom and holds 0.2 to 2.0', () => {
     const cases: [number, number, number][] = [
-      [1.0, 1.3, 1.0],
+      [1.0, 1.3, 1.3],
+      [1.5, 1.5, 2.0],
       [1.0, 0.1, 0.2],
       [0.5, 1.5, 0.75],
       [0.3, 0.5, 0.2],

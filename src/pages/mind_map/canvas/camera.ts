@@ -5,7 +5,7 @@
 import type { Point, Size } from './geometry';
 
 export const MIN_SCALE = 0.2;
-export const MAX_SCALE = 1.0;
+export const MAX_SCALE = 2.0;
 
 export interface Camera {
   offset: Point;
@@ -14,18 +14,32 @@ export interface Camera {
 }
 
 /**
- * Canvas unit → position inside the scaled box, along one axis of length `extent`. At zoom 1.0 (the
- * largest there is) nothing moves; below it the box shrinks towards its centre.
+ * Canvas unit → position inside the scaled box, along one axis of length `extent`: the box shrinks
+ * towards (or grows from) its centre, so at zoom 1.0 nothing moves.
  */
 export function scaleAxis(v: number, extent: number, scale: number): number {
-  if (scale >= 1.0) return v;
   return v * scale + (extent - extent * scale) / 2;
 }
 
 /** Inverse of `scaleAxis`. */
 export function unscaleAxis(v: number, extent: number, scale: number): number {
-  if (scale >= 1.0) return v;
   return (v - (extent - extent * scale) / 2) / scale;
+}
+
+/** The camera offset that shows canvas point `p` at screen point `screen`, at `scale`. */
+export function offsetShowing(p: Point, screen: Point, scale: number, canvasSize: Size): Point {
+  return {
+    x: screen.x - scaleAxis(p.x, canvasSize.width, scale),
+    y: screen.y - scaleAxis(p.y, canvasSize.height, scale),
+  };
+}
+
+/**
+ * The camera offset after zooming to `scale` about the screen point `focal`: the canvas point under it
+ * stays under it (the fingers of a pinch, the cursor of a wheel).
+ */
+export function zoomAbout(cam: Camera, focal: Point, scale: number): Point {
+  return offsetShowing(screenToCanvas(focal, cam), focal, scale, cam.canvasSize);
 }
 
 export function canvasToScreen(p: Point, cam: Camera): Point {

@@ -66,3 +66,58 @@ export class OffsetAnimation {
     return this.arc.at(this.controller.value);
   }
 }
+
+/**
+ * A camera move that may also change the zoom. Without a zoom change it is the arc above; with one, the
+ * drawn transform (the box's scaled corner and the zoom) goes in a straight line, so nothing swings while
+ * the map grows or shrinks.
+ */
+export class CameraMove {
+  private readonly _arc: PointArc | null;
+
+  constructor(
+    readonly begin: { offset: Point; scale: number },
+    readonly end: { offset: Point; scale: number },
+    readonly canvasSize: { width: number; height: number },
+  ) {
+    this._arc = begin.scale === end.scale ? new PointArc(begin.offset, end.offset) : null;
+  }
+
+  scaleAt(t: number): number {
+    if (t <= 0) return this.begin.scale;
+    if (t >= 1) return this.end.scale;
+    return this.begin.scale + (this.end.scale - this.begin.scale) * t;
+  }
+
+  offsetAt(t: number): Point {
+    if (this._arc !== null) return this._arc.at(t);
+    if (t <= 0) return this.begin.offset;
+    if (t >= 1) return this.end.offset;
+    const { width: w, height: h } = this.canvasSize;
+    // Where the box's corner is drawn: offset + extent × (1 − scale) ÷ 2.
+    const corner = (o: Point, s: number) => ({ x: o.x + (w * (1 - s)) / 2, y: o.y + (h * (1 - s)) / 2 });
+    const a = corner(this.begin.offset, this.begin.scale);
+    const b = corner(this.end.offset, this.end.scale);
+    const s = this.scaleAt(t);
+    return {
+      x: a.x + (b.x - a.x) * t - (w * (1 - s)) / 2,
+      y: a.y + (b.y - a.y) * t - (h * (1 - s)) / 2,
+    };
+  }
+}
+
+/** A camera move driven by a controller. */
+export class CameraAnimation {
+  constructor(
+    readonly move: CameraMove,
+    private readonly controller: AnimationController,
+  ) {}
+
+  get value(): Point {
+    return this.move.offsetAt(this.controller.value);
+  }
+
+  get scale(): number {
+    return this.move.scaleAt(this.controller.value);
+  }
+}

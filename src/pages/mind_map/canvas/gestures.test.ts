@@ -12,7 +12,8 @@ function machine() {
     scaleUpdate: (d) => events.push(`update ${d.focalPoint.x},${d.focalPoint.y} x${d.scale}`),
     scaleEnd: () => events.push('end'),
     tapUp: (d) => events.push(`tap ${d.position.x},${d.position.y}`),
-    wheel: (f) => events.push(`wheel ${f < 1 ? 'out' : 'in'}`),
+    doubleTap: (d) => events.push(`double ${d.position.x},${d.position.y}`),
+    wheel: (f, at) => events.push(`wheel ${f < 1 ? 'out' : 'in'}${at ? ` at ${at.x},${at.y}` : ''}`),
   });
   return { m, events, count: () => count };
 }
@@ -76,8 +77,35 @@ describe('GestureMachine', () => {
   it('turns the wheel into zoom steps', () => {
     const { m, events } = machine();
     m.wheel(100);
-    m.wheel(-3, true);
+    m.wheel(-3, true, { x: 5, y: 6 });
     m.wheel(0);
-    expect(events).toEqual(['wheel out', 'wheel in']);
+    expect(events).toEqual(['wheel out', 'wheel in at 5,6']);
+  });
+
+  it("tells a double tap by the events' times and places", () => {
+    const { m, events } = machine();
+    const tap = (x: number, time: number) => {
+      m.down({ pointerId: 1, x, y: 10, time });
+      m.up({ pointerId: 1, x, y: 10, time: time + 50 });
+    };
+    // Second tap 250 ms after the first lifted and 20 px away: a double tap; a third right after starts over.
+    tap(100, 1000);
+    tap(120, 1300);
+    tap(120, 1400);
+    // Too late (350 ms) or too far (50 px): two taps.
+    tap(200, 5000);
+    tap(200, 5400);
+    tap(300, 9000);
+    tap(350, 9100);
+    const taps = events.filter((e) => e !== 'gone');
+    expect(taps).toEqual([
+      'tap 100,10',
+      'double 120,10',
+      'tap 120,10',
+      'tap 200,10',
+      'tap 200,10',
+      'tap 300,10',
+      'tap 350,10',
+    ]);
   });
 });

@@ -18,14 +18,22 @@ export interface GestureHandlers {
   scaleUpdate(d: { focalPoint: Point; scale: number }): void;
   scaleEnd(): void;
   tapUp(d: { position: Point }): void;
-  /** A zoom step from a wheel, as a factor. */
-  wheel(factor: number): void;
+  /** A second tap soon after and near the first, instead of its own tap. */
+  doubleTap(d: { position: Point }): void;
+  /** A zoom step from a wheel, as a factor, about the cursor. */
+  wheel(factor: number, at?: Point): void;
 }
+
+/** Two taps make a double tap when the second lands this soon (ms) and this near (css px). */
+export const DOUBLE_TAP_MS = 300;
+export const DOUBLE_TAP_SLOP = 40;
 
 export interface PointerInput {
   pointerId: number;
   x: number;
   y: number;
+  /** The event's time stamp, ms; without it no double tap is told. */
+  time?: number;
 }
 
 export class GestureMachine {
@@ -34,6 +42,8 @@ export class GestureMachine {
   /** Where a lone press began while it may still be a tap. */
   private _tapStart: Point | null = null;
   private _initialSpan = 0;
+  /** The last tap, while a second one could still make it a double tap. */
+  private _lastTap: { x: number; y: number; time: number } | null = null;
 
   constructor(private readonly handlers: GestureHandlers) {}
 
@@ -85,7 +95,7 @@ export class GestureMachine {
     const tap = this._tapStart;
     this._tapStart = null;
     if (this.phase === 'idle') {
-      if (tap !== null && this._pointers.size === 0) this.handlers.tapUp({ position: { x: p.x, y: p.y } });
+      if (tap !== null && this._pointers.size === 0) this._tap(p);
     } else {
       this._restart();
     }
@@ -102,9 +112,26 @@ export class GestureMachine {
   }
 
   /** Wheel delta in css px (ctrl held: a trackpad pinch, which reports much smaller steps). */
-  wheel(deltaY: number, pinch = false): void {
+  wheel(deltaY: number, pinch = false, at?: Point): void {
     if (deltaY === 0) return;
-    this.handlers.wheel(Math.exp(-deltaY / (pinch ? 100 : 500)));
+    this.handlers.wheel(Math.exp(-deltaY / (pinch ? 100 : 500)), at);
+  }
+
+  private _tap(p: PointerInput): void {
+    const position = { x: p.x, y: p.y };
+    const last = this._lastTap;
+    if (
+      last !== null &&
+      p.time !== undefined &&
+      p.time - last.time <= DOUBLE_TAP_MS &&
+      Math.hypot(p.x - last.x, p.y - last.y) <= DOUBLE_TAP_SLOP
+    ) {
+      this._lastTap = null;
+      this.handlers.doubleTap({ position });
+      return;
+    }
+    this._lastTap = p.time === undefined ? null : { x: p.x, y: p.y, time: p.time };
+    this.handlers.tapUp({ position });
   }
 
   private _restart(): void {

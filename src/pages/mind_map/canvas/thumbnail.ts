@@ -2,6 +2,7 @@
 // the drawn shapes, independent of zoom, camera and device pixel ratio. Maps beyond the browser's canvas
 // limit are scaled down to fit it rather than failing to render.
 
+import { isTainted } from '../../../platform/images';
 import type { Size } from './geometry';
 import { MindMapPainter, type PaintScene } from './mind_map_painter';
 import type { PaintCanvas, PaintImage } from './paint_canvas';
@@ -73,7 +74,8 @@ export async function renderThumbnail(
     MindMapPainter.fromScene({ ...scene, networkImages, selectFrame: null }).paint(surface.ctx, size);
     return surface;
   };
-  const surface = paint(scene.networkImages);
+  // Pictures known to taint the canvas (served without CORS) are left out from the start.
+  const surface = paint(withoutTainted(scene.networkImages));
   const toPng = async (): Promise<Blob | null> => {
     try {
       return await surface.toPng();
@@ -83,6 +85,16 @@ export async function renderThumbnail(
     }
   };
   return { width: px.width, height: px.height, toPng };
+}
+
+function withoutTainted(images: ReadonlyMap<string, PaintImage>): ReadonlyMap<string, PaintImage> {
+  let clean: Map<string, PaintImage> | null = null;
+  for (const [key, image] of images) {
+    if (!isTainted(image)) continue;
+    clean ??= new Map(images);
+    clean.delete(key);
+  }
+  return clean ?? images;
 }
 
 function isSecurityError(e: unknown): boolean {

@@ -25,13 +25,14 @@ export interface ViewportRendererOptions {
   backgroundColor: number;
   ticker?: Ticker;
   devicePixelRatio?: () => number;
+  /** A drawing that threw: the painter is dropped (nothing is drawn until the next one) and told here. */
+  onError?: (e: unknown, framesPainted: number) => void;
 }
 
 /** The camera as one affine map from canvas units to CSS pixels: screen = translate + canvas × scale. */
 export function cameraTransform(camera: Camera): { scale: number; x: number; y: number } {
-  const s = Math.min(1, camera.scale);
   return {
-    scale: s,
+    scale: camera.scale,
     x: camera.offset.x + scaleAxis(0, camera.canvasSize.width, camera.scale),
     y: camera.offset.y + scaleAxis(0, camera.canvasSize.height, camera.scale),
   };
@@ -64,6 +65,9 @@ export class ViewportRenderer {
   private readonly background: string;
   private readonly ticker: Ticker;
   private readonly pixelRatio: () => number;
+  private readonly onError: ((e: unknown, framesPainted: number) => void) | undefined;
+  /** Frames in which a painter drew the map without failing. */
+  framesPainted = 0;
   /** Frames drawn so far. */
   frames = 0;
 
@@ -77,6 +81,7 @@ export class ViewportRenderer {
     this.background = cssColor(options.backgroundColor);
     this.ticker = options.ticker ?? frameTicker();
     this.pixelRatio = options.devicePixelRatio ?? (() => globalThis.devicePixelRatio || 1);
+    this.onError = options.onError;
   }
 
   /** A new painter after loading or an edit; pan and zoom keep the painter and change only the camera. */
@@ -135,7 +140,14 @@ export class ViewportRenderer {
     const t = cameraTransform(camera);
     const k = t.scale * this.dpr;
     ctx.setTransform(k, 0, 0, k, t.x * this.dpr, t.y * this.dpr);
-    painter.paint(ctx, camera.canvasSize, visibleCanvasRect(camera, this.cssWidth, this.cssHeight));
+    try {
+      painter.paint(ctx, camera.canvasSize, visibleCanvasRect(camera, this.cssWidth, this.cssHeight));
+      this.framesPainted++;
+    } catch (e) {
+      this.painter = null;
+      if (!this.onError) throw e;
+      this.onError(e, this.framesPainted);
+    }
   }
 
   dispose(): void {

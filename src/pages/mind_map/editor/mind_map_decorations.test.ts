@@ -57,6 +57,10 @@ class FakeEditor implements DecorationsState {
   _updateSelectData(data: NodeData): void {
     this.updates.push(data);
   }
+  removedLinks = 0;
+  _removeHyperlink(): void {
+    this.removedLinks++;
+  }
   _closeMoreTool(): void {
     this.closedSheets++;
     this._iconSheetController?.close();

@@ -9,7 +9,11 @@ import { Loading } from '../../../common/widgets/loading';
 import { decodeImage } from '../../../platform/images';
 import { type LocalFile, localFileFromUrl } from '../../../platform/local_file';
 import { debugPrint, debugPrintStack } from '../../../platform/log';
-import { MIND_MAP_HYPERLINK_FORM, type MindMapHyperlinkForm } from './mind_map_hyperlink_form';
+import {
+  HYPERLINK_REMOVED,
+  MIND_MAP_HYPERLINK_FORM,
+  type MindMapHyperlinkForm,
+} from './mind_map_hyperlink_form';
 
 /** The picture source; its member's name is what the host receives. */
 export enum ImagePickerType {
@@ -44,7 +48,11 @@ export interface DecorationsState {
   readonly _selectNode: { readonly element: { readonly data: NodeData } } | null | undefined;
   _iconSheetController: Handle<unknown> | null | undefined;
   _updateSelectData(data: NodeData): void;
+  /** Takes the selected topic's link and link text away, as one step that can be undone. */
+  _removeHyperlink(): void;
   _closeMoreTool(): void;
+  /** Moves the camera so that the selected topic is clear of the bars and sheets. */
+  _revealSelection?(): void;
   _loadNetworkImage(address: string): void;
   readonly _fileUrl: (fileId: string) => string;
   _showErrorMessage(text: string): void;
@@ -71,6 +79,7 @@ export function _showIconTools(s: DecorationsState): void {
   void handle.closed.then(() => {
     if (s._iconSheetController === handle) s._iconSheetController = null;
   });
+  s._revealSelection?.();
 }
 
 export function _tapProgressOrPriority(s: DecorationsState, kind: IconKind, value: number): void {
@@ -86,8 +95,9 @@ export async function _showLinkDialog(s: DecorationsState): Promise<void> {
     hyperlink: data?.hyperlink ?? '',
     hyperlinkTitle: data?.hyperlinkTitle ?? '',
   };
-  const answer = await s.context.showPage<NodeData>(form);
+  const answer = await s.context.showPage<NodeData | typeof HYPERLINK_REMOVED>(form);
   if (answer instanceof NodeData) s._updateSelectData(answer);
+  else if (answer === HYPERLINK_REMOVED) s._removeHyperlink();
 }
 
 export function _showImagePickMenu(s: DecorationsState): void {

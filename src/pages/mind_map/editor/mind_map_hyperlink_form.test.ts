@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { NodeData } from '../../../common/models/mindmap/mind_map_data';
 import { ScriptedHandle } from '../../../testing/scripted_context';
-import { MindMapHyperlinkFormState, validateHyperlink } from './mind_map_hyperlink_form';
+import { HYPERLINK_REMOVED, MindMapHyperlinkFormState, validateHyperlink } from './mind_map_hyperlink_form';
 
 describe('validateHyperlink', () => {
   it.each([
@@ -70,6 +70,17 @@ describe('MindMapHyperlinkFormState', () => {
       hyperlink: 'https://a.example',
       hyperlinkTitle: '',
     });
+  });
+
+  it('offers 删除链接 only for a topic with a link, and answers the removal', async () => {
+    const none = open();
+    expect(none.state.canRemove).toBe(false);
+    none.state.removeLink();
+    expect(none.handle.open).toBe(true);
+    const { state, handle } = open('https://a.example', 'A');
+    expect(state.canRemove).toBe(true);
+    state.removeLink();
+    expect(await handle.closed).toBe(HYPERLINK_REMOVED);
   });
 
   it('取消 answers nothing', async () => {

@@ -4,6 +4,9 @@ import { type Handle, TextEditingController } from '../../../common/widgets/cont
 import { ViewState } from '../../../common/widgets/view_state';
 
 export const MIND_MAP_HYPERLINK_FORM = 'mindMapHyperlinkForm';
+/** The form's answer when the person removed the link. */
+export const HYPERLINK_REMOVED = 'hyperlinkRemoved';
+export const REMOVE_LINK_TEXT = '删除链接';
 
 /** What the editor hands to the form page: the topic's current link, "" when it has none. */
 export type MindMapHyperlinkForm = {
@@ -96,12 +99,22 @@ export class MindMapHyperlinkFormState extends ViewState {
     this._close(new NodeData({ hyperlink: this._link, hyperlinkTitle: this._linkTitle }));
   }
 
+  /** The topic has a link to remove. */
+  get canRemove(): boolean {
+    return this.widget.hyperlink !== '';
+  }
+
+  /** "删除链接": the page closes asking for the link and its text to go. */
+  removeLink(): void {
+    if (this.canRemove) this._close(HYPERLINK_REMOVED);
+  }
+
   /** "取消" and the close button: no answer, nothing changes. */
   cancel(): void {
     this._close(null);
   }
 
-  _close(data: NodeData | null): void {
+  _close(data: NodeData | typeof HYPERLINK_REMOVED | null): void {
     this._handle.close(data);
   }
 }

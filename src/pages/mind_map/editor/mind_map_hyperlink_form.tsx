@@ -8,6 +8,7 @@ import {
   MIND_MAP_HYPERLINK_FORM,
   type MindMapHyperlinkForm,
   MindMapHyperlinkFormState,
+  REMOVE_LINK_TEXT,
 } from './mind_map_hyperlink_form';
 
 // Dark enough under white text to read (4.6:1).
@@ -40,6 +41,7 @@ export function MindMapHyperlinkFormPage({
           controller={state.addressField.controller}
           label="链接地址"
           hint="必填：以 http(s):// 或 ftp(s):// 开头"
+          inputMode="url"
           autofocus
           error={state.addressField.error}
           onSubmit={() => state.confirm()}
@@ -74,6 +76,18 @@ export function MindMapHyperlinkFormPage({
             </button>
           </div>
         </div>
+        {state.canRemove ? (
+          <div style={{ display: 'flex', justifyContent: 'center', marginTop: '32px' }}>
+            <button
+              type="button"
+              class="zarn-text-button"
+              style={{ ...buttonStyle(false), color: '#d32f2f' }}
+              onClick={() => state.removeLink()}
+            >
+              {REMOVE_LINK_TEXT}
+            </button>
+          </div>
+        ) : null}
       </div>
     </div>
   );
@@ -82,7 +96,7 @@ export function MindMapHyperlinkFormPage({
 function buttonStyle(primary: boolean) {
   return {
     minWidth: '88px',
-    height: '40px',
+    height: '48px',
     padding: '0 16px',
     borderRadius: '4px',
     border: 'none',

@@ -21,9 +21,7 @@ function iconLabel(kind: IconKind, value: number): string {
 
 function IconRow({ kind, onTap }: { kind: IconKind; onTap: MindMapIconSheet['onTap'] }) {
   return (
-    <div
-      style={{ display: 'flex', flexWrap: 'wrap', columnGap: '5px', rowGap: '10px', marginBottom: '20px' }}
-    >
+    <div style={{ display: 'flex', flexWrap: 'wrap', marginBottom: '20px' }}>
       {VALUES.map((v) => (
         <button
           key={v}
@@ -32,8 +30,13 @@ function IconRow({ kind, onTap }: { kind: IconKind; onTap: MindMapIconSheet['onT
           title={iconLabel(kind, v)}
           onClick={() => onTap(kind, v)}
           style={{
-            // The space on an icon's left belongs to its button, so it takes taps too.
-            padding: '0 0 0 10px',
+            // Each choice is 48 × 48 to the finger around its 28 px icon.
+            width: '48px',
+            height: '48px',
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            padding: '0',
             border: 'none',
             borderRadius: '6px',
             background: 'transparent',

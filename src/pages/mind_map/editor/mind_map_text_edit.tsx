@@ -16,6 +16,11 @@ export interface MindMapTextEditProps {
   color: number;
   editing: boolean;
   textSpan: EditTextSpan | null;
+  /** The field reaches the topic box's edges through these, so the text stays where it is painted. */
+  paddingLeft?: number;
+  paddingRight?: number;
+  /** Select the whole text when the field opens (a new topic's default text), so typing replaces it. */
+  selectAll?: boolean;
   /** Line height of the painted text, in canvas units. */
   lineHeight: number;
   /** Changes with every opening of the editor; the field takes its text then. */
@@ -59,7 +64,7 @@ export function MindMapTextEdit(props: MindMapTextEditProps) {
     field.value = text;
     opened.current = field.value;
     field.focus({ preventScroll: true });
-    field.setSelectionRange(text.length, text.length);
+    field.setSelectionRange(props.selectAll ? 0 : text.length, text.length);
     // Only a new opening resets the field.
   }, [props.editing, props.session]);
 
@@ -82,6 +87,8 @@ export function MindMapTextEdit(props: MindMapTextEditProps) {
       autoComplete="off"
       style={{
         ...box,
+        paddingLeft: `${props.paddingLeft ?? 0}px`,
+        paddingRight: `${props.paddingRight ?? 0}px`,
         font: style ? textFont(style) : undefined,
         lineHeight: `${props.lineHeight}px`,
         color: style ? cssColor(style.color) : undefined,

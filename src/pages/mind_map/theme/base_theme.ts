@@ -16,6 +16,7 @@ import {
   RRectPaintElement,
   TextPaintElement,
 } from './paint_element';
+import { pictureDrawSize } from './picture_size';
 import { showsNoChildren } from './shows_no_children';
 
 export const ICON_SIZE = 20;
@@ -108,8 +109,7 @@ export abstract class BaseTheme {
     }
 
     if (hasPicture(data)) {
-      const pw = data.imageSize?.width ?? DEFAULT_PICTURE_SIZE;
-      const ph = data.imageSize?.height ?? DEFAULT_PICTURE_SIZE;
+      const { width: pw, height: ph } = pictureDrawSize(data.imageSize, DEFAULT_PICTURE_SIZE);
       elements.set(NodeElement.image, iconElement(pw, ph));
       if (width < pw) width = pw;
       height += ph + PICTURE_GAP;
