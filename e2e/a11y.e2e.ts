@@ -6,7 +6,7 @@ import type { Browser, BrowserContext, Frame, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { syntheticMapJson } from '../bench/page/synthetic_map';
 import { launchBrowser, mobileContext, openModule, type Stack, startStack } from './harness';
-import { newMap } from './maps';
+import { barCommand, newMap } from './maps';
 
 const NAME = '键盘脑图';
 const DOC = {
@@ -317,19 +317,19 @@ describe('axe on every screen', () => {
     expect(focused.slice(2)).toEqual(focused.slice(0, 2));
     await page.keyboard.press('Escape');
     await question.waitFor({ state: 'detached' });
-    await frame.getByRole('button', { name: '图标' }).click();
+    await barCommand(frame, '图标');
     await frame.getByRole('button', { name: '优先级 3' }).waitFor();
     seen.iconSheet = await axeViolations(frame);
     await page.keyboard.press('Escape');
-    await frame.getByRole('button', { name: '图片' }).click();
+    await barCommand(frame, '图片');
     await frame.getByRole('menuitem', { name: '相册' }).waitFor();
     seen.pictureMenu = await axeViolations(frame);
     await frame.getByRole('menuitem', { name: '取消' }).click();
-    await frame.getByRole('button', { name: '超链接' }).click();
+    await barCommand(frame, '超链接');
     await frame.getByRole('textbox').first().waitFor();
     seen.linkForm = await axeViolations(frame);
     await frame.getByRole('dialog', { name: '链接' }).getByRole('button', { name: '关闭' }).click();
-    await frame.getByRole('button', { name: '更多' }).click();
+    await frame.locator('.zarn-transparent-actions').getByRole('button', { name: '更多' }).click();
     await frame.getByRole('menuitem').first().waitFor();
     seen.moreMenu = await axeViolations(frame);
     await page.keyboard.press('Escape');

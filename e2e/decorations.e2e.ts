@@ -2,7 +2,7 @@ import { createCanvas, loadImage } from '@napi-rs/canvas';
 import type { Browser, Frame } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { api, launchBrowser, mobileContext, type Stack, startStack } from './harness';
-import { type Box, MIND, newMap, openEditor, type Rgb, ROOT_FILL } from './maps';
+import { type Box, barCommand, MIND, newMap, openEditor, type Rgb, ROOT_FILL } from './maps';
 
 const DOC = {
   root: {
@@ -104,7 +104,7 @@ async function showCentralTopic(frame: Frame): Promise<Box> {
 async function selectCentralTopic(frame: Frame): Promise<void> {
   const box = await showCentralTopic(frame);
   await frame.page().touchscreen.tap((box.left + box.right) / 2, (box.top + box.bottom) / 2);
-  await frame.getByRole('button', { name: '图标' }).waitFor();
+  await frame.locator('.mind-map-bar').waitFor();
 }
 
 async function snackBar(frame: Frame, text: string): Promise<void> {
@@ -129,7 +129,7 @@ describe('decorating and saving a map', () => {
 
     // Priority 3 from the icon sheet; the map stays usable behind it.
     await selectCentralTopic(frame);
-    await frame.getByRole('button', { name: '图标' }).click();
+    await barCommand(frame, '图标');
     await frame.getByText('优先级：').waitFor();
     // Icons sit 10 from the inset edge, each centred in its 48 px target: 20 apart, rows 20 apart.
     const layout = await frame.locator('.mind-map-icon-sheet').evaluate((sheet) => {
@@ -151,7 +151,7 @@ describe('decorating and saving a map', () => {
 
     // A link: an address in capitals is refused and the form stays, a proper one is taken.
     await selectCentralTopic(frame);
-    await frame.getByRole('button', { name: '超链接' }).click();
+    await barCommand(frame, '超链接');
     const address = frame.getByLabel('链接地址');
     await address.waitFor();
     expect(await address.evaluate((el) => el === document.activeElement)).toBe(true);
@@ -165,7 +165,7 @@ describe('decorating and saving a map', () => {
 
     // A picture from the gallery, answered by the development host.
     await selectCentralTopic(frame);
-    await frame.getByRole('button', { name: '图片' }).click();
+    await barCommand(frame, '图片');
     await frame.getByRole('menuitem', { name: '相册' }).click();
     await page
       .locator('#pick-file')
@@ -230,7 +230,7 @@ describe('decorating and saving a map', () => {
     const page = await (await mobileContext(browser)).newPage();
     const frame = await openEditor(page, stack, '上传失败');
     await selectCentralTopic(frame);
-    await frame.getByRole('button', { name: '图标' }).click();
+    await barCommand(frame, '图标');
     await frame.getByRole('button', { name: '进度 5' }).click();
 
     await page.route('**/x_file_assemble_control/jaxrs/file/upload/**', (route) =>

@@ -136,10 +136,10 @@ describe('the editor on a phone', () => {
     ]);
     const back = await waitForRootWidth(frame, w1);
 
-    // A tap on the central topic frames it and shows its five commands.
+    // A tap on the central topic frames it and shows its commands: four in the bar, the rest behind 更多.
     await fingers.tap(centre(back));
     await frame.locator('.mind-map-bar').waitFor();
-    expect(await barLabels(frame)).toEqual(['下级', '编辑', '图标', '图片', '超链接']);
+    expect(await barLabels(frame)).toEqual(['下级', '编辑', '图标', '图片', '更多']);
     expect((await boxesOf(frame, FRAME_RED)).length).toBeGreaterThan(0);
 
     // "下级" adds "子主题3", centres it and opens the editor on its text, all of it selected.

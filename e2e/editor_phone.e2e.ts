@@ -6,7 +6,7 @@ import { createCanvas, loadImage } from '@napi-rs/canvas';
 import type { Browser, CDPSession, Frame, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { api, launchBrowser, mobileContext, openModule, type Stack, startStack } from './harness';
-import { type Box, frameBox, MIND, newMap, openEditor, type Rgb, ROOT_FILL } from './maps';
+import { appBarAction, type Box, frameBox, MIND, newMap, openEditor, type Rgb, ROOT_FILL } from './maps';
 
 const PICTURE_RGB: Rgb = [0x10, 0xc0, 0x30];
 
@@ -226,7 +226,7 @@ describe('the editor in the hand', () => {
     await rootNear(frame, w1 * 2);
 
     // "适应屏幕" shows the whole map: every topic drawn inside the screen.
-    await frame.getByRole('button', { name: '适应屏幕' }).click();
+    await appBarAction(frame, '适应屏幕');
     await expect
       .poll(async () => Number(await frame.locator('.mind-map-canvas-area').getAttribute('data-scale')))
       .toBeLessThan(2);
@@ -250,7 +250,7 @@ describe('the editor in the hand', () => {
 
     // The screen changes size (the host's phone frame follows the page's height; a rotation does the
     // same to both sides): the point at the centre stays at the centre.
-    await frame.getByRole('button', { name: '适应屏幕' }).click();
+    await appBarAction(frame, '适应屏幕');
     await fingers.tap(empty);
     await fingers.tap(empty);
     const before = await rootNear(frame, w1);

@@ -99,3 +99,36 @@ export async function boxesOf(frame: Frame, rgb: Rgb): Promise<Box[]> {
   }
   return boxes;
 }
+
+/**
+ * Runs one command of the selected topic as a person reaches it: from the command bar when it is there,
+ * else from the sheet of the bar's "更多" button.
+ */
+export async function barCommand(frame: Frame, label: string): Promise<void> {
+  const bar = frame.locator('.mind-map-bar');
+  await bar.waitFor();
+  const exact = new RegExp(`^\\s*${label}\\s*$`);
+  const direct = bar.locator('.mind-map-bar-button').filter({ hasText: exact });
+  if ((await direct.count()) > 0) {
+    await direct.first().click();
+    return;
+  }
+  await bar.getByRole('button', { name: '更多' }).click();
+  await frame.locator('.zarn-sheet-row').filter({ hasText: exact }).first().click();
+}
+
+/** Runs an action of the editor's app bar: its own button, or the row of its "更多" sheet on a narrow screen. */
+export async function appBarAction(frame: Frame, label: string): Promise<void> {
+  const bar = frame.locator('.zarn-transparent-actions');
+  const direct = bar.getByRole('button', { name: label, exact: true });
+  if ((await direct.count()) > 0) {
+    await direct.click();
+    return;
+  }
+  await bar.getByRole('button', { name: '更多', exact: true }).click();
+  await frame
+    .locator('.zarn-sheet-row')
+    .filter({ hasText: new RegExp(`^\\s*${label}\\s*$`) })
+    .first()
+    .click();
+}

@@ -5,7 +5,7 @@ import { createCanvas, loadImage } from '@napi-rs/canvas';
 import type { Browser, CDPSession, Frame, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { api, desktopContext, launchBrowser, mobileContext, type Stack, startStack } from './harness';
-import { type Box, frameBox, MIND, newMap, openEditor, type Rgb, ROOT_FILL } from './maps';
+import { type Box, barCommand, frameBox, MIND, newMap, openEditor, type Rgb, ROOT_FILL } from './maps';
 
 // "甲" goes right with two children, "乙" left with one.
 const DOC = {
@@ -185,7 +185,7 @@ describe('reshaping a map', () => {
     const frame = await openEditor(page, stack, '整理手机');
     const fingers = await Fingers.of(frame);
     const openSearch = () => frame.getByRole('button', { name: '搜索' }).tap();
-    const tapBar = (label: string) => frame.locator('.mind-map-bar button').filter({ hasText: label }).tap();
+    const tapBar = (label: string) => barCommand(frame, label);
 
     // Long-press "乙" (left of the centre) until it lifts, drag it onto "甲" (right), let go.
     const [left, right] = (await firstLevelBoxes(frame)).map(centre) as [Point, Point];

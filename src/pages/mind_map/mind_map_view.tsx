@@ -122,7 +122,7 @@ export function MindMapView({
       window.removeEventListener('pagehide', leaving);
     };
   }, []);
-  const actions = state._topBar().map((a) => (
+  const actions = state._appBarFor(window.innerWidth).map((a) => (
     <button
       key={a.icon}
       type="button"

@@ -578,3 +578,28 @@ describe('leaving with unsaved changes', () => {
     expect(s._hasUnsavedChanges).toBe(true);
   });
 });
+
+describe('the app bar on narrow screens', () => {
+  it('keeps every action while they fit, and moves the spare ones into 更多, fitting first', async () => {
+    const { s, context } = await open();
+    const icons = (width: number) => s._appBarFor(width).map((a) => a.icon);
+    const all = ['search', 'fit_screen', 'undo', 'redo', 'save', 'format_list_bulleted', 'more_vert'];
+    // The back button and paddings take 48 + 10: from 394 on, 7 targets of 48 fit, one for each action.
+    expect(icons(394)).toEqual(all);
+    // At 390, floor(332 / 48) = 6: the four fixed actions and two spare ones. Fitting moves first (it
+    // has a double tap and the 0 key besides), then search, then the outline.
+    expect(icons(390)).toEqual(all.filter((i) => i !== 'fit_screen'));
+    expect(icons(300)).toEqual(['undo', 'redo', 'save', 'format_list_bulleted', 'more_vert']);
+    s._appBarFor(300)
+      .find((a) => a.icon === 'more_vert')
+      ?.onTap();
+    const rows = context.menuSheets.at(-1)?.items ?? [];
+    expect(rows.map((r) => (r.kind === 'row' ? r.text : '-'))).toEqual([
+      '搜索',
+      '适应屏幕',
+      '导出',
+      '-',
+      '取消',
+    ]);
+  });
+});

@@ -12,6 +12,7 @@ import { MindMapService } from '../../common/utils/mind_map_service';
 import { ZarnApiManager } from '../../common/utils/zarn_api_manager';
 import { ZarnMethodChannelManager } from '../../common/utils/zarn_method_channel_manager';
 import { ZarnUserManager } from '../../common/utils/zarn_user_manager';
+import { BottomSheetHelper } from '../../common/widgets/bottom_sheet_helper';
 import {
   type BuildContext,
   type Handle,
@@ -118,6 +119,8 @@ export const READABLE_EDIT_SCALE = 0.8;
 export const FIT_LABEL = '适应屏幕';
 /** The smallest target a finger hits, css px. */
 export const TARGET_PX = 48;
+/** The app bar's back button and side paddings, css px. */
+const APP_BAR_CHROME = TARGET_PX + 10;
 export const LOAD_ERROR_TEXT = '获取脑图数据异常！';
 export const DELETE_QUESTION = '确定要删除当前主题，会同时删除它的所有下级主题？';
 export const LEAVE_QUESTION = '当前脑图有未保存的修改，确定要离开吗？';
@@ -164,6 +167,11 @@ export interface TopBarAction {
   readonly dot?: boolean;
   /** For a toggle: whether it is on. */
   readonly pressed?: boolean;
+  /**
+   * May move into the "更多" sheet when the bar is too narrow for every action; the highest rank moves
+   * first (fitting the map has a double tap and the 0 key besides).
+   */
+  readonly spare?: number;
 }
 
 /** A key press as the editor sees it. */
@@ -747,12 +755,14 @@ export class MindMapViewState extends ViewState {
         icon: 'search',
         color: this._titleColor,
         label: '搜索',
+        spare: 2,
         onTap: () => this.openFind(),
       },
       {
         icon: 'fit_screen',
         color: this._titleColor,
         label: FIT_LABEL,
+        spare: 3,
         onTap: () => this._fitToScreen(),
       },
       {
@@ -781,16 +791,51 @@ export class MindMapViewState extends ViewState {
         color: this._titleColor,
         label: '大纲',
         pressed: this._outlineShown,
+        spare: 1,
         onTap: () => this._toggleOutline(),
       },
       {
         icon: 'more_vert',
         color: this._titleColor,
         label: '更多',
-        // Exporting is loaded when first asked for, outside the editor's own bundle.
-        onTap: () => void import('./editor/mind_map_export').then((m) => m._showMoreMenu(this)),
+        onTap: () => this._showAppBarMore([]),
       },
     ];
+  }
+
+  /**
+   * The app bar on a screen `width` wide: every action while they fit beside the back button (the title
+   * shortens first); on a narrower screen the spare ones move into the "更多" sheet, highest rank first.
+   */
+  _appBarFor(width: number): TopBarAction[] {
+    const all = this._topBar();
+    const fixed = all.filter((a) => a.spare === undefined).length;
+    const room = Math.max(0, Math.floor((width - APP_BAR_CHROME) / TARGET_PX) - fixed);
+    const spares = all.filter((a) => a.spare !== undefined).sort((a, b) => (a.spare ?? 0) - (b.spare ?? 0));
+    const moved = spares.slice(room);
+    if (moved.length === 0) return all;
+    return all
+      .filter((a) => !moved.includes(a))
+      .map((a) => (a.icon === 'more_vert' ? { ...a, onTap: () => this._showAppBarMore(moved) } : a));
+  }
+
+  /** "更多": the actions the bar had no room for, then export. */
+  _showAppBarMore(moved: readonly TopBarAction[]): void {
+    const rows: SheetItem[] = moved.map((a) => ({
+      kind: 'row',
+      icon: a.icon,
+      text: a.label,
+      color: 0xff4d4d4d,
+      onTap: a.onTap,
+    }));
+    rows.push({
+      kind: 'row',
+      text: '导出',
+      color: 0xff666666,
+      // Exporting is loaded when first asked for, outside the editor's own bundle.
+      onTap: () => void import('./editor/mind_map_export').then((m) => m._showExportMenu(this)),
+    });
+    BottomSheetHelper.show(this.context, rows);
   }
 
   /**
