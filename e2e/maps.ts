@@ -51,7 +51,8 @@ export async function frameBox(frame: Frame) {
 }
 
 /** Boxes of one colour as a person sees them on the canvas (bars above and below left out). */
-export async function boxesOf(frame: Frame, rgb: Rgb): Promise<Box[]> {
+/** Boxes of one colour at least `minSide` px across (smaller specks are text and edges). */
+export async function boxesOf(frame: Frame, rgb: Rgb, minSide = 12): Promise<Box[]> {
   const page = frame.page();
   const fb = await frameBox(frame);
   const shot = await loadImage(await page.screenshot({ clip: fb, scale: 'css' }));
@@ -94,7 +95,7 @@ export async function boxesOf(frame: Frame, rgb: Rgb): Promise<Box[]> {
           queue.push([nx, ny]);
         }
       }
-      if (b.right - b.left >= 12 && b.bottom - b.top >= 12) boxes.push(b);
+      if (b.right - b.left >= minSide && b.bottom - b.top >= minSide) boxes.push(b);
     }
   }
   return boxes;

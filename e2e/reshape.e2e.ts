@@ -1,11 +1,17 @@
-// Reshaping a map in the browser: folding, finding, copying and pasting, and moving topics, by finger on
-// a phone and by mouse and keyboard on a desktop. What a person sees decides each step; what reached
-// the server after "保存" decides the outcome.
-import { createCanvas, loadImage } from '@napi-rs/canvas';
 import type { Browser, CDPSession, Frame, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { api, desktopContext, launchBrowser, mobileContext, type Stack, startStack } from './harness';
-import { type Box, barCommand, frameBox, MIND, newMap, openEditor, type Rgb, ROOT_FILL } from './maps';
+import {
+  type Box,
+  barCommand,
+  boxesOf,
+  frameBox,
+  MIND,
+  newMap,
+  openEditor,
+  type Rgb,
+  ROOT_FILL,
+} from './maps';
 
 // "甲" goes right with two children, "乙" left with one.
 const DOC = {
@@ -55,49 +61,7 @@ async function saved(stack: Stack, frame: Frame, id: string): Promise<Topic> {
 const outline = (t: Topic): unknown => [t.data.text, ...t.children.map(outline)];
 
 /** Same-coloured regions of the canvas as a person sees them (bars above and below left out). */
-async function regions(frame: Frame, rgb: Rgb): Promise<Box[]> {
-  const fb = await frameBox(frame);
-  const shot = await loadImage(await frame.page().screenshot({ clip: fb, scale: 'css' }));
-  const c = createCanvas(shot.width, shot.height);
-  const g = c.getContext('2d');
-  g.drawImage(shot, 0, 0);
-  const { data, width: w, height: h } = g.getImageData(0, 0, c.width, c.height);
-  const top = 64;
-  const bottom = h - 60;
-  const is = (x: number, y: number) => {
-    const i = (y * w + x) * 4;
-    return [0, 1, 2].every((k) => Math.abs((data[i + k] ?? 0) - (rgb[k] ?? 0)) <= 2);
-  };
-  const seen = new Uint8Array(w * h);
-  const out: Box[] = [];
-  for (let y = top; y < bottom; y++) {
-    for (let x = 0; x < w; x++) {
-      if (seen[y * w + x] || !is(x, y)) continue;
-      const b = { left: x, top: y, right: x, bottom: y };
-      const queue = [[x, y]];
-      seen[y * w + x] = 1;
-      while (queue.length > 0) {
-        const [px, py] = queue.pop() as [number, number];
-        b.left = Math.min(b.left, px);
-        b.right = Math.max(b.right, px);
-        b.top = Math.min(b.top, py);
-        b.bottom = Math.max(b.bottom, py);
-        for (const [nx, ny] of [
-          [px + 1, py],
-          [px - 1, py],
-          [px, py + 1],
-          [px, py - 1],
-        ] as const) {
-          if (nx < 0 || ny < top || nx >= w || ny >= bottom || seen[ny * w + nx] || !is(nx, ny)) continue;
-          seen[ny * w + nx] = 1;
-          queue.push([nx, ny]);
-        }
-      }
-      out.push(b);
-    }
-  }
-  return out;
-}
+const regions = (frame: Frame, rgb: Rgb): Promise<Box[]> => boxesOf(frame, rgb, 0);
 
 const centre = (b: Box) => ({ x: (b.left + b.right) / 2, y: (b.top + b.bottom) / 2 });
 
