@@ -65,6 +65,7 @@ import * as saveOps from './editor/mind_map_save';
 import { SelectNode } from './editor/select_node';
 import { elementOf, locateTopic, type TopicPlace } from './editor/topic_path';
 import { takeImportNotice } from './exchange/import_notice';
+import { IncrementalLayout } from './template/incremental_layout';
 import { DARK_BACKGROUND } from './theme/dark_theme';
 import { NodeElement } from './theme/node_element';
 import type { NodePaintElement } from './theme/node_paint_element';
@@ -219,6 +220,8 @@ export class MindMapViewState extends ViewState {
   _sceneVersion = 0;
   /** The culling index of the laid-out map, shared by the painters of this screen. */
   readonly _indexCache = new PaintIndexCache();
+  /** Keeps the laid-out map between edits, so that an edit re-sizes only the topics it touched. */
+  readonly _layout = new IncrementalLayout();
   private _selection: SelectNode | null = null;
   /** Every change of the document as steps that can be taken back. */
   readonly _history = new EditHistory();
@@ -444,48 +447,43 @@ export class MindMapViewState extends ViewState {
   _reloadDataFromJson(): void {
     const doc = this._mindMapData;
     if (doc === null) return;
-    const root = doc.mapTheme.calElementSize(doc.root);
+    if (this._screenSize === null) this._screenSize = this._readScreenSize();
+    // Only what changed since the last layout is sized again; the result is that of a fresh layout.
+    const laid = this._layout.layOut(doc, this._screenSize);
+    const root = laid.root;
     this._rootElement = root;
     this._sceneVersion++;
     this._cacheImage(root);
-    let canvas = doc.mapTemplate.canvasSize(root);
-    if (this._screenSize === null) this._screenSize = this._readScreenSize();
-    const screen = this._screenSize;
-    if (screen.width > 0) {
-      canvas = {
-        width: Math.max(canvas.width, screen.width),
-        height: Math.max(canvas.height, screen.height),
-      };
-    }
-    this._canvasSize = canvas;
-    this._connectLines = doc.mapTemplate.paintElementPosition(root, canvas) ?? null;
+    this._canvasSize = laid.canvasSize;
+    this._connectLines = laid.lines;
 
     const p = root.position;
     this._minX = p.x;
     this._maxX = p.x;
     this._minY = p.y;
     this._maxY = p.y;
-    const walk = (children: NodePaintElement[] | undefined) => {
-      if (!children) return;
-      for (const e of children) {
-        const { x, y } = e.position;
-        if (x < this._minX) this._minX = x;
-        if (x > this._maxX) this._maxX = x;
-        if (y < this._minY) this._minY = y;
-        if (y > this._maxY) this._maxY = y;
-        walk(e.children);
-      }
-    };
-    walk(root.children);
+    const stack: NodePaintElement[] = [root];
+    for (let e = stack.pop(); e !== undefined; e = stack.pop()) {
+      const { x, y } = e.position;
+      if (x < this._minX) this._minX = x;
+      if (x > this._maxX) this._maxX = x;
+      if (y < this._minY) this._minY = y;
+      if (y > this._maxY) this._maxY = y;
+      if (e.children) for (const c of e.children) stack.push(c);
+    }
     debugPrint(
       `查询边界结果, minx:${this._minX} , maxx:${this._maxX} ,miny:${this._minY} , maxy:${this._maxY}`,
     );
   }
 
   _cacheImage(element: NodePaintElement): void {
-    const address = pictureKey(element.data, this._fileUrl);
-    if (present(address)) this._loadNetworkImage(address);
-    if (element.children) for (const child of element.children) this._cacheImage(child);
+    const stack: NodePaintElement[] = [element];
+    for (let e = stack.pop(); e !== undefined; e = stack.pop()) {
+      const address = pictureKey(e.data, this._fileUrl);
+      if (present(address)) this._loadNetworkImage(address);
+      const kids = e.children;
+      if (kids) for (let i = kids.length - 1; i >= 0; i--) stack.push(kids[i] as NodePaintElement);
+    }
   }
 
   _loadNetworkImage(address: string): void {

@@ -246,11 +246,14 @@ export class MindMapPainter {
     return old !== this;
   }
 
-  /** Draws one topic and then, recursively, its children. */
+  /** Draws one topic and then its subtree, in pre-order; iterative, as maps may be nested very deep. */
   paintNodeInner(canvas: PaintCanvas, element: NodePaintElement): void {
-    this.paintNode(canvas, element);
-    const kids = element.children;
-    if (kids) for (const child of kids) this.paintNodeInner(canvas, child);
+    const stack: NodePaintElement[] = [element];
+    for (let e = stack.pop(); e !== undefined; e = stack.pop()) {
+      this.paintNode(canvas, e);
+      const kids = e.children;
+      if (kids) for (let i = kids.length - 1; i >= 0; i--) stack.push(kids[i] as NodePaintElement);
+    }
   }
 
   private paintVisibleNodes(canvas: PaintCanvas, visible: Rect): void {

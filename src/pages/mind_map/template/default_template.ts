@@ -28,6 +28,24 @@ function blockHeight(e: NodePaintElement): number {
 // The children's block of every leaf (most topics); nothing writes into a size, so leaves share this one.
 const NO_CHILDREN: Size = { width: 0, height: 0 };
 
+/** The block a topic takes in its siblings' stack, from its own box and its children's block. */
+function outerSize(e: NodePaintElement): Size {
+  const w = e.size.width;
+  const hh = e.size.height + (e.level > 1 ? UNDERLINE_GAP : 0);
+  const cs = e.childrenSize ?? NO_CHILDREN;
+  return { width: w + cs.width + H_GAP, height: Math.max(hh, cs.height) };
+}
+
+/** A group of siblings being placed: where it hangs and how far it has come. */
+interface PlacingGroup {
+  readonly group: readonly NodePaintElement[];
+  readonly groupSize: Size;
+  readonly anchor: Point;
+  readonly lineStart: Point;
+  next: number;
+  centre: number;
+}
+
 function hasChildren(e: NodePaintElement): e is NodePaintElement & { children: NodePaintElement[] } {
   return e.children !== undefined && e.children.length > 0;
 }
@@ -54,8 +72,17 @@ export class DefaultTemplate extends BaseTemplate {
   }
 
   canvasSize(root: NodePaintElement): Size {
+    return this.canvasSizeKeeping(root, () => false);
+  }
+
+  /**
+   * The canvas size, with the children's blocks of the subtrees for which `kept` answers true taken as
+   * they are from the last size pass (the incremental relayout knows which did not change).
+   */
+  canvasSizeKeeping(root: NodePaintElement, kept: (e: NodePaintElement) => boolean): Size {
     const { width, height } = root.size;
     if (!hasChildren(root)) return { width: width * CANVAS_SCALE, height: height * CANVAS_SCALE };
+    for (const child of root.children) this.sizeBlocks(child, kept);
     const { right, left } = splitChildren(root.children);
     const r = this.groupSize(right);
     const l = this.groupSize(left);
@@ -67,23 +94,41 @@ export class DefaultTemplate extends BaseTemplate {
     };
   }
 
+  /** Sums a group whose members' children's blocks are known. */
   private groupSize(group: readonly NodePaintElement[]): Size {
     if (group.length === 0) return { width: 0, height: 0 };
     let width = 0;
     let height = -V_GAP;
     for (const child of group) {
-      const s = this.childNodeSize(child);
+      const s = outerSize(child);
       if (s.width > width) width = s.width;
       height += s.height + V_GAP;
     }
     return { width, height };
   }
 
+  /** The block a topic and its subtree take beside its parent; sets the subtree's children's blocks. */
   childNodeSize(e: NodePaintElement): Size {
-    const w = e.size.width;
-    const hh = e.size.height + (e.level > 1 ? UNDERLINE_GAP : 0);
-    e.childrenSize = hasChildren(e) ? this.groupSize(e.children) : NO_CHILDREN;
-    return { width: w + e.childrenSize.width + H_GAP, height: Math.max(hh, e.childrenSize.height) };
+    this.sizeBlocks(e, () => false);
+    return outerSize(e);
+  }
+
+  /**
+   * Sets `childrenSize` throughout a subtree, children before parents, without recursion: a map may be
+   * nested far deeper than the call stack. Subtrees that `kept` answers true for are not entered.
+   */
+  private sizeBlocks(top: NodePaintElement, kept: (e: NodePaintElement) => boolean): void {
+    if (kept(top)) return;
+    const order: NodePaintElement[] = [];
+    const stack: NodePaintElement[] = [top];
+    for (let e = stack.pop(); e !== undefined; e = stack.pop()) {
+      order.push(e);
+      if (hasChildren(e)) for (const c of e.children) if (!kept(c)) stack.push(c);
+    }
+    for (let i = order.length - 1; i >= 0; i--) {
+      const e = order[i] as NodePaintElement;
+      e.childrenSize = hasChildren(e) ? this.groupSize(e.children) : NO_CHILDREN;
+    }
   }
 
   paintElementPosition(root: NodePaintElement, size: Size): LinePaintElement | undefined {
@@ -151,15 +196,23 @@ export class DefaultTemplate extends BaseTemplate {
     anchor: Point,
     lineStart: Point,
   ): void {
-    const edge = anchor.x + side * H_GAP;
-    let centre = 0;
-    let prev: NodePaintElement | undefined;
-    for (const e of group) {
-      centre =
+    // Depth first with a stack of groups in progress instead of recursion, so that the lines come out in
+    // the same order and a deep map cannot overflow the call stack.
+    const stack: PlacingGroup[] = [{ group, groupSize, anchor, lineStart, next: 0, centre: 0 }];
+    for (let g = stack.at(-1); g !== undefined; g = stack.at(-1)) {
+      const e = g.group[g.next];
+      if (e === undefined) {
+        stack.pop();
+        continue;
+      }
+      const prev = g.group[g.next - 1];
+      g.next++;
+      const edge = g.anchor.x + side * H_GAP;
+      const centre =
         prev === undefined
-          ? this.firstCentre(group, groupSize, anchor)
-          : centre + blockHeight(prev) / 2 + blockHeight(e) / 2 + V_GAP;
-      prev = e;
+          ? this.firstCentre(g.group, g.groupSize, g.anchor)
+          : g.centre + blockHeight(prev) / 2 + blockHeight(e) / 2 + V_GAP;
+      g.centre = centre;
       const { width: w, height: h } = e.size;
       const x = side === 1 ? edge : edge - w;
       e.position = { x, y: centre - h / 2 };
@@ -172,9 +225,16 @@ export class DefaultTemplate extends BaseTemplate {
       // Underlines run left to right on both sides.
       if (e.level >= 2)
         lines.push(side === 1 ? new NodeConnectLine(near, far) : new NodeConnectLine(far, near));
-      lines.push(new NodeConnectLine(lineStart, near));
+      lines.push(new NodeConnectLine(g.lineStart, near));
       if (hasChildren(e)) {
-        this.placeGroup(side, e.children, e.childrenSize ?? NO_CHILDREN, lines, { x: far.x, y: centre }, far);
+        stack.push({
+          group: e.children,
+          groupSize: e.childrenSize ?? NO_CHILDREN,
+          anchor: { x: far.x, y: centre },
+          lineStart: far,
+          next: 0,
+          centre: 0,
+        });
       }
     }
   }

@@ -68,16 +68,65 @@ export abstract class BaseTheme {
 
   /** Sizes the central topic and, below it, the whole tree. */
   calElementSize(root: Node): NodePaintElement {
-    const e = this.sizeNode(root.data, 0);
-    e.children = root.children.map((child) => this.recursiveNode(child, 1));
+    const e = this.recursiveNode(root, 0);
+    e.children ??= [];
     return e;
   }
 
+  /**
+   * Sizes a topic and its whole subtree. Iterative: a map may be nested far deeper than the call stack.
+   * Other topics without children get no list.
+   */
   recursiveNode(node: Node, level: number): NodePaintElement {
+    const top = this.sizeTopic(node, level);
+    const stack: [Node, NodePaintElement][] = [[node, top]];
+    for (let next = stack.pop(); next !== undefined; next = stack.pop()) {
+      const [n, e] = next;
+      const kids = this.shownChildren(n);
+      if (kids.length === 0) continue;
+      const list: NodePaintElement[] = new Array<NodePaintElement>(kids.length);
+      for (let i = 0; i < kids.length; i++) {
+        const child = kids[i] as Node;
+        const c = this.sizeTopic(child, e.level + 1);
+        list[i] = c;
+        stack.push([child, c]);
+      }
+      e.children = list;
+    }
+    return top;
+  }
+
+  /**
+   * The children a topic lays out: every child, in document order. The one place where a rule that
+   * treats a topic as a leaf (e.g. a folded one) goes; sizing and the incremental relayout both ask here.
+   */
+  shownChildren(node: Node): readonly Node[] {
+    return node.children;
+  }
+
+  /** One topic's record, remembering the document topic it was sized from. */
+  sizeTopic(node: Node, level: number): NodePaintElement {
     const e = this.sizeNode(node.data, level);
-    if (node.children.length > 0)
-      e.children = node.children.map((child) => this.recursiveNode(child, level + 1));
+    e.source = node;
     return e;
+  }
+
+  /** True when `e` is still the record `sizeNode` would make for `data` at `level` now. */
+  sizedAsNow(e: NodePaintElement, data: NodeData, level: number): boolean {
+    const from = e.sizedFrom;
+    return (
+      from !== undefined &&
+      e.level === level &&
+      e.data === data &&
+      from.text === data.text &&
+      from.progress === data.progress &&
+      from.priority === data.priority &&
+      from.hyperlink === (data.hyperlink !== null) &&
+      from.picture === hasPicture(data) &&
+      from.pictureWidth === (data.imageSize?.width ?? DEFAULT_PICTURE_SIZE) &&
+      from.pictureHeight === (data.imageSize?.height ?? DEFAULT_PICTURE_SIZE) &&
+      (level !== 0 || data.id === 'root')
+    );
   }
 
   sizeNode(data: NodeData, level: number): NodePaintElement {
@@ -128,7 +177,17 @@ export abstract class BaseTheme {
         ),
       );
     }
-    return new NodePaintElement(level, data, elements, { width, height });
+    const e = new NodePaintElement(level, data, elements, { width, height });
+    e.sizedFrom = {
+      text: data.text,
+      progress: data.progress,
+      priority: data.priority,
+      hyperlink: data.hyperlink !== null,
+      picture: hasPicture(data),
+      pictureWidth: data.imageSize?.width ?? DEFAULT_PICTURE_SIZE,
+      pictureHeight: data.imageSize?.height ?? DEFAULT_PICTURE_SIZE,
+    };
+    return e;
   }
 }
 

@@ -1,4 +1,4 @@
-import type { NodeData, NodeDataJson } from '../../../common/models/mindmap/mind_map_data';
+import type { Node, NodeData, NodeDataJson } from '../../../common/models/mindmap/mind_map_data';
 import type { Point, Size } from '../canvas/geometry';
 import { NodeElement } from './node_element';
 import {
@@ -14,6 +14,17 @@ export interface NodePaintElementJson {
   data: NodeDataJson;
 }
 
+/** The inputs of a topic's size besides its level. */
+export interface SizedFrom {
+  readonly text: string | null;
+  readonly progress: number | null;
+  readonly priority: number | null;
+  readonly hyperlink: boolean;
+  readonly picture: boolean;
+  readonly pictureWidth: number;
+  readonly pictureHeight: number;
+}
+
 /** The layout record of one topic. `data` is the document's own object, so edits through it are edits. */
 export class NodePaintElement {
   private _position: Point | undefined;
@@ -21,6 +32,14 @@ export class NodePaintElement {
   childrenSize: Size | undefined;
   /** Children's records; always a list for the central topic, unset for other topics without children. */
   children: NodePaintElement[] | undefined;
+  /** The document topic this record was sized from; the incremental relayout matches records by it. */
+  source: Node | undefined;
+  /** What the size was computed from, so a later layout can tell whether it still holds. */
+  sizedFrom: SizedFrom | undefined;
+  /** The relayout pass that found this record's whole subtree unchanged; its children's block holds. */
+  keptAt = -1;
+  /** The record of the parent topic, as the last incremental relayout found it. */
+  layoutParent: NodePaintElement | undefined;
 
   constructor(
     public level: number,
@@ -60,11 +79,20 @@ export class NodePaintElement {
   }
 
   toJson(): NodePaintElementJson {
-    const out: NodePaintElementJson = {} as NodePaintElementJson;
-    if (this.children !== undefined && this.children.length > 0) {
-      out.children = this.children.map((c) => c.toJson());
+    // Iterative: the tree may be nested far deeper than the call stack.
+    const top = {} as NodePaintElementJson;
+    const stack: [NodePaintElement, NodePaintElementJson][] = [[this, top]];
+    for (let next = stack.pop(); next !== undefined; next = stack.pop()) {
+      const [e, out] = next;
+      if (e.children !== undefined && e.children.length > 0) {
+        out.children = e.children.map((c) => {
+          const j = {} as NodePaintElementJson;
+          stack.push([c, j]);
+          return j;
+        });
+      }
+      out.data = e.data.toJson();
     }
-    out.data = this.data.toJson();
-    return out;
+    return top;
   }
 }
