@@ -11,12 +11,19 @@ import { gzipSync } from 'node:zlib';
 import { build, type Plugin } from 'esbuild';
 import { chromium } from 'playwright-core';
 import type { ExportResult } from './page/export_bench';
-import type { Pair, SizeResult } from './page/main';
+import type { Pair, Shape, SizeResult } from './page/main';
 
 const here = import.meta.dirname;
 const RUNS = Number(process.env.BENCH_RUNS ?? 15);
 const FRAME_RUNS = Number(process.env.BENCH_FRAME_RUNS ?? 31);
 const SIZES = [1000, 10000];
+const BIG_RUNS = Number(process.env.BENCH_BIG_RUNS ?? 5);
+const BIG_FRAME_RUNS = Number(process.env.BENCH_BIG_FRAME_RUNS ?? 11);
+/** The 100,000-topic maps: a balanced tree, and one topic with all the others as its children. */
+const BIG: { topics: number; shape: Shape }[] = [
+  { topics: 100_000, shape: 'balanced' },
+  { topics: 100_000, shape: 'wide' },
+];
 
 function chromiumPath(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
@@ -122,6 +129,17 @@ async function main(): Promise<void> {
         );
       }
 
+      for (const { topics, shape } of BIG) {
+        results.push(
+          await page.evaluate(([n, r, f, s]) => window.zarnBench.run(n, r, f, s), [
+            topics,
+            BIG_RUNS,
+            BIG_FRAME_RUNS,
+            shape,
+          ] as const),
+        );
+      }
+
       const viewPans: { topics: number; pair: Pair }[] = [];
       for (const n of SIZES) {
         viewPans.push({
@@ -144,8 +162,23 @@ async function main(): Promise<void> {
       const before = await heap();
       await page.evaluate(() => window.zarnBench.keep(10000));
       const after = await heap();
+      const heaps: HeapRow[] = [];
+      for (const { topics, shape } of BIG) {
+        await page.evaluate(() => window.zarnBench.release());
+        const b = await heap();
+        await page.evaluate(([n, s]) => window.zarnBench.keep(n, s), [topics, shape] as const);
+        heaps.push({ topics, shape, before: b, after: await heap() });
+      }
+      await page.evaluate(() => window.zarnBench.release());
+      // A mid-range phone: the same page with the CPU slowed 4 times.
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+      const slow = await page.evaluate(([r, f]) => window.zarnBench.run(10000, r, f), [
+        BIG_RUNS,
+        BIG_FRAME_RUNS,
+      ] as const);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
       const version = browser.version();
-      print(results, viewPans, before, after, version);
+      print(results, viewPans, before, after, version, heaps, slow);
       printExports(exports);
     } finally {
       await browser.close();
@@ -155,12 +188,21 @@ async function main(): Promise<void> {
   }
 }
 
+interface HeapRow {
+  topics: number;
+  shape: Shape;
+  before: number;
+  after: number;
+}
+
 function print(
   results: SizeResult[],
   viewPans: { topics: number; pair: Pair }[],
   heapBefore: number,
   heapAfter: number,
   version: string,
+  heaps: HeapRow[],
+  slow: SizeResult,
 ): void {
   const rows: string[][] = [['figure', 'topics', 'engine', 'baseline', 'ratio', 'budget', '']];
   const ms = (x: number) => `${x.toFixed(2)} ms`;
@@ -174,8 +216,14 @@ function print(
       budget,
       ok ? 'ok' : 'MISS',
     ]);
+  const balancedBig = results.find((r) => r.topics === 100_000 && r.shape !== 'wide');
   for (const r of results) {
     const ratio = (p: Pair) => p.ours / p.base;
+    const big = r.topics >= 100_000;
+    const wide = r.shape === 'wide';
+    if (wide) {
+      rows.push(['100,000 children under one topic:', '', '', '', '', '', '']);
+    }
     add('sizing + layout', r.topics, r.sizing, '<= 1.3x', ratio(r.sizing) <= 1.3);
     add('first paint', r.topics, r.firstPaint, '<= 1.5x', ratio(r.firstPaint) <= 1.5);
     add(
@@ -194,9 +242,54 @@ function print(
       ratio(r.zoom10) <= 1.5 && r.zoom10.ours <= 4,
     );
     add('zoom frame, zoom 0.2', r.topics, r.zoom02, '<= 1.5x', ratio(r.zoom02) <= 1.5);
-    const limit = r.topics <= 1000 ? 10 : 40;
+    if (wide && balancedBig) {
+      const twice = 2 * balancedBig.firstPaint.ours;
+      add(
+        'first paint against the balanced tree',
+        r.topics,
+        { ours: r.firstPaint.ours, base: balancedBig.firstPaint.ours },
+        '<= 2x',
+        r.firstPaint.ours <= twice,
+      );
+    }
+    const limit = r.topics <= 1000 ? 10 : big ? 16 : 4;
     add('add a topic: relayout + redraw', r.topics, r.addTopic, `<= ${limit} ms`, r.addTopic.ours <= limit);
+    add('edit a text: relayout + redraw', r.topics, r.editText, `<= ${limit} ms`, r.editText.ours <= limit);
+    const del = r.topics <= 1000 ? 10 : big ? 16 : 8;
+    if (r.deleteSubtree !== null) {
+      add(
+        `delete a ${r.deletedTopics}-topic subtree`,
+        r.topics,
+        r.deleteSubtree,
+        `<= ${del} ms`,
+        r.deleteSubtree.ours <= del,
+      );
+    }
   }
+  rows.push(['CPU throttled 4x:', '', '', '', '', '', '']);
+  add(
+    'first paint, CPU 4x',
+    slow.topics,
+    slow.firstPaint,
+    '<= 1.5x, <= 1000 ms',
+    slow.firstPaint.ours / slow.firstPaint.base <= 1.5 && slow.firstPaint.ours <= 1000,
+  );
+  add(
+    'sizing + layout, CPU 4x',
+    slow.topics,
+    slow.sizing,
+    '<= 1.3x',
+    slow.sizing.ours / slow.sizing.base <= 1.3,
+  );
+  add(
+    'pan frame, zoom 1.0, CPU 4x',
+    slow.topics,
+    slow.pan10,
+    '<= 1.5x',
+    slow.pan10.ours / slow.pan10.base <= 1.5,
+  );
+  add('add a topic, CPU 4x', slow.topics, slow.addTopic, '-', true);
+  add('edit a text, CPU 4x', slow.topics, slow.editText, '-', true);
   for (const { topics, pair } of viewPans) {
     add(
       'pan frame through the view, zoom 1.0',
@@ -216,6 +309,17 @@ function print(
     '<= 60 MB',
     heapAfter <= 60 ? 'ok' : 'MISS',
   ]);
+  for (const h of heaps) {
+    rows.push([
+      `JS heap after loading${h.shape === 'wide' ? ', wide' : ''}`,
+      String(h.topics),
+      `${h.after.toFixed(1)} MB`,
+      `${h.before.toFixed(1)} MB`,
+      `+${(h.after - h.before).toFixed(1)} MB`,
+      '<= 250 MB',
+      h.after <= 250 ? 'ok' : 'MISS',
+    ]);
+  }
   const bundle = bundleGzipBytes(join(here, '..', 'dist', 'module'));
   rows.push([
     'module bundle (JS+CSS, gzip)',

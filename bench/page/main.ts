@@ -11,13 +11,15 @@ import {
   ViewportRenderer,
   visibleCanvasRect,
 } from '../../src/pages/mind_map/canvas/viewport_renderer';
+import { insertTopic, removeTopic, setTopicData } from '../../src/pages/mind_map/editor/edits';
+import { IncrementalLayout } from '../../src/pages/mind_map/template/incremental_layout';
 import { DARK_BACKGROUND, type DarkTheme } from '../../src/pages/mind_map/theme/dark_theme';
 import type { NodePaintElement } from '../../src/pages/mind_map/theme/node_paint_element';
 import type { LinePaintElement } from '../../src/pages/mind_map/theme/paint_element';
 import { cssColor } from '../../src/platform/color';
 import { splitLines, textFont, textLineHeight } from '../../src/platform/text_layout';
 import { exportTimes } from './export_bench';
-import { syntheticMapJson } from './synthetic_map';
+import { syntheticMapJson, wideMapJson } from './synthetic_map';
 import { viewPanFrames } from './view_pan';
 
 const SCREEN = { width: innerWidth, height: innerHeight };
@@ -312,6 +314,7 @@ function frames(laid: Laid, scene: Scene, scale: number, zoom: boolean, count: n
 
 export interface SizeResult {
   topics: number;
+  shape: Shape;
   sizing: Pair;
   firstPaint: Pair;
   pan10: Pair;
@@ -319,18 +322,25 @@ export interface SizeResult {
   zoom10: Pair;
   zoom02: Pair;
   addTopic: Pair;
+  editText: Pair;
+  /** Null for a map without a subtree of about 1,000 topics. */
+  deleteSubtree: Pair | null;
+  deletedTopics: number;
 }
+
+export type Shape = 'balanced' | 'wide';
 
 let textSeed = 1;
 
-function run(topics: number, runs: number, frameRuns: number): SizeResult {
-  const json = syntheticMapJson(topics);
+function run(topics: number, runs: number, frameRuns: number, shape: Shape = 'balanced'): SizeResult {
+  const mapJson = shape === 'wide' ? wideMapJson : syntheticMapJson;
+  const json = mapJson(topics);
   const probe = MindMapData.fromJson(JSON.parse(json));
   const flat = flatten(probe);
   if (flat.n !== topics) throw new Error(`synthetic map has ${flat.n} topics`);
   const widths = new Float64Array(flat.n);
   // Each timed load gets texts never measured before, engine and baseline alike: a fresh document.
-  const freshJson = () => syntheticMapJson(topics, textSeed++);
+  const freshJson = () => mapJson(topics, textSeed++);
   const freshFlat = () => flatten(MindMapData.fromJson(JSON.parse(freshJson())));
 
   const sizing = pairs(
@@ -375,36 +385,116 @@ function run(topics: number, runs: number, frameRuns: number): SizeResult {
   const zoom10 = frames(laid, scene, 1, true, frameRuns);
   const zoom02 = frames(laid, scene, 0.2, true, frameRuns);
 
-  // Add a topic under a deep, fixed topic, then re-lay out and redraw around it, as an edit does.
+  // Edits as the editor makes them: the edit, the incremental relayout and a redraw around the place.
   const doc = laid.doc;
+  const layout = new IncrementalLayout();
+  const relayout = () => {
+    const l = layout.layOut(doc, SCREEN);
+    laid = { doc, root: l.root, canvasSize: l.canvasSize, lines: l.lines ?? undefined };
+    renderer.setPainter(painterOf(laid));
+    renderer.setCamera(initialCamera(laid.canvasSize));
+    renderer.renderNow();
+    flush(viewCtx);
+  };
+  relayout();
+  const baseEdit = () =>
+    time(() => {
+      bareMeasurePlace(flat, probe.mapTheme, false, widths);
+      bareDraw(scene, initialCamera(laid.canvasSize));
+    });
+  // Under a deep, fixed topic.
+  const parent = doc.root.children[3]?.children[0] ?? doc.root.children[3] ?? doc.root;
   let added = 0;
   const addTopic = pairs(
     runs,
     () => {
-      const parent = doc.root.children[3]?.children[0] ?? doc.root;
-      parent.children.push(new Node(new NodeData({ id: `mind_new${added}`, text: `新主题 ${added++}` })));
+      const node = new Node(new NodeData({ id: `mind_new${added}`, text: `新主题 ${added++}` }));
       return time(() => {
-        laid = layOut(doc);
-        renderer.setPainter(painterOf(laid));
-        renderer.setCamera(initialCamera(laid.canvasSize));
-        renderer.renderNow();
-        flush(viewCtx);
+        insertTopic('add', parent, parent.children.length, node).apply(doc);
+        relayout();
       });
     },
+    baseEdit,
+  );
+  const target = parent.children[0] ?? parent;
+  let edits = 0;
+  const editText = pairs(
+    runs,
     () =>
       time(() => {
-        bareMeasurePlace(flat, probe.mapTheme, false, widths);
-        bareDraw(scene, initialCamera(laid.canvasSize));
+        setTopicData('text', target.data, { text: `改过的文字 ${edits++}` }).apply(doc);
+        relayout();
       }),
+    baseEdit,
   );
-  return { topics, sizing, firstPaint, pan10, pan02, zoom10, zoom02, addTopic };
+  const sub = subtreeNear(doc.root, 1000);
+  let deleteSubtree: Pair | null = null;
+  if (sub !== null) {
+    deleteSubtree = pairs(
+      runs,
+      () => {
+        const t = time(() => {
+          removeTopic('delete', sub.parent, sub.index).apply(doc);
+          relayout();
+        });
+        insertTopic('undo', sub.parent, sub.index, sub.node).apply(doc);
+        relayout();
+        return t;
+      },
+      baseEdit,
+    );
+  }
+  return {
+    topics,
+    shape,
+    sizing,
+    firstPaint,
+    pan10,
+    pan02,
+    zoom10,
+    zoom02,
+    addTopic,
+    editText,
+    deleteSubtree,
+    deletedTopics: sub?.size ?? 0,
+  };
+}
+
+/** The topic whose subtree's size is nearest `want` (at least a tenth of it), with its place. */
+function subtreeNear(
+  root: Node,
+  want: number,
+): { parent: Node; index: number; node: Node; size: number } | null {
+  const order: { node: Node; parent: Node | null; index: number }[] = [];
+  const stack = [{ node: root, parent: null as Node | null, index: 0 }];
+  for (let p = stack.pop(); p !== undefined; p = stack.pop()) {
+    order.push(p);
+    p.node.children.forEach((c, i) => stack.push({ node: c, parent: p.node, index: i }));
+  }
+  const size = new Map<Node, number>();
+  let best: { parent: Node; index: number; node: Node; size: number } | null = null;
+  for (let i = order.length - 1; i >= 0; i--) {
+    const { node, parent, index } = order[i] as (typeof order)[number];
+    let n = 1;
+    for (const c of node.children) n += size.get(c) ?? 0;
+    size.set(node, n);
+    if (
+      parent !== null &&
+      n >= want / 10 &&
+      (best === null || Math.abs(n - want) < Math.abs(best.size - want))
+    ) {
+      best = { parent, index, node, size: n };
+    }
+  }
+  return best;
 }
 
 let kept: unknown = null;
 
 /** Loads a map the way the editor holds it, for the heap figure. */
-function keep(topics: number): void {
-  const l = layOut(MindMapData.fromJson(JSON.parse(syntheticMapJson(topics))));
+function keep(topics: number, shape: Shape = 'balanced'): void {
+  const json = shape === 'wide' ? wideMapJson(topics) : syntheticMapJson(topics);
+  const l = layOut(MindMapData.fromJson(JSON.parse(json)));
   const painter = painterOf(l);
   renderer.setPainter(painter);
   renderer.setCamera(initialCamera(l.canvasSize));
