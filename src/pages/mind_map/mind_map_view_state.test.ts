@@ -108,6 +108,38 @@ function tapOn(s: MindMapViewState, id: string) {
 }
 
 describe('loading', () => {
+  it('asks for the map without waiting for the icons, and draws again when they are in', async () => {
+    let release = () => {};
+    const iconsIn = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    const asked: string[] = [];
+    const s = new MindMapViewState('m1', new ScriptedContext(), {
+      mindMapService: () => service(async () => record(JSON.stringify(DOC))),
+      screenSize: () => SCREEN,
+      ticker: new TestClock(),
+      images: {
+        asset: async (name) => {
+          asked.push(name);
+          await iconsIn;
+          return { name } as unknown as DecodedImage;
+        },
+        network: () => new Promise(() => {}),
+      },
+    });
+    new ScriptedFrame().mount(s._screenKey);
+    const loading = s.initState();
+    await flush();
+    expect(asked).toHaveLength(21);
+    expect(s._rootElement).not.toBeNull();
+    expect(s._priorityImages.size).toBe(0);
+    const drawn = s.paintScene()?.version;
+    release();
+    await loading;
+    expect(s._priorityImages.size).toBe(10);
+    expect(s.paintScene()?.version).not.toBe(drawn);
+  });
+
   it('loads icons, the record and the document, and lays it out on a canvas at least the screen', async () => {
     const { s, img } = await open();
     expect([...s._priorityImages.keys()]).toEqual([0, 1, 2, 3, 4, 5, 6, 7, 8, 9]);

@@ -386,7 +386,11 @@ export class MindMapViewState extends ViewState {
   // ---- loading ----------------------------------------------------------------------------------------
 
   async loadData(): Promise<void> {
-    await this._loadAssetsImage();
+    // The icons come in beside the map, never before it: until they are decoded, topics draw without
+    // them, and the map is drawn again when they arrive.
+    const icons = this._loadAssetsImage().then(() => {
+      if (this.mounted && this._rootElement !== null) this.setState();
+    });
     if (!this.mounted) return;
     try {
       const map = await this.mindMapService().mindMap(this.id);
@@ -419,18 +423,27 @@ export class MindMapViewState extends ViewState {
       );
       await this._offerJournal();
     }
+    await icons;
   }
 
   async _loadAssetsImage(): Promise<void> {
     this._priorityImages.clear();
     this._progressImages.clear();
-    for (let i = 0; i <= 9; i++) {
-      const priority = await this._loadAsset(i === 0 ? 'images/priorityx.png' : `images/priority${i}.png`);
-      if (priority) this._priorityImages.set(i, priority);
-      const progress = await this._loadAsset(i === 0 ? 'images/progressx.png' : `images/progress${i}.png`);
-      if (progress) this._progressImages.set(i, progress);
-    }
-    this._linkImage = await this._loadAsset('images/link.png');
+    // All at once: one after another they cost a round trip each.
+    const names = (kind: string) =>
+      Array.from({ length: 10 }, (_, i) => (i === 0 ? `images/${kind}x.png` : `images/${kind}${i}.png`));
+    const [priority, progress, link] = await Promise.all([
+      Promise.all(names('priority').map((n) => this._loadAsset(n))),
+      Promise.all(names('progress').map((n) => this._loadAsset(n))),
+      this._loadAsset('images/link.png'),
+    ]);
+    priority.forEach((image, i) => {
+      if (image) this._priorityImages.set(i, image);
+    });
+    progress.forEach((image, i) => {
+      if (image) this._progressImages.set(i, image);
+    });
+    this._linkImage = link;
     this._sceneVersion++;
   }
 
