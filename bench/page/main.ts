@@ -469,7 +469,8 @@ function subtreeNear(
   const stack = [{ node: root, parent: null as Node | null, index: 0 }];
   for (let p = stack.pop(); p !== undefined; p = stack.pop()) {
     order.push(p);
-    p.node.children.forEach((c, i) => stack.push({ node: c, parent: p.node, index: i }));
+    const kids = p.node.children;
+    for (let i = 0; i < kids.length; i++) stack.push({ node: kids[i] as Node, parent: p.node, index: i });
   }
   const size = new Map<Node, number>();
   let best: { parent: Node; index: number; node: Node; size: number } | null = null;
