@@ -14,9 +14,12 @@ import { setTopicData } from './editor/edits';
 import {
   fieldsToSet,
   gestureHandlersFor,
+  LOAD_SLICE_MS,
   type MindMapServiceLike,
   MindMapViewState,
+  SLICED_LOAD_TOPICS,
 } from './mind_map_view_state';
+import { IncrementalLayout } from './template/incremental_layout';
 import { NodePaintElement } from './theme/node_paint_element';
 
 const SCREEN = { width: 400, height: 800 };
@@ -108,6 +111,40 @@ function tapOn(s: MindMapViewState, id: string) {
 }
 
 describe('loading', () => {
+  it('lays a huge map out in slices with a frame between two, showing the share done, as one layout would', async () => {
+    const children = Array.from({ length: SLICED_LOAD_TOPICS + 5000 }, (_, i) => ({
+      data: { text: `叶${i}` },
+      children: i % 500 === 0 ? [{ data: { text: '孙' }, children: [] }] : [],
+    }));
+    const content = JSON.stringify({ root: { data: { text: '大' }, children } });
+    const ticker = new TestClock();
+    let work = 0;
+    const s = new MindMapViewState('m1', new ScriptedContext(), {
+      mindMapService: () => service(async () => record(content)),
+      screenSize: () => SCREEN,
+      ticker,
+      images: images(),
+      // Every look at the clock finds a slice's worth of time gone.
+      workClock: () => (work += LOAD_SLICE_MS),
+    });
+    new ScriptedFrame().mount(s._screenKey);
+    const loading = s.initState();
+    const shares: number[] = [];
+    for (let frames = 0; s._rootElement === null && frames < 1000; frames++) {
+      await flush();
+      if (s._loadProgress !== null) shares.push(s._loadProgress);
+      ticker.tick(16);
+    }
+    await loading;
+    expect(shares.length).toBeGreaterThan(5);
+    expect(shares).toEqual([...shares].sort((a, b) => a - b));
+    expect(s._loadProgress).toBeNull();
+    const doc = MindMapData.fromJson(JSON.parse(content));
+    const once = new IncrementalLayout().layOut(doc, SCREEN);
+    expect(s._canvasSize).toEqual(once.canvasSize);
+    expect(s._connectLines?.lines).toEqual(once.lines?.lines);
+  });
+
   it('asks for the map without waiting for the icons, and draws again when they are in', async () => {
     let release = () => {};
     const iconsIn = new Promise<void>((resolve) => {

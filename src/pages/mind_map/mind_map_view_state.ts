@@ -65,7 +65,8 @@ import * as saveOps from './editor/mind_map_save';
 import { SelectNode } from './editor/select_node';
 import { elementOf, locateTopic, type TopicPlace } from './editor/topic_path';
 import { takeImportNotice } from './exchange/import_notice';
-import { IncrementalLayout } from './template/incremental_layout';
+import { IncrementalLayout, type LaidOutMap } from './template/incremental_layout';
+import { LayoutJob } from './template/layout_job';
 import { DARK_BACKGROUND } from './theme/dark_theme';
 import { NodeElement } from './theme/node_element';
 import type { NodePaintElement } from './theme/node_paint_element';
@@ -159,7 +160,14 @@ export interface MindMapViewStateOptions {
   userId?: () => string | null;
   /** Opens another map in place of this one (a saved copy); the router's by default. */
   openMap?: (context: BuildContext, id: string) => void;
+  /** Milliseconds of a monotonic clock, for slicing the layout of a huge map; performance.now by default. */
+  workClock?: () => number;
 }
+
+/** Maps up to this many topics are laid out at once; larger ones in slices, with the share done shown. */
+export const SLICED_LOAD_TOPICS = 20_000;
+/** Main-thread time of one slice of a huge map's layout; a frame is painted between two. */
+export const LOAD_SLICE_MS = 100;
 
 function present(v: string | null | undefined): v is string {
   return v !== null && v !== undefined && v !== 'null' && v !== '';
@@ -222,6 +230,9 @@ export class MindMapViewState extends ViewState {
   readonly _indexCache = new PaintIndexCache();
   /** Keeps the laid-out map between edits, so that an edit re-sizes only the topics it touched. */
   readonly _layout = new IncrementalLayout();
+  /** Share of a huge map's first layout done (0 to 1) while it is being laid out in slices, else null. */
+  _loadProgress: number | null = null;
+  private readonly _workClock: () => number;
   private _selection: SelectNode | null = null;
   /** Every change of the document as steps that can be taken back. */
   readonly _history = new EditHistory();
@@ -262,6 +273,7 @@ export class MindMapViewState extends ViewState {
     this._journalTimers = options.journalTimers;
     this._userId = options.userId ?? (() => signedInUserId());
     this._openMap = options.openMap ?? openMapInPlace;
+    this._workClock = options.workClock ?? (() => performance.now());
   }
 
   get _selectNode(): SelectNode | null {
@@ -392,6 +404,7 @@ export class MindMapViewState extends ViewState {
       if (this.mounted && this._rootElement !== null) this.setState();
     });
     if (!this.mounted) return;
+    let doc: MindMapData;
     try {
       const map = await this.mindMapService().mindMap(this.id);
       if (!this.mounted) return;
@@ -399,7 +412,7 @@ export class MindMapViewState extends ViewState {
       if (map.content === null) throw new Error('脑图没有内容');
       const json: unknown = JSON.parse(map.content);
       if (!isJsonObject(json)) throw new Error('脑图内容不是对象');
-      this._mindMapData = MindMapData.fromJson(json);
+      doc = MindMapData.fromJson(json);
       this._baseVersion = { fileVersion: map.fileVersion, updateTime: map.updateTime };
     } catch (e) {
       if (!this.mounted) return;
@@ -410,7 +423,10 @@ export class MindMapViewState extends ViewState {
       return;
     }
     this._titleColor = WHITE;
-    this._reloadDataFromJson();
+    const laid = await this._firstLayout(doc);
+    if (laid === null) return;
+    this._mindMapData = doc;
+    this._reloadDataFromJson(laid);
     this.setState();
     const notice = takeImportNotice(this.id);
     if (notice !== null) this._showErrorMessage(notice);
@@ -457,12 +473,36 @@ export class MindMapViewState extends ViewState {
     }
   }
 
-  _reloadDataFromJson(): void {
+  /**
+   * The first layout of a freshly read map: at once for most maps; for a huge one in slices with a frame
+   * painted between two, so the page stays responsive and shows the share done. Null when the screen
+   * went away meanwhile.
+   */
+  async _firstLayout(doc: MindMapData): Promise<LaidOutMap | null> {
+    if (this._screenSize === null) this._screenSize = this._readScreenSize();
+    const job = new LayoutJob(doc, this._screenSize, this._layout);
+    const sliced = job.topics > SLICED_LOAD_TOPICS;
+    for (;;) {
+      const end = this._workClock() + LOAD_SLICE_MS;
+      const laid = job.run(() => sliced && this._workClock() >= end);
+      if (laid !== null) {
+        this._loadProgress = null;
+        return laid;
+      }
+      this._loadProgress = job.progress;
+      this.setState();
+      await new Promise<void>((resolve) => this._ticker.request(() => resolve()));
+      if (!this.mounted) return null;
+    }
+  }
+
+  /** Lays the document out again (only what changed is sized again), or takes `laid` as its layout. */
+  _reloadDataFromJson(given?: LaidOutMap): void {
     const doc = this._mindMapData;
     if (doc === null) return;
     if (this._screenSize === null) this._screenSize = this._readScreenSize();
     // Only what changed since the last layout is sized again; the result is that of a fresh layout.
-    const laid = this._layout.layOut(doc, this._screenSize);
+    const laid = given ?? this._layout.layOut(doc, this._screenSize);
     const root = laid.root;
     this._rootElement = root;
     this._sceneVersion++;

@@ -1,5 +1,5 @@
 import { moveRect, moveRRect, type Point, type Size } from '../canvas/geometry';
-import { ICON_ADVANCE, ICON_SIZE, innerMargin, STROKE_WIDTH } from '../theme/base_theme';
+import { finish, ICON_ADVANCE, ICON_SIZE, innerMargin, STROKE_WIDTH } from '../theme/base_theme';
 import { NodeElement } from '../theme/node_element';
 import type { NodePaintElement } from '../theme/node_paint_element';
 import { LinePaintElement, late, NodeConnectLine, PaintingStyle, PaintStyle } from '../theme/paint_element';
@@ -13,6 +13,8 @@ export const V_GAP = 44;
 export const UNDERLINE_GAP = 2;
 export const CANVAS_MARGIN = 88;
 export const CANVAS_SCALE = 1.5;
+/** Topics placed between two yields of `placeSteps`. */
+export const PLACING_STEP = 2000;
 
 /** The first ceil(n / 2) children go right, the rest left, both in document order. */
 export function splitChildren<T>(children: readonly T[]): { right: T[]; left: T[] } {
@@ -132,6 +134,14 @@ export class DefaultTemplate extends BaseTemplate {
   }
 
   paintElementPosition(root: NodePaintElement, size: Size): LinePaintElement | undefined {
+    return finish(this.placeSteps(root, size));
+  }
+
+  /**
+   * The same placement in steps: yields the number of topics placed so far after every `PLACING_STEP`,
+   * so that a huge map can be placed over several frames.
+   */
+  *placeSteps(root: NodePaintElement, size: Size): Generator<number, LinePaintElement | undefined> {
     const cx = size.width / 2;
     const cy = size.height / 2;
     const { width: w, height: h } = root.size;
@@ -140,13 +150,14 @@ export class DefaultTemplate extends BaseTemplate {
     if (!hasChildren(root)) return undefined;
     const { right, left } = splitChildren(root.children);
     const lines: NodeConnectLine[] = [];
+    const placed = { count: 1 };
     if (right.length > 0) {
       const a = { x: cx + w / 2, y: cy };
-      this.rightNodePosition(right, this.rightChildrenSize, lines, a, a);
+      yield* this.placeGroupSteps(1, right, this.rightChildrenSize, lines, a, a, placed);
     }
     if (left.length > 0) {
       const a = { x: cx - w / 2, y: cy };
-      this.leftNodePosition(left, this.leftChildrenSize, lines, a, a);
+      yield* this.placeGroupSteps(-1, left, this.leftChildrenSize, lines, a, a, placed);
     }
     return new LinePaintElement(
       lines,
@@ -196,6 +207,18 @@ export class DefaultTemplate extends BaseTemplate {
     anchor: Point,
     lineStart: Point,
   ): void {
+    finish(this.placeGroupSteps(side, group, groupSize, lines, anchor, lineStart, { count: 0 }));
+  }
+
+  private *placeGroupSteps(
+    side: 1 | -1,
+    group: readonly NodePaintElement[],
+    groupSize: Size,
+    lines: NodeConnectLine[],
+    anchor: Point,
+    lineStart: Point,
+    placed: { count: number },
+  ): Generator<number, void> {
     // Depth first with a stack of groups in progress instead of recursion, so that the lines come out in
     // the same order and a deep map cannot overflow the call stack.
     const stack: PlacingGroup[] = [{ group, groupSize, anchor, lineStart, next: 0, centre: 0 }];
@@ -226,6 +249,7 @@ export class DefaultTemplate extends BaseTemplate {
       if (e.level >= 2)
         lines.push(side === 1 ? new NodeConnectLine(near, far) : new NodeConnectLine(far, near));
       lines.push(new NodeConnectLine(g.lineStart, near));
+      if (++placed.count % PLACING_STEP === 0) yield placed.count;
       if (hasChildren(e)) {
         stack.push({
           group: e.children,

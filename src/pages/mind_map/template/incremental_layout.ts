@@ -31,6 +31,11 @@ export class IncrementalLayout {
     this.last = null;
   }
 
+  /** Takes a layout made elsewhere (in slices) as the last one. */
+  adopt(doc: MindMapData, root: NodePaintElement): void {
+    this.last = { root, theme: doc.mapTheme };
+  }
+
   layOut(doc: MindMapData, screen: Size | null = null): LaidOutMap {
     const theme = doc.mapTheme;
     const template = doc.mapTemplate;

@@ -55,6 +55,17 @@ function layoutOf(data: NodeData, style: TextStyle, measurer: TextMeasurer): Tex
   return layout;
 }
 
+/** Topics sized between two yields of `sizeSteps`. */
+export const SIZING_STEP = 1000;
+
+/** Runs a stepwise job to its end at once. */
+export function finish<T>(steps: Generator<unknown, T>): T {
+  for (;;) {
+    const r = steps.next();
+    if (r.done) return r.value;
+  }
+}
+
 export abstract class BaseTheme {
   constructor(readonly measurer: TextMeasurer = getTextMeasurer()) {}
 
@@ -78,8 +89,17 @@ export abstract class BaseTheme {
    * Other topics without children get no list.
    */
   recursiveNode(node: Node, level: number): NodePaintElement {
+    return finish(this.sizeSteps(node, level));
+  }
+
+  /**
+   * The same sizing in steps: yields the number of topics sized so far after every `SIZING_STEP`, so
+   * that a huge map can be sized over several frames.
+   */
+  *sizeSteps(node: Node, level: number): Generator<number, NodePaintElement> {
     const top = this.sizeTopic(node, level);
     const stack: [Node, NodePaintElement][] = [[node, top]];
+    let sized = 1;
     for (let next = stack.pop(); next !== undefined; next = stack.pop()) {
       const [n, e] = next;
       const kids = this.shownChildren(n);
@@ -90,6 +110,7 @@ export abstract class BaseTheme {
         const c = this.sizeTopic(child, e.level + 1);
         list[i] = c;
         stack.push([child, c]);
+        if (++sized % SIZING_STEP === 0) yield sized;
       }
       e.children = list;
     }
