@@ -190,7 +190,8 @@ describe('IncrementalLayout', () => {
     expect(canvas.calls.filter((c) => c.op === 'fillText')).toHaveLength(100_002);
     expect(lines?.lines).toHaveLength(2 * 100_001 - 1);
     expect(root.toJson().children?.[0]?.data.text).toBe('层99998');
-  });
+    // A few seconds' work, more on a busy machine.
+  }, 60_000);
 });
 
 function allRecords(root: NodePaintElement): NodePaintElement[] {
