@@ -12,6 +12,7 @@ import { build, type Plugin } from 'esbuild';
 import { chromium } from 'playwright-core';
 import type { ExportResult } from './page/export_bench';
 import type { Pair, Shape, SizeResult } from './page/main';
+import type { OpenResult } from './page/view_open';
 
 const here = import.meta.dirname;
 const RUNS = Number(process.env.BENCH_RUNS ?? 15);
@@ -147,6 +148,19 @@ async function main(): Promise<void> {
           pair: await page.evaluate(([n, f]) => window.zarnBench.viewPan(n, f), [n, FRAME_RUNS] as const),
         });
       }
+      const opens: OpenRow[] = [];
+      for (const { topics, shape, runs } of [
+        { topics: 100, shape: 'balanced' as Shape, runs: RUNS },
+        { topics: 10_000, shape: 'balanced' as Shape, runs: BIG_RUNS },
+        ...BIG.map((b) => ({ ...b, runs: 2 })),
+      ]) {
+        const r = await page.evaluate(([n, k, s]) => window.zarnBench.open(n, k, s), [
+          topics,
+          runs,
+          shape,
+        ] as const);
+        opens.push({ topics, shape, result: r });
+      }
       const exports: ExportResult[] = [];
       for (const n of SIZES) {
         exports.push(await page.evaluate(([n, r]) => window.zarnBench.exports(n, r), [n, RUNS] as const));
@@ -178,7 +192,7 @@ async function main(): Promise<void> {
       ] as const);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
       const version = browser.version();
-      print(results, viewPans, before, after, version, heaps, slow);
+      print(results, viewPans, before, after, version, heaps, slow, opens);
       printExports(exports);
     } finally {
       await browser.close();
@@ -186,6 +200,12 @@ async function main(): Promise<void> {
   } finally {
     rmSync(out, { recursive: true, force: true });
   }
+}
+
+interface OpenRow {
+  topics: number;
+  shape: Shape;
+  result: OpenResult & Pair;
 }
 
 interface HeapRow {
@@ -203,6 +223,7 @@ function print(
   version: string,
   heaps: HeapRow[],
   slow: SizeResult,
+  opens: OpenRow[],
 ): void {
   const rows: string[][] = [['figure', 'topics', 'engine', 'baseline', 'ratio', 'budget', '']];
   const ms = (x: number) => `${x.toFixed(2)} ms`;
@@ -309,6 +330,32 @@ function print(
     '<= 60 MB',
     heapAfter <= 60 ? 'ok' : 'MISS',
   ]);
+  rows.push(['Open through the editor from the JSON text:', '', '', '', '', '', '']);
+  for (const o of opens) {
+    const wide = o.shape === 'wide' ? ', wide' : '';
+    if (o.topics === 100) {
+      add(
+        'open to the first painted frame',
+        o.topics,
+        o.result,
+        '<= 1.5x',
+        o.result.ours / o.result.base <= 1.5,
+      );
+    } else {
+      add(`open to the first painted frame${wide}`, o.topics, o.result, '-', true);
+    }
+    if (o.topics >= 100_000) {
+      rows.push([
+        `longest main-thread task while loading${wide}`,
+        String(o.topics),
+        ms(o.result.longestTask),
+        '-',
+        '-',
+        '<= 200 ms',
+        o.result.longestTask <= 200 ? 'ok' : 'MISS',
+      ]);
+    }
+  }
   for (const h of heaps) {
     rows.push([
       `JS heap after loading${h.shape === 'wide' ? ', wide' : ''}`,

@@ -20,6 +20,7 @@ import { cssColor } from '../../src/platform/color';
 import { splitLines, textFont, textLineHeight } from '../../src/platform/text_layout';
 import { exportTimes } from './export_bench';
 import { syntheticMapJson, wideMapJson } from './synthetic_map';
+import { bareOpen, type OpenResult, viewOpen } from './view_open';
 import { viewPanFrames } from './view_pan';
 
 const SCREEN = { width: innerWidth, height: innerHeight };
@@ -513,6 +514,32 @@ function exports(topics: number, runs: number) {
   return exportTimes(topics, runs, layOut(MindMapData.fromJson(JSON.parse(syntheticMapJson(topics)))));
 }
 
+/** Opening a map from its JSON text through the mounted editor, beside the bare work in two frames. */
+async function open(topics: number, runs: number, shape: Shape = 'balanced'): Promise<OpenResult & Pair> {
+  const mapJson = shape === 'wide' ? wideMapJson : syntheticMapJson;
+  const ours: number[] = [];
+  const base: number[] = [];
+  let longestTask = 0;
+  const laid = layOut(MindMapData.fromJson(JSON.parse(mapJson(topics))));
+  const scene = sceneOf(laid);
+  for (let i = 0; i < runs; i++) {
+    const text = mapJson(topics, textSeed++);
+    const r = await viewOpen(text);
+    ours.push(r.firstFrame);
+    longestTask = Math.max(longestTask, r.longestTask);
+    const f = flatten(MindMapData.fromJson(JSON.parse(mapJson(topics, textSeed++))));
+    const widths = new Float64Array(f.n);
+    const fresh = { ...scene, text: f.texts.map((t) => splitLines(t)[0] ?? '') };
+    base.push(
+      await bareOpen(() => {
+        bareMeasurePlace(f, laid.doc.mapTheme, true, widths);
+        bareDraw(fresh, initialCamera(laid.canvasSize));
+      }),
+    );
+  }
+  return { ours: median(ours), base: median(base), firstFrame: median(ours), longestTask };
+}
+
 declare global {
   interface Window {
     zarnBench: {
@@ -522,6 +549,7 @@ declare global {
       release: typeof release;
       kept: () => unknown;
       exports: typeof exports;
+      open: typeof open;
     };
   }
 }
@@ -542,4 +570,4 @@ async function viewPan(topics: number, count: number): Promise<Pair> {
   return { ours: median(ours.slice(1)), base: median(base.slice(1)) };
 }
 
-window.zarnBench = { run, viewPan, keep, release, kept: () => kept, exports };
+window.zarnBench = { run, viewPan, keep, release, kept: () => kept, exports, open };
