@@ -123,14 +123,18 @@ async function main(): Promise<void> {
       if (errors.length > 0) throw new Error(errors.join('\n'));
       await page.evaluate(() => document.fonts.ready.then(() => undefined));
 
+      // Progress on stderr: the 100,000-topic and throttled runs take minutes.
+      const step = (what: string) => console.error(`bench: ${what}`);
       const results: SizeResult[] = [];
       for (const n of SIZES) {
+        step(`${n} topics`);
         results.push(
           await page.evaluate(([n, r, f]) => window.zarnBench.run(n, r, f), [n, RUNS, FRAME_RUNS] as const),
         );
       }
 
       for (const { topics, shape } of BIG) {
+        step(`${topics} topics, ${shape}`);
         results.push(
           await page.evaluate(([n, r, f, s]) => window.zarnBench.run(n, r, f, s), [
             topics,
@@ -148,6 +152,7 @@ async function main(): Promise<void> {
           pair: await page.evaluate(([n, f]) => window.zarnBench.viewPan(n, f), [n, FRAME_RUNS] as const),
         });
       }
+      step('opening through the editor');
       const opens: OpenRow[] = [];
       for (const { topics, shape, runs } of [
         { topics: 100, shape: 'balanced' as Shape, runs: RUNS },
@@ -184,6 +189,7 @@ async function main(): Promise<void> {
         heaps.push({ topics, shape, before: b, after: await heap() });
       }
       await page.evaluate(() => window.zarnBench.release());
+      step('CPU slowed 4 times');
       // A mid-range phone: the same page with the CPU slowed 4 times.
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
       const slow = await page.evaluate(([r, f]) => window.zarnBench.run(10000, r, f), [

@@ -354,11 +354,14 @@ export class MindMapPainter {
     const bounds = visible ? this.paintIndex().lineBounds : undefined;
     canvas.beginPath();
     const lines = el.lines;
+    // Vertical runs already in the path that cross the whole view; see `hidden`.
+    const across = visible ? new Set<number>() : null;
     for (let i = 0; i < lines.length; i++) {
       const line = lines[i];
       if (line === undefined || (bounds && visible && !intersects(bounds, i, visible))) continue;
       const { start, end } = line;
       const mx = (start.x + end.x) / 2;
+      if (across && visible && hidden(start, end, mx, visible, across)) continue;
       canvas.moveTo(start.x, start.y);
       canvas.lineTo(mx, start.y);
       canvas.lineTo(mx, end.y);
@@ -396,6 +399,30 @@ export class MindMapPainter {
     }
     canvas.lineWidth = STROKE_WIDTH;
   }
+}
+
+/**
+ * True when an elbow adds nothing to the view: both its horizontal runs lie outside it, and its vertical
+ * run crosses all of it where an earlier one already does. The lines from a topic to
+ * its many children share one vertical: at a topic with 100,000 children nearly all of them cross the
+ * view on it, and each one more in the path costs the rasteriser on every row of the view.
+ */
+function hidden(
+  start: { x: number; y: number },
+  end: { x: number; y: number },
+  mx: number,
+  v: Rect,
+  across: Set<number>,
+): boolean {
+  const outside = (y: number) => y + LINE_SLACK < v.top || y - LINE_SLACK > v.bottom;
+  if (!outside(start.y) || !outside(end.y)) return false;
+  if (mx + LINE_SLACK < v.left || mx - LINE_SLACK > v.right) return false;
+  if (Math.min(start.y, end.y) > v.top - LINE_SLACK || Math.max(start.y, end.y) < v.bottom + LINE_SLACK) {
+    return false;
+  }
+  if (across.has(mx)) return true;
+  across.add(mx);
+  return false;
 }
 
 /** The whole picture scaled into the rectangle, whatever its aspect ratio. */
