@@ -249,6 +249,8 @@ function bareDraw(s: Scene, camera: Camera): void {
   ctx.lineWidth = 2;
   ctx.beginPath();
   const L = s.lines;
+  // A vertical crossing the whole view is drawn once, however many lines share it.
+  const across = new Set<number>();
   for (let i = 0; i < L.length; i += 4) {
     const x1 = L[i] as number;
     const y1 = L[i + 1] as number;
@@ -257,6 +259,11 @@ function bareDraw(s: Scene, camera: Camera): void {
     if (Math.max(x1, x2) < v.left || Math.min(x1, x2) > v.right) continue;
     if (Math.max(y1, y2) < v.top || Math.min(y1, y2) > v.bottom) continue;
     const mx = (x1 + x2) / 2;
+    const out = (y: number) => y + 1 < v.top || y - 1 > v.bottom;
+    if (out(y1) && out(y2) && Math.min(y1, y2) < v.top && Math.max(y1, y2) > v.bottom) {
+      if (across.has(mx)) continue;
+      across.add(mx);
+    }
     ctx.moveTo(x1, y1);
     ctx.lineTo(mx, y1);
     ctx.lineTo(mx, y2);
