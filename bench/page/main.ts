@@ -250,7 +250,7 @@ function bareDraw(s: Scene, camera: Camera): void {
   ctx.beginPath();
   const L = s.lines;
   // A vertical crossing the whole view is drawn once, however many lines share it.
-  const across = new Set<number>();
+  const across = new Set<string>();
   for (let i = 0; i < L.length; i += 4) {
     const x1 = L[i] as number;
     const y1 = L[i + 1] as number;
@@ -259,10 +259,16 @@ function bareDraw(s: Scene, camera: Camera): void {
     if (Math.max(x1, x2) < v.left || Math.min(x1, x2) > v.right) continue;
     if (Math.max(y1, y2) < v.top || Math.min(y1, y2) > v.bottom) continue;
     const mx = (x1 + x2) / 2;
-    const out = (y: number) => y + 1 < v.top || y - 1 > v.bottom;
-    if (out(y1) && out(y2) && Math.min(y1, y2) < v.top && Math.max(y1, y2) > v.bottom) {
-      if (across.has(mx)) continue;
-      across.add(mx);
+    // Lines leaving one start towards the same edge beyond the view also draw the same pixels.
+    const up = y2 + 1 < v.top;
+    if ((up || y2 - 1 > v.bottom) && mx + 1 >= v.left && mx - 1 <= v.right) {
+      const crosses = up ? y1 - 1 > v.bottom : y1 + 1 < v.top;
+      const same = up ? y1 + 1 < v.top : y1 - 1 > v.bottom;
+      const key = crosses ? `${mx}` : `${mx},${x1},${y1},${up}`;
+      if (!same) {
+        if (across.has(key)) continue;
+        across.add(key);
+      }
     }
     ctx.moveTo(x1, y1);
     ctx.lineTo(mx, y1);

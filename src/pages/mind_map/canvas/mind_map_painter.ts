@@ -16,7 +16,7 @@ import {
   type RRectPaintElement,
   type TextPaintElement,
 } from '../theme/paint_element';
-import type { Rect, Size } from './geometry';
+import type { Point, Rect, Size } from './geometry';
 import type { PaintCanvas, PaintImage } from './paint_canvas';
 
 /** The download address of a file id on the file module. */
@@ -354,14 +354,14 @@ export class MindMapPainter {
     const bounds = visible ? this.paintIndex().lineBounds : undefined;
     canvas.beginPath();
     const lines = el.lines;
-    // Vertical runs already in the path that cross the whole view; see `hidden`.
-    const across = visible ? new Set<number>() : null;
+    // Vertical runs already in the path that leave the view; see `hidden`.
+    const runs: Runs | null = visible ? { across: new Set(), fromStart: new Map() } : null;
     for (let i = 0; i < lines.length; i++) {
       const line = lines[i];
       if (line === undefined || (bounds && visible && !intersects(bounds, i, visible))) continue;
       const { start, end } = line;
       const mx = (start.x + end.x) / 2;
-      if (across && visible && hidden(start, end, mx, visible, across)) continue;
+      if (runs && visible && hidden(start, end, mx, visible, runs)) continue;
       canvas.moveTo(start.x, start.y);
       canvas.lineTo(mx, start.y);
       canvas.lineTo(mx, end.y);
@@ -402,26 +402,42 @@ export class MindMapPainter {
 }
 
 /**
- * True when an elbow adds nothing to the view: both its horizontal runs lie outside it, and its vertical
- * run crosses all of it where an earlier one already does. The lines from a topic to
- * its many children share one vertical: at a topic with 100,000 children nearly all of them cross the
- * view on it, and each one more in the path costs the rasteriser on every row of the view.
+ * Elbows already in the path whose vertical runs out of the view: across all of it (by their x), or from
+ * a start point to the top or bottom edge (by that point, which siblings share).
  */
-function hidden(
-  start: { x: number; y: number },
-  end: { x: number; y: number },
-  mx: number,
-  v: Rect,
-  across: Set<number>,
-): boolean {
-  const outside = (y: number) => y + LINE_SLACK < v.top || y - LINE_SLACK > v.bottom;
-  if (!outside(start.y) || !outside(end.y)) return false;
+interface Runs {
+  readonly across: Set<number>;
+  readonly fromStart: Map<Point, { mx: number; up: boolean; down: boolean }>;
+}
+
+/**
+ * True when an elbow adds nothing to the view that an earlier one did not: its end lies beyond the view,
+ * and either its vertical crosses all of the view where an earlier one does, or it leaves the same start
+ * point with the same vertical towards the same edge as an earlier one. The lines from a topic to its
+ * many children share their start and vertical: at a topic with 100,000 children nearly all of them run
+ * through the view, and each one more in the path costs the rasteriser on every row it crosses.
+ */
+function hidden(start: Point, end: Point, mx: number, v: Rect, runs: Runs): boolean {
+  const above = (y: number) => y + LINE_SLACK < v.top;
+  const below = (y: number) => y - LINE_SLACK > v.bottom;
+  const up = above(end.y);
+  if (!up && !below(end.y)) return false;
   if (mx + LINE_SLACK < v.left || mx - LINE_SLACK > v.right) return false;
-  if (Math.min(start.y, end.y) > v.top - LINE_SLACK || Math.max(start.y, end.y) < v.bottom + LINE_SLACK) {
+  if (up ? above(start.y) : below(start.y)) return false;
+  if (up ? below(start.y) : above(start.y)) {
+    if (runs.across.has(mx)) return true;
+    runs.across.add(mx);
     return false;
   }
-  if (across.has(mx)) return true;
-  across.add(mx);
+  const seen = runs.fromStart.get(start);
+  if (seen === undefined) {
+    runs.fromStart.set(start, { mx, up, down: !up });
+    return false;
+  }
+  if (seen.mx !== mx) return false;
+  if (up ? seen.up : seen.down) return true;
+  if (up) seen.up = true;
+  else seen.down = true;
   return false;
 }
 
