@@ -1,7 +1,7 @@
-import { moveRect, moveRRect, type Point, type Size } from '../canvas/geometry';
+import { moveRect, type Point, type Rect, type Size } from '../canvas/geometry';
 import { finish, ICON_ADVANCE, ICON_SIZE, innerMargin, STROKE_WIDTH } from '../theme/base_theme';
 import { NodeElement } from '../theme/node_element';
-import type { NodePaintElement } from '../theme/node_paint_element';
+import type { NodePaintElement, PlacedLines } from '../theme/node_paint_element';
 import { LinePaintElement, late, NodeConnectLine, PaintingStyle, PaintStyle } from '../theme/paint_element';
 import { BaseTemplate } from './base_template';
 
@@ -36,6 +36,27 @@ function outerSize(e: NodePaintElement): Size {
   const hh = e.size.height + (e.level > 1 ? UNDERLINE_GAP : 0);
   const cs = e.childrenSize ?? NO_CHILDREN;
   return { width: w + cs.width + H_GAP, height: Math.max(hh, cs.height) };
+}
+
+/** `moveRect` written into the rectangle itself: a topic's own paint elements are its own. */
+function moveInPlace(r: Rect, left: number, top: number): void {
+  const right = left + (r.right - r.left);
+  const bottom = top + (r.bottom - r.top);
+  r.left = left;
+  r.top = top;
+  r.right = right;
+  r.bottom = bottom;
+}
+
+function placedLinesOf(e: NodePaintElement): PlacedLines {
+  let p = e.placedLines;
+  if (p === undefined) {
+    const near = { x: 0, y: 0 };
+    const far = { x: 0, y: 0 };
+    p = { near, far, connect: new NodeConnectLine(near, near), underline: new NodeConnectLine(near, far) };
+    e.placedLines = p;
+  }
+  return p;
 }
 
 /** A group of siblings being placed: where it hangs and how far it has come. */
@@ -150,7 +171,7 @@ export class DefaultTemplate extends BaseTemplate {
     if (!hasChildren(root)) return undefined;
     const { right, left } = splitChildren(root.children);
     const lines: NodeConnectLine[] = [];
-    const placed = { count: 1 };
+    const placed = { placed: 1 };
     if (right.length > 0) {
       const a = { x: cx + w / 2, y: cy };
       yield* this.placeGroupSteps(1, right, this.rightChildrenSize, lines, a, a, placed);
@@ -207,7 +228,7 @@ export class DefaultTemplate extends BaseTemplate {
     anchor: Point,
     lineStart: Point,
   ): void {
-    finish(this.placeGroupSteps(side, group, groupSize, lines, anchor, lineStart, { count: 0 }));
+    finish(this.placeGroupSteps(side, group, groupSize, lines, anchor, lineStart, { placed: 0 }));
   }
 
   private *placeGroupSteps(
@@ -217,7 +238,7 @@ export class DefaultTemplate extends BaseTemplate {
     lines: NodeConnectLine[],
     anchor: Point,
     lineStart: Point,
-    placed: { count: number },
+    count: { placed: number },
   ): Generator<number, void> {
     // Depth first with a stack of groups in progress instead of recursion, so that the lines come out in
     // the same order and a deep map cannot overflow the call stack.
@@ -238,18 +259,26 @@ export class DefaultTemplate extends BaseTemplate {
       g.centre = centre;
       const { width: w, height: h } = e.size;
       const x = side === 1 ? edge : edge - w;
-      e.position = { x, y: centre - h / 2 };
+      e.placeAt(x, centre - h / 2);
       this.nodeElementsPosition(centre - h / 2, x, e);
       // The line from the parent ends where the underline starts, and the children's lines start where
-      // it ends; points are never written into, so those ends are shared.
+      // it ends, so those ends are shared. Each layout writes them again in place (see `placedLines`).
       const ly = e.level >= 2 ? centre + h / 2 + UNDERLINE_GAP : centre;
-      const near = { x: edge, y: ly };
-      const far = { x: edge + side * w, y: ly };
+      const placed = placedLinesOf(e);
+      const { near, far, connect, underline } = placed;
+      near.x = edge;
+      near.y = ly;
+      far.x = edge + side * w;
+      far.y = ly;
       // Underlines run left to right on both sides.
-      if (e.level >= 2)
-        lines.push(side === 1 ? new NodeConnectLine(near, far) : new NodeConnectLine(far, near));
-      lines.push(new NodeConnectLine(g.lineStart, near));
-      if (++placed.count % PLACING_STEP === 0) yield placed.count;
+      if (e.level >= 2) {
+        underline.start = side === 1 ? near : far;
+        underline.end = side === 1 ? far : near;
+        lines.push(underline);
+      }
+      connect.start = g.lineStart;
+      lines.push(connect);
+      if (++count.placed % PLACING_STEP === 0) yield count.placed;
       if (hasChildren(e)) {
         stack.push({
           group: e.children,
@@ -273,17 +302,16 @@ export class DefaultTemplate extends BaseTemplate {
     if (elements.size === 1 && text) {
       // Most topics are a bare text: centred in the box, resting on the bottom margin.
       const { width: tw, height: th } = text.textLayout;
-      text.offset = { x: left + (w - tw) / 2, y: top + h - p - th };
+      text.placeAt(left + (w - tw) / 2, top + h - p - th);
       return;
     }
 
     const border = e.rrectElement(NodeElement.border);
-    if (border) border.rect = moveRRect(border.rect, left, top);
+    if (border) moveInPlace(border.rect, left, top);
     const background = e.rrectElement(NodeElement.background);
     if (background) {
-      background.rect = border
-        ? moveRRect(background.rect, left + 2, top + 2)
-        : moveRRect(background.rect, left, top);
+      if (border) moveInPlace(background.rect, left + 2, top + 2);
+      else moveInPlace(background.rect, left, top);
     }
 
     const tw = text ? text.textLayout.width : 0;
@@ -309,7 +337,7 @@ export class DefaultTemplate extends BaseTemplate {
       priority.rect = iconAt(x);
       x += ICON_ADVANCE;
     }
-    if (text) text.offset = { x, y: rowTop + (rh - th) / 2 };
+    if (text) text.placeAt(x, rowTop + (rh - th) / 2);
     if (progress) progress.rect = iconAt(x + tw + 5);
     if (link) link.rect = iconAt(progress ? x + tw + 30 : x + tw + 5);
 

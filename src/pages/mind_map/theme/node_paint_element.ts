@@ -5,6 +5,7 @@ import {
   type AnyPaintElement,
   type ImagePaintElement,
   late,
+  type NodeConnectLine,
   type RRectPaintElement,
   type TextPaintElement,
 } from './paint_element';
@@ -12,6 +13,14 @@ import {
 export interface NodePaintElementJson {
   children?: NodePaintElementJson[];
   data: NodeDataJson;
+}
+
+/** Where a topic's lines meet its box, and its lines (the underline only below the first level). */
+export interface PlacedLines {
+  readonly near: Point;
+  readonly far: Point;
+  readonly connect: NodeConnectLine;
+  readonly underline: NodeConnectLine;
 }
 
 /** The inputs of a topic's size besides its level. */
@@ -40,6 +49,11 @@ export class NodePaintElement {
   keptAt = -1;
   /** The record of the parent topic, as the last incremental relayout found it. */
   layoutParent: NodePaintElement | undefined;
+  /**
+   * This topic's line ends and lines, kept between layouts and written again by each: a relayout of a
+   * huge map then makes no new objects for them (the collector's work was most of a relayout's cost).
+   */
+  placedLines: PlacedLines | undefined;
 
   constructor(
     public level: number,
@@ -55,6 +69,17 @@ export class NodePaintElement {
 
   set position(p: Point) {
     this._position = p;
+  }
+
+  /** Puts the box's top-left corner at (x, y), writing into the point of the last layout when there is one. */
+  placeAt(x: number, y: number): void {
+    const p = this._position;
+    if (p === undefined) {
+      this._position = { x, y };
+    } else {
+      p.x = x;
+      p.y = y;
+    }
   }
 
   get hasPosition(): boolean {
