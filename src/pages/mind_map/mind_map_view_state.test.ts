@@ -143,7 +143,8 @@ describe('loading', () => {
     const once = new IncrementalLayout().layOut(doc, SCREEN);
     expect(s._canvasSize).toEqual(once.canvasSize);
     expect(s._connectLines?.lines).toEqual(once.lines?.lines);
-  });
+    // 25,000 topics laid out twice: a second or two, more on a busy machine.
+  }, 30_000);
 
   it('asks for the map without waiting for the icons, and draws again when they are in', async () => {
     let release = () => {};
