@@ -11,13 +11,21 @@ import { gzipSync } from 'node:zlib';
 import { build, type Plugin } from 'esbuild';
 import { chromium } from 'playwright-core';
 import type { ExportResult } from './page/export_bench';
-import type { Pair, SizeResult } from './page/main';
+import type { Pair, Shape, SizeResult } from './page/main';
 import type { ReshapeResult } from './page/reshape_bench';
+import type { OpenResult } from './page/view_open';
 
 const here = import.meta.dirname;
 const RUNS = Number(process.env.BENCH_RUNS ?? 15);
 const FRAME_RUNS = Number(process.env.BENCH_FRAME_RUNS ?? 31);
 const SIZES = [1000, 10000];
+const BIG_RUNS = Number(process.env.BENCH_BIG_RUNS ?? 5);
+const BIG_FRAME_RUNS = Number(process.env.BENCH_BIG_FRAME_RUNS ?? 11);
+/** The 100,000-topic maps: a balanced tree, and one topic with all the others as its children. */
+const BIG: { topics: number; shape: Shape }[] = [
+  { topics: 100_000, shape: 'balanced' },
+  { topics: 100_000, shape: 'wide' },
+];
 
 function chromiumPath(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
@@ -116,10 +124,25 @@ async function main(): Promise<void> {
       if (errors.length > 0) throw new Error(errors.join('\n'));
       await page.evaluate(() => document.fonts.ready.then(() => undefined));
 
+      // Progress on stderr: the 100,000-topic and throttled runs take minutes.
+      const step = (what: string) => console.error(`bench: ${what}`);
       const results: SizeResult[] = [];
       for (const n of SIZES) {
+        step(`${n} topics`);
         results.push(
           await page.evaluate(([n, r, f]) => window.zarnBench.run(n, r, f), [n, RUNS, FRAME_RUNS] as const),
+        );
+      }
+
+      for (const { topics, shape } of BIG) {
+        step(`${topics} topics, ${shape}`);
+        results.push(
+          await page.evaluate(([n, r, f, s]) => window.zarnBench.run(n, r, f, s), [
+            topics,
+            BIG_RUNS,
+            BIG_FRAME_RUNS,
+            shape,
+          ] as const),
         );
       }
 
@@ -136,6 +159,20 @@ async function main(): Promise<void> {
           topics: n,
           pair: await page.evaluate(([n, r]) => window.zarnBench.viewAdd(n, r), [n, RUNS] as const),
         });
+      }
+      step('opening through the editor');
+      const opens: OpenRow[] = [];
+      for (const { topics, shape, runs } of [
+        { topics: 100, shape: 'balanced' as Shape, runs: RUNS },
+        { topics: 10_000, shape: 'balanced' as Shape, runs: BIG_RUNS },
+        ...BIG.map((b) => ({ ...b, runs: 2 })),
+      ]) {
+        const r = await page.evaluate(([n, k, s]) => window.zarnBench.open(n, k, s), [
+          topics,
+          runs,
+          shape,
+        ] as const);
+        opens.push({ topics, shape, result: r });
       }
       const exports: ExportResult[] = [];
       for (const n of SIZES) {
@@ -157,8 +194,24 @@ async function main(): Promise<void> {
       const before = await heap();
       await page.evaluate(() => window.zarnBench.keep(10000));
       const after = await heap();
+      const heaps: HeapRow[] = [];
+      for (const { topics, shape } of BIG) {
+        await page.evaluate(() => window.zarnBench.release());
+        const b = await heap();
+        await page.evaluate(([n, s]) => window.zarnBench.keep(n, s), [topics, shape] as const);
+        heaps.push({ topics, shape, before: b, after: await heap() });
+      }
+      await page.evaluate(() => window.zarnBench.release());
+      step('CPU slowed 4 times');
+      // A mid-range phone: the same page with the CPU slowed 4 times.
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+      const slow = await page.evaluate(([r, f]) => window.zarnBench.run(10000, r, f), [
+        BIG_RUNS,
+        BIG_FRAME_RUNS,
+      ] as const);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
       const version = browser.version();
-      print(results, viewPans, viewAdds, before, after, version);
+      print(results, viewPans, viewAdds, before, after, version, heaps, slow, opens);
       printExports(exports);
       printReshapes(reshapes, results);
     } finally {
@@ -169,6 +222,19 @@ async function main(): Promise<void> {
   }
 }
 
+interface OpenRow {
+  topics: number;
+  shape: Shape;
+  result: OpenResult & Pair;
+}
+
+interface HeapRow {
+  topics: number;
+  shape: Shape;
+  before: number;
+  after: number;
+}
+
 function print(
   results: SizeResult[],
   viewPans: { topics: number; pair: Pair }[],
@@ -176,6 +242,9 @@ function print(
   heapBefore: number,
   heapAfter: number,
   version: string,
+  heaps: HeapRow[],
+  slow: SizeResult,
+  opens: OpenRow[],
 ): void {
   const rows: string[][] = [['figure', 'topics', 'engine', 'baseline', 'ratio', 'budget', '']];
   const ms = (x: number) => `${x.toFixed(2)} ms`;
@@ -189,8 +258,14 @@ function print(
       budget,
       ok ? 'ok' : 'MISS',
     ]);
+  const balancedBig = results.find((r) => r.topics === 100_000 && r.shape !== 'wide');
   for (const r of results) {
     const ratio = (p: Pair) => p.ours / p.base;
+    const big = r.topics >= 100_000;
+    const wide = r.shape === 'wide';
+    if (wide) {
+      rows.push(['100,000 children under one topic:', '', '', '', '', '', '']);
+    }
     add('sizing + layout', r.topics, r.sizing, '<= 1.3x', ratio(r.sizing) <= 1.3);
     add('first paint', r.topics, r.firstPaint, '<= 1.5x', ratio(r.firstPaint) <= 1.5);
     add(
@@ -209,9 +284,54 @@ function print(
       ratio(r.zoom10) <= 1.5 && r.zoom10.ours <= 4,
     );
     add('zoom frame, zoom 0.2', r.topics, r.zoom02, '<= 1.5x', ratio(r.zoom02) <= 1.5);
-    const limit = r.topics <= 1000 ? 10 : 40;
+    if (wide && balancedBig) {
+      const twice = 2 * balancedBig.firstPaint.ours;
+      add(
+        'first paint against the balanced tree',
+        r.topics,
+        { ours: r.firstPaint.ours, base: balancedBig.firstPaint.ours },
+        '<= 2x',
+        r.firstPaint.ours <= twice,
+      );
+    }
+    const limit = r.topics <= 1000 ? 10 : big ? 16 : 4;
     add('add a topic: relayout + redraw', r.topics, r.addTopic, `<= ${limit} ms`, r.addTopic.ours <= limit);
+    add('edit a text: relayout + redraw', r.topics, r.editText, `<= ${limit} ms`, r.editText.ours <= limit);
+    const del = r.topics <= 1000 ? 10 : big ? 16 : 8;
+    if (r.deleteSubtree !== null) {
+      add(
+        `delete a ${r.deletedTopics}-topic subtree`,
+        r.topics,
+        r.deleteSubtree,
+        `<= ${del} ms`,
+        r.deleteSubtree.ours <= del,
+      );
+    }
   }
+  rows.push(['CPU throttled 4x:', '', '', '', '', '', '']);
+  add(
+    'first paint, CPU 4x',
+    slow.topics,
+    slow.firstPaint,
+    '<= 1.5x, <= 1000 ms',
+    slow.firstPaint.ours / slow.firstPaint.base <= 1.5 && slow.firstPaint.ours <= 1000,
+  );
+  add(
+    'sizing + layout, CPU 4x',
+    slow.topics,
+    slow.sizing,
+    '<= 1.3x',
+    slow.sizing.ours / slow.sizing.base <= 1.3,
+  );
+  add(
+    'pan frame, zoom 1.0, CPU 4x',
+    slow.topics,
+    slow.pan10,
+    '<= 1.5x',
+    slow.pan10.ours / slow.pan10.base <= 1.5,
+  );
+  add('add a topic, CPU 4x', slow.topics, slow.addTopic, '-', true);
+  add('edit a text, CPU 4x', slow.topics, slow.editText, '-', true);
   for (const { topics, pair } of viewPans) {
     add(
       'pan frame through the view, zoom 1.0',
@@ -235,6 +355,43 @@ function print(
     '<= 60 MB',
     heapAfter <= 60 ? 'ok' : 'MISS',
   ]);
+  rows.push(['Open through the editor from the JSON text:', '', '', '', '', '', '']);
+  for (const o of opens) {
+    const wide = o.shape === 'wide' ? ', wide' : '';
+    if (o.topics === 100) {
+      add(
+        'open to the first painted frame',
+        o.topics,
+        o.result,
+        '<= 1.5x',
+        o.result.ours / o.result.base <= 1.5,
+      );
+    } else {
+      add(`open to the first painted frame${wide}`, o.topics, o.result, '-', true);
+    }
+    if (o.topics >= 100_000) {
+      rows.push([
+        `longest main-thread task while loading${wide}`,
+        String(o.topics),
+        ms(o.result.longestTask),
+        '-',
+        '-',
+        '<= 200 ms',
+        o.result.longestTask <= 200 ? 'ok' : 'MISS',
+      ]);
+    }
+  }
+  for (const h of heaps) {
+    rows.push([
+      `JS heap after loading${h.shape === 'wide' ? ', wide' : ''}`,
+      String(h.topics),
+      `${h.after.toFixed(1)} MB`,
+      `${h.before.toFixed(1)} MB`,
+      `+${(h.after - h.before).toFixed(1)} MB`,
+      '<= 250 MB',
+      h.after <= 250 ? 'ok' : 'MISS',
+    ]);
+  }
   const bundle = bundleGzipBytes(join(here, '..', 'dist', 'module'));
   rows.push([
     'module bundle (JS+CSS, gzip)',

@@ -4,12 +4,8 @@ import { type FuzzDocument, hostileDocuments, readAndWrite } from '../scripts/fu
 import { openInEditor } from '../scripts/fuzz_editor';
 import { launchBrowser, type Stack, startStack } from './harness';
 
-// The first document of each kind, but for "deep": maps nested some thousands of topics deep overflow the
-// recursive sizing and layout of the editor (a known open fault); the unit run covers their reading and
-// writing.
-const docs = hostileDocuments(20).filter(
-  (d, i, all) => d.kind !== 'deep' && all.findIndex((o) => o.kind === d.kind) === i,
-);
+// The first document of each kind, the deep ones (thousands of levels) among them.
+const docs = hostileDocuments(20).filter((d, i, all) => all.findIndex((o) => o.kind === d.kind) === i);
 
 let stack: Stack;
 let browser: Browser;

@@ -11,6 +11,8 @@ import {
   ViewportRenderer,
   visibleCanvasRect,
 } from '../../src/pages/mind_map/canvas/viewport_renderer';
+import { insertTopic, removeTopic, setTopicData } from '../../src/pages/mind_map/editor/edits';
+import { IncrementalLayout } from '../../src/pages/mind_map/template/incremental_layout';
 import { DARK_BACKGROUND, type DarkTheme } from '../../src/pages/mind_map/theme/dark_theme';
 import type { NodePaintElement } from '../../src/pages/mind_map/theme/node_paint_element';
 import type { LinePaintElement } from '../../src/pages/mind_map/theme/paint_element';
@@ -18,7 +20,8 @@ import { cssColor } from '../../src/platform/color';
 import { splitLines, textFont, textLineHeight } from '../../src/platform/text_layout';
 import { exportTimes } from './export_bench';
 import { reshapeTimes } from './reshape_bench';
-import { syntheticMapJson } from './synthetic_map';
+import { syntheticMapJson, wideMapJson } from './synthetic_map';
+import { bareOpen, type OpenResult, viewOpen } from './view_open';
 import { viewAddTimes, viewPanFrames } from './view_pan';
 
 const SCREEN = { width: innerWidth, height: innerHeight };
@@ -247,6 +250,8 @@ function bareDraw(s: Scene, camera: Camera): void {
   ctx.lineWidth = 2;
   ctx.beginPath();
   const L = s.lines;
+  // A vertical crossing the whole view is drawn once, however many lines share it.
+  const across = new Set<string>();
   for (let i = 0; i < L.length; i += 4) {
     const x1 = L[i] as number;
     const y1 = L[i + 1] as number;
@@ -255,6 +260,17 @@ function bareDraw(s: Scene, camera: Camera): void {
     if (Math.max(x1, x2) < v.left || Math.min(x1, x2) > v.right) continue;
     if (Math.max(y1, y2) < v.top || Math.min(y1, y2) > v.bottom) continue;
     const mx = (x1 + x2) / 2;
+    // Lines leaving one start towards the same edge beyond the view also draw the same pixels.
+    const up = y2 + 1 < v.top;
+    if ((up || y2 - 1 > v.bottom) && mx + 1 >= v.left && mx - 1 <= v.right) {
+      const crosses = up ? y1 - 1 > v.bottom : y1 + 1 < v.top;
+      const same = up ? y1 + 1 < v.top : y1 - 1 > v.bottom;
+      const key = crosses ? `${mx}` : `${mx},${x1},${y1},${up}`;
+      if (!same) {
+        if (across.has(key)) continue;
+        across.add(key);
+      }
+    }
     ctx.moveTo(x1, y1);
     ctx.lineTo(mx, y1);
     ctx.lineTo(mx, y2);
@@ -313,6 +329,7 @@ function frames(laid: Laid, scene: Scene, scale: number, zoom: boolean, count: n
 
 export interface SizeResult {
   topics: number;
+  shape: Shape;
   sizing: Pair;
   firstPaint: Pair;
   pan10: Pair;
@@ -320,18 +337,25 @@ export interface SizeResult {
   zoom10: Pair;
   zoom02: Pair;
   addTopic: Pair;
+  editText: Pair;
+  /** Null for a map without a subtree of about 1,000 topics. */
+  deleteSubtree: Pair | null;
+  deletedTopics: number;
 }
+
+export type Shape = 'balanced' | 'wide';
 
 let textSeed = 1;
 
-function run(topics: number, runs: number, frameRuns: number): SizeResult {
-  const json = syntheticMapJson(topics);
+function run(topics: number, runs: number, frameRuns: number, shape: Shape = 'balanced'): SizeResult {
+  const mapJson = shape === 'wide' ? wideMapJson : syntheticMapJson;
+  const json = mapJson(topics);
   const probe = MindMapData.fromJson(JSON.parse(json));
   const flat = flatten(probe);
   if (flat.n !== topics) throw new Error(`synthetic map has ${flat.n} topics`);
   const widths = new Float64Array(flat.n);
   // Each timed load gets texts never measured before, engine and baseline alike: a fresh document.
-  const freshJson = () => syntheticMapJson(topics, textSeed++);
+  const freshJson = () => mapJson(topics, textSeed++);
   const freshFlat = () => flatten(MindMapData.fromJson(JSON.parse(freshJson())));
 
   const sizing = pairs(
@@ -376,36 +400,117 @@ function run(topics: number, runs: number, frameRuns: number): SizeResult {
   const zoom10 = frames(laid, scene, 1, true, frameRuns);
   const zoom02 = frames(laid, scene, 0.2, true, frameRuns);
 
-  // Add a topic under a deep, fixed topic, then re-lay out and redraw around it, as an edit does.
+  // Edits as the editor makes them: the edit, the incremental relayout and a redraw around the place.
   const doc = laid.doc;
+  const layout = new IncrementalLayout();
+  const relayout = () => {
+    const l = layout.layOut(doc, SCREEN);
+    laid = { doc, root: l.root, canvasSize: l.canvasSize, lines: l.lines ?? undefined };
+    renderer.setPainter(painterOf(laid));
+    renderer.setCamera(initialCamera(laid.canvasSize));
+    renderer.renderNow();
+    flush(viewCtx);
+  };
+  relayout();
+  const baseEdit = () =>
+    time(() => {
+      bareMeasurePlace(flat, probe.mapTheme, false, widths);
+      bareDraw(scene, initialCamera(laid.canvasSize));
+    });
+  // Under a deep, fixed topic.
+  const parent = doc.root.children[3]?.children[0] ?? doc.root.children[3] ?? doc.root;
   let added = 0;
   const addTopic = pairs(
     runs,
     () => {
-      const parent = doc.root.children[3]?.children[0] ?? doc.root;
-      parent.children.push(new Node(new NodeData({ id: `mind_new${added}`, text: `新主题 ${added++}` })));
+      const node = new Node(new NodeData({ id: `mind_new${added}`, text: `新主题 ${added++}` }));
       return time(() => {
-        laid = layOut(doc);
-        renderer.setPainter(painterOf(laid));
-        renderer.setCamera(initialCamera(laid.canvasSize));
-        renderer.renderNow();
-        flush(viewCtx);
+        insertTopic('add', parent, parent.children.length, node).apply(doc);
+        relayout();
       });
     },
+    baseEdit,
+  );
+  const target = parent.children[0] ?? parent;
+  let edits = 0;
+  const editText = pairs(
+    runs,
     () =>
       time(() => {
-        bareMeasurePlace(flat, probe.mapTheme, false, widths);
-        bareDraw(scene, initialCamera(laid.canvasSize));
+        setTopicData('text', target.data, { text: `改过的文字 ${edits++}` }).apply(doc);
+        relayout();
       }),
+    baseEdit,
   );
-  return { topics, sizing, firstPaint, pan10, pan02, zoom10, zoom02, addTopic };
+  const sub = subtreeNear(doc.root, 1000);
+  let deleteSubtree: Pair | null = null;
+  if (sub !== null) {
+    deleteSubtree = pairs(
+      runs,
+      () => {
+        const t = time(() => {
+          removeTopic('delete', sub.parent, sub.index).apply(doc);
+          relayout();
+        });
+        insertTopic('undo', sub.parent, sub.index, sub.node).apply(doc);
+        relayout();
+        return t;
+      },
+      baseEdit,
+    );
+  }
+  return {
+    topics,
+    shape,
+    sizing,
+    firstPaint,
+    pan10,
+    pan02,
+    zoom10,
+    zoom02,
+    addTopic,
+    editText,
+    deleteSubtree,
+    deletedTopics: sub?.size ?? 0,
+  };
+}
+
+/** The topic whose subtree's size is nearest `want` (at least a tenth of it), with its place. */
+function subtreeNear(
+  root: Node,
+  want: number,
+): { parent: Node; index: number; node: Node; size: number } | null {
+  const order: { node: Node; parent: Node | null; index: number }[] = [];
+  const stack = [{ node: root, parent: null as Node | null, index: 0 }];
+  for (let p = stack.pop(); p !== undefined; p = stack.pop()) {
+    order.push(p);
+    const kids = p.node.children;
+    for (let i = 0; i < kids.length; i++) stack.push({ node: kids[i] as Node, parent: p.node, index: i });
+  }
+  const size = new Map<Node, number>();
+  let best: { parent: Node; index: number; node: Node; size: number } | null = null;
+  for (let i = order.length - 1; i >= 0; i--) {
+    const { node, parent, index } = order[i] as (typeof order)[number];
+    let n = 1;
+    for (const c of node.children) n += size.get(c) ?? 0;
+    size.set(node, n);
+    if (
+      parent !== null &&
+      n >= want / 10 &&
+      (best === null || Math.abs(n - want) < Math.abs(best.size - want))
+    ) {
+      best = { parent, index, node, size: n };
+    }
+  }
+  return best;
 }
 
 let kept: unknown = null;
 
 /** Loads a map the way the editor holds it, for the heap figure. */
-function keep(topics: number): void {
-  const l = layOut(MindMapData.fromJson(JSON.parse(syntheticMapJson(topics))));
+function keep(topics: number, shape: Shape = 'balanced'): void {
+  const json = shape === 'wide' ? wideMapJson(topics) : syntheticMapJson(topics);
+  const l = layOut(MindMapData.fromJson(JSON.parse(json)));
   const painter = painterOf(l);
   renderer.setPainter(painter);
   renderer.setCamera(initialCamera(l.canvasSize));
@@ -445,6 +550,32 @@ function reshape(topics: number, runs: number) {
   );
 }
 
+/** Opening a map from its JSON text through the mounted editor, beside the bare work in two frames. */
+async function open(topics: number, runs: number, shape: Shape = 'balanced'): Promise<OpenResult & Pair> {
+  const mapJson = shape === 'wide' ? wideMapJson : syntheticMapJson;
+  const ours: number[] = [];
+  const base: number[] = [];
+  let longestTask = 0;
+  const laid = layOut(MindMapData.fromJson(JSON.parse(mapJson(topics))));
+  const scene = sceneOf(laid);
+  for (let i = 0; i < runs; i++) {
+    const text = mapJson(topics, textSeed++);
+    const r = await viewOpen(text);
+    ours.push(r.firstFrame);
+    longestTask = Math.max(longestTask, r.longestTask);
+    const f = flatten(MindMapData.fromJson(JSON.parse(mapJson(topics, textSeed++))));
+    const widths = new Float64Array(f.n);
+    const fresh = { ...scene, text: f.texts.map((t) => splitLines(t)[0] ?? '') };
+    base.push(
+      await bareOpen(() => {
+        bareMeasurePlace(f, laid.doc.mapTheme, true, widths);
+        bareDraw(fresh, initialCamera(laid.canvasSize));
+      }),
+    );
+  }
+  return { ours: median(ours), base: median(base), firstFrame: median(ours), longestTask };
+}
+
 declare global {
   interface Window {
     zarnBench: {
@@ -456,6 +587,7 @@ declare global {
       kept: () => unknown;
       exports: typeof exports;
       reshape: typeof reshape;
+      open: typeof open;
     };
   }
 }
@@ -496,4 +628,4 @@ async function viewPan(topics: number, count: number): Promise<Pair> {
   return { ours: median(ours.slice(1)), base: median(base.slice(1)) };
 }
 
-window.zarnBench = { run, viewPan, viewAdd, keep, release, kept: () => kept, exports, reshape };
+window.zarnBench = { run, viewPan, viewAdd, keep, release, kept: () => kept, exports, reshape, open };

@@ -95,3 +95,20 @@ export function syntheticMapJson(topics: number, textSeed = 0, seed = 42): strin
   }
   return JSON.stringify({ root, template: 'default', theme: 'fresh-blue', version: '1.0' });
 }
+
+/** A map of exactly `topics` topics, all of them but the central one its direct children. */
+export function wideMapJson(topics: number, textSeed = 0): string {
+  const children: TopicJson[] = [];
+  for (let i = 1; i < topics; i++) {
+    children.push({
+      data: { id: `mind_${i}`, text: `叶 ${(textSeed * 100_003 + i).toString(36)}` },
+      children: [],
+    });
+  }
+  return JSON.stringify({
+    root: { data: { text: '中心主题 Benchmark' }, children },
+    template: 'default',
+    theme: 'fresh-blue',
+    version: '1.0',
+  });
+}

@@ -177,6 +177,25 @@ function EditorBody({ state, areaSize }: { state: MindMapViewState; areaSize: { 
     );
   }
   if (state._mindMapData === null) {
+    const share = state._loadProgress;
+    if (share !== null) {
+      const percent = Math.floor(share * 100);
+      return (
+        <div
+          class="zarn-center mind-map-loading mind-map-loading-share"
+          role="progressbar"
+          aria-label="加载中"
+          aria-valuemin={0}
+          aria-valuemax={100}
+          aria-valuenow={percent}
+        >
+          <div class="mind-map-load-share">
+            <div class="mind-map-load-bar" style={{ width: `${percent}%` }} />
+          </div>
+          <p class="mind-map-load-text">正在加载 {percent}%</p>
+        </div>
+      );
+    }
     return (
       <div class="zarn-center mind-map-loading" role="progressbar" aria-label="加载中">
         <div class="zarn-spinner" />

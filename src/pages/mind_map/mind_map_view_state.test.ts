@@ -14,9 +14,12 @@ import { setTopicData } from './editor/edits';
 import {
   fieldsToSet,
   gestureHandlersFor,
+  LOAD_SLICE_MS,
   type MindMapServiceLike,
   MindMapViewState,
+  SLICED_LOAD_TOPICS,
 } from './mind_map_view_state';
+import { IncrementalLayout } from './template/incremental_layout';
 import { NodePaintElement } from './theme/node_paint_element';
 
 const SCREEN = { width: 400, height: 800 };
@@ -108,6 +111,73 @@ function tapOn(s: MindMapViewState, id: string) {
 }
 
 describe('loading', () => {
+  it('lays a huge map out in slices with a frame between two, showing the share done, as one layout would', async () => {
+    const children = Array.from({ length: SLICED_LOAD_TOPICS + 5000 }, (_, i) => ({
+      data: { text: `叶${i}` },
+      children: i % 500 === 0 ? [{ data: { text: '孙' }, children: [] }] : [],
+    }));
+    const content = JSON.stringify({ root: { data: { text: '大' }, children } });
+    const ticker = new TestClock();
+    let work = 0;
+    const s = new MindMapViewState('m1', new ScriptedContext(), {
+      mindMapService: () => service(async () => record(content)),
+      screenSize: () => SCREEN,
+      ticker,
+      images: images(),
+      // Every look at the clock finds a slice's worth of time gone.
+      workClock: () => (work += LOAD_SLICE_MS),
+    });
+    new ScriptedFrame().mount(s._screenKey);
+    const loading = s.initState();
+    const shares: number[] = [];
+    for (let frames = 0; s._rootElement === null && frames < 1000; frames++) {
+      await flush();
+      if (s._loadProgress !== null) shares.push(s._loadProgress);
+      ticker.tick(16);
+    }
+    await loading;
+    expect(shares.length).toBeGreaterThan(5);
+    expect(shares).toEqual([...shares].sort((a, b) => a - b));
+    expect(s._loadProgress).toBeNull();
+    const doc = MindMapData.fromJson(JSON.parse(content));
+    const once = new IncrementalLayout().layOut(doc, SCREEN);
+    expect(s._canvasSize).toEqual(once.canvasSize);
+    expect(s._connectLines?.lines).toEqual(once.lines?.lines);
+    // 25,000 topics laid out twice: a second or two, more on a busy machine.
+  }, 30_000);
+
+  it('asks for the map without waiting for the icons, and draws again when they are in', async () => {
+    let release = () => {};
+    const iconsIn = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    const asked: string[] = [];
+    const s = new MindMapViewState('m1', new ScriptedContext(), {
+      mindMapService: () => service(async () => record(JSON.stringify(DOC))),
+      screenSize: () => SCREEN,
+      ticker: new TestClock(),
+      images: {
+        asset: async (name) => {
+          asked.push(name);
+          await iconsIn;
+          return { name } as unknown as DecodedImage;
+        },
+        network: () => new Promise(() => {}),
+      },
+    });
+    new ScriptedFrame().mount(s._screenKey);
+    const loading = s.initState();
+    await flush();
+    expect(asked).toHaveLength(21);
+    expect(s._rootElement).not.toBeNull();
+    expect(s._priorityImages.size).toBe(0);
+    const drawn = s.paintScene()?.version;
+    release();
+    await loading;
+    expect(s._priorityImages.size).toBe(10);
+    expect(s.paintScene()?.version).not.toBe(drawn);
+  });
+
   it('loads icons, the record and the document, and lays it out on a canvas at least the screen', async () => {
     const { s, img } = await open();
     expect([...s._priorityImages.keys()]).toEqual([0, 1, 2, 3, 4, 5, 6, 7, 8, 9]);

@@ -97,6 +97,8 @@ import { SelectNode } from './editor/select_node';
 import * as topicOps from './editor/topic_commands';
 import { elementOf, locateTopic, type TopicPlace } from './editor/topic_path';
 import { takeImportNotice } from './exchange/import_notice';
+import { IncrementalLayout, type LaidOutMap } from './template/incremental_layout';
+import { LayoutJob } from './template/layout_job';
 import { DARK_BACKGROUND } from './theme/dark_theme';
 import { BADGE_HIT_SLOP, BADGE_RADIUS, badgeAt, type FoldBadge, foldBadges } from './theme/fold_badge';
 import { NodeElement } from './theme/node_element';
@@ -228,7 +230,14 @@ export interface MindMapViewStateOptions {
   openMap?: (context: BuildContext, id: string) => void;
   /** The system clipboard; the browser's when it has one. */
   systemClipboard?: SystemClipboard | null;
+  /** Milliseconds of a monotonic clock, for slicing the layout of a huge map; performance.now by default. */
+  workClock?: () => number;
 }
+
+/** Maps up to this many topics are laid out at once; larger ones in slices, with the share done shown. */
+export const SLICED_LOAD_TOPICS = 20_000;
+/** Main-thread time of one slice of a huge map's layout; a frame is painted between two. */
+export const LOAD_SLICE_MS = 100;
 
 function present(v: string | null | undefined): v is string {
   return v !== null && v !== undefined && v !== 'null' && v !== '';
@@ -289,6 +298,11 @@ export class MindMapViewState extends ViewState {
   _sceneVersion = 0;
   /** The culling index of the laid-out map, shared by the painters of this screen. */
   readonly _indexCache = new PaintIndexCache();
+  /** Keeps the laid-out map between edits, so that an edit re-sizes only the topics it touched. */
+  readonly _layout = new IncrementalLayout();
+  /** Share of a huge map's first layout done (0 to 1) while it is being laid out in slices, else null. */
+  _loadProgress: number | null = null;
+  private readonly _workClock: () => number;
   private _selection: SelectNode | null = null;
   /** Every change of the document as steps that can be taken back. */
   readonly _history = new EditHistory();
@@ -380,6 +394,7 @@ export class MindMapViewState extends ViewState {
       options.systemClipboard === undefined ? browserClipboard() : options.systemClipboard;
     this._openWindow = options.openWindow ?? browserOpenWindow;
     this._linkChannel = options.linkChannel ?? moduleChannel;
+    this._workClock = options.workClock ?? (() => performance.now());
   }
 
   get _selectNode(): SelectNode | null {
@@ -518,7 +533,11 @@ export class MindMapViewState extends ViewState {
 
   async loadData(): Promise<void> {
     this._loadFailed = false;
-    await this._loadAssetsImage();
+    // The icons come in beside the map, never before it: until they are decoded, topics draw without
+    // them, and the map is drawn again when they arrive.
+    const icons = this._loadAssetsImage().then(() => {
+      if (this.mounted && this._rootElement !== null) this.setState();
+    });
     if (!this.mounted) return;
     try {
       const map = await this.mindMapService().mindMap(this.id);
@@ -530,8 +549,10 @@ export class MindMapViewState extends ViewState {
       const doc = MindMapData.fromJson(json);
       this._baseVersion = { fileVersion: map.fileVersion, updateTime: map.updateTime };
       // Laying the map out is part of opening it: a map that cannot be laid out did not load.
+      const laid = await this._firstLayout(doc);
+      if (laid === null) return;
       this._mindMapData = doc;
-      this._reloadDataFromJson();
+      this._reloadDataFromJson(laid);
     } catch (e) {
       this._loadFailedWith(e);
       return;
@@ -549,6 +570,7 @@ export class MindMapViewState extends ViewState {
       );
       await this._offerJournal();
     }
+    await icons;
   }
 
   /**
@@ -592,13 +614,21 @@ export class MindMapViewState extends ViewState {
   async _loadAssetsImage(): Promise<void> {
     this._priorityImages.clear();
     this._progressImages.clear();
-    for (let i = 0; i <= 9; i++) {
-      const priority = await this._loadAsset(i === 0 ? 'images/priorityx.png' : `images/priority${i}.png`);
-      if (priority) this._priorityImages.set(i, priority);
-      const progress = await this._loadAsset(i === 0 ? 'images/progressx.png' : `images/progress${i}.png`);
-      if (progress) this._progressImages.set(i, progress);
-    }
-    this._linkImage = await this._loadAsset('images/link.png');
+    // All at once: one after another they cost a round trip each.
+    const names = (kind: string) =>
+      Array.from({ length: 10 }, (_, i) => (i === 0 ? `images/${kind}x.png` : `images/${kind}${i}.png`));
+    const [priority, progress, link] = await Promise.all([
+      Promise.all(names('priority').map((n) => this._loadAsset(n))),
+      Promise.all(names('progress').map((n) => this._loadAsset(n))),
+      this._loadAsset('images/link.png'),
+    ]);
+    priority.forEach((image, i) => {
+      if (image) this._priorityImages.set(i, image);
+    });
+    progress.forEach((image, i) => {
+      if (image) this._progressImages.set(i, image);
+    });
+    this._linkImage = link;
     this._sceneVersion++;
   }
 
@@ -612,25 +642,43 @@ export class MindMapViewState extends ViewState {
     }
   }
 
-  _reloadDataFromJson(): void {
+  /**
+   * The first layout of a freshly read map: at once for most maps; for a huge one in slices with a frame
+   * painted between two, so the page stays responsive and shows the share done. Null when the screen
+   * went away meanwhile.
+   */
+  async _firstLayout(doc: MindMapData): Promise<LaidOutMap | null> {
+    if (this._screenSize === null) this._screenSize = this._readScreenSize();
+    const job = new LayoutJob(doc, this._screenSize, this._layout);
+    const sliced = job.topics > SLICED_LOAD_TOPICS;
+    for (;;) {
+      const end = this._workClock() + LOAD_SLICE_MS;
+      const laid = job.run(() => sliced && this._workClock() >= end);
+      if (laid !== null) {
+        this._loadProgress = null;
+        return laid;
+      }
+      this._loadProgress = job.progress;
+      this.setState();
+      await new Promise<void>((resolve) => this._ticker.request(() => resolve()));
+      if (!this.mounted) return null;
+    }
+  }
+
+  /** Lays the document out again (only what changed is sized again), or takes `laid` as its layout. */
+  _reloadDataFromJson(given?: LaidOutMap): void {
     const doc = this._mindMapData;
     if (doc === null) return;
     const anchor = this._cameraAnchor();
-    const root = doc.mapTheme.calElementSize(doc.root);
+    if (this._screenSize === null) this._screenSize = this._readScreenSize();
+    // Only what changed since the last layout is sized again; the result is that of a fresh layout.
+    const laid = given ?? this._layout.layOut(doc, this._screenSize);
+    const root = laid.root;
     this._rootElement = root;
     this._sceneVersion++;
     this._cacheImage(root);
-    let canvas = doc.mapTemplate.canvasSize(root);
-    if (this._screenSize === null) this._screenSize = this._readScreenSize();
-    const screen = this._screenSize;
-    if (screen.width > 0) {
-      canvas = {
-        width: Math.max(canvas.width, screen.width),
-        height: Math.max(canvas.height, screen.height),
-      };
-    }
-    this._canvasSize = canvas;
-    this._connectLines = doc.mapTemplate.paintElementPosition(root, canvas) ?? null;
+    this._canvasSize = laid.canvasSize;
+    this._connectLines = laid.lines;
     this._foldBadges = foldBadges(doc.root, root);
     this._keepCameraAnchor(anchor);
 
@@ -639,27 +687,28 @@ export class MindMapViewState extends ViewState {
     this._maxX = p.x;
     this._minY = p.y;
     this._maxY = p.y;
-    const walk = (children: NodePaintElement[] | undefined) => {
-      if (!children) return;
-      for (const e of children) {
-        const { x, y } = e.position;
-        if (x < this._minX) this._minX = x;
-        if (x > this._maxX) this._maxX = x;
-        if (y < this._minY) this._minY = y;
-        if (y > this._maxY) this._maxY = y;
-        walk(e.children);
-      }
-    };
-    walk(root.children);
+    const stack: NodePaintElement[] = [root];
+    for (let e = stack.pop(); e !== undefined; e = stack.pop()) {
+      const { x, y } = e.position;
+      if (x < this._minX) this._minX = x;
+      if (x > this._maxX) this._maxX = x;
+      if (y < this._minY) this._minY = y;
+      if (y > this._maxY) this._maxY = y;
+      if (e.children) for (const c of e.children) stack.push(c);
+    }
     debugPrint(
       `查询边界结果, minx:${this._minX} , maxx:${this._maxX} ,miny:${this._minY} , maxy:${this._maxY}`,
     );
   }
 
   _cacheImage(element: NodePaintElement): void {
-    const address = pictureKey(element.data, this._fileUrl);
-    if (present(address)) this._loadNetworkImage(address);
-    if (element.children) for (const child of element.children) this._cacheImage(child);
+    const stack: NodePaintElement[] = [element];
+    for (let e = stack.pop(); e !== undefined; e = stack.pop()) {
+      const address = pictureKey(e.data, this._fileUrl);
+      if (present(address)) this._loadNetworkImage(address);
+      const kids = e.children;
+      if (kids) for (let i = kids.length - 1; i >= 0; i--) stack.push(kids[i] as NodePaintElement);
+    }
   }
 
   _loadNetworkImage(address: string): void {

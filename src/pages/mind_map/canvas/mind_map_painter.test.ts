@@ -292,6 +292,40 @@ describe('MindMapPainter', () => {
     expect(texts(all)).toEqual({ texts: ['c', 'R', 'r1', 'r2', 'L', 'l1'], moves: lines?.lines.length });
   });
 
+  it.each([
+    // Around the 20th child's height, far from the central topic's: the runs cross the whole view.
+    [20, 1],
+    // Around the central topic's height: the runs leave its line upwards and downwards.
+    [100, 2],
+  ])(
+    'draws a vertical that the lines of many children share once, and every line ending in view (child %i)',
+    (at, shared) => {
+      const children = Array.from({ length: 400 }, (_, i) => ({ data: { text: `叶${i}` } }));
+      const { root, lines } = layOut({ data: { text: 'c' }, children });
+      const kids = root.children as NodePaintElement[];
+      const mid = kids[at] as NodePaintElement;
+      // A view between the central topic and the right-hand children.
+      const x = mid.position.x - 40;
+      const view = { left: x - 20, top: mid.position.y - 30, right: x + 20, bottom: mid.position.y + 30 };
+      const canvas = new RecordingCanvas();
+      new MindMapPainter(lines, null, new Map(), new Map(), new Map(), root, null, OPTS).paint(
+        canvas,
+        undefined,
+        view,
+      );
+      const stroke = canvas.calls.find((c) => c.op === 'stroke') as Extract<CanvasCall, { path: unknown }>;
+      const ends = stroke.path.filter((_, i) => i % 4 === 3).map((p) => ('y' in p ? p.y : NaN));
+      const inView = kids
+        .slice(0, 200)
+        .map((k) => k.position.y + k.size.height / 2)
+        .filter((y) => y + 1 >= view.top && y - 1 <= view.bottom);
+      expect(inView.length).toBeGreaterThan(0);
+      // Each line that ends in the view, and one of those that share each run out of it.
+      expect(ends).toHaveLength(inView.length + shared);
+      for (const y of inView) expect(ends).toContain(y);
+    },
+  );
+
   it('keeps a topic and a line that cross the view with all corners and ends outside it', () => {
     const { root } = layOut({
       data: { text: 'c', image: 'http://big', imageSize: { width: 3000, height: 3000 } },

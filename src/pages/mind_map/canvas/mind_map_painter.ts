@@ -18,7 +18,7 @@ import {
   type TextPaintElement,
 } from '../theme/paint_element';
 import { type DragPaint, paintDrag } from './drag_paint';
-import type { Rect, Size } from './geometry';
+import type { Point, Rect, Size } from './geometry';
 import type { PaintCanvas, PaintImage } from './paint_canvas';
 
 /** The download address of a file id on the file module. */
@@ -266,11 +266,14 @@ export class MindMapPainter {
     return old !== this;
   }
 
-  /** Draws one topic and then, recursively, its children. */
+  /** Draws one topic and then its subtree, in pre-order; iterative, as maps may be nested very deep. */
   paintNodeInner(canvas: PaintCanvas, element: NodePaintElement): void {
-    this.paintNode(canvas, element);
-    const kids = element.children;
-    if (kids) for (const child of kids) this.paintNodeInner(canvas, child);
+    const stack: NodePaintElement[] = [element];
+    for (let e = stack.pop(); e !== undefined; e = stack.pop()) {
+      this.paintNode(canvas, e);
+      const kids = e.children;
+      if (kids) for (let i = kids.length - 1; i >= 0; i--) stack.push(kids[i] as NodePaintElement);
+    }
   }
 
   private paintVisibleNodes(canvas: PaintCanvas, visible: Rect): void {
@@ -371,11 +374,14 @@ export class MindMapPainter {
     const bounds = visible ? this.paintIndex().lineBounds : undefined;
     canvas.beginPath();
     const lines = el.lines;
+    // Vertical runs already in the path that leave the view; see `hidden`.
+    const runs: Runs | null = visible ? { across: new Set(), fromStart: new Map() } : null;
     for (let i = 0; i < lines.length; i++) {
       const line = lines[i];
       if (line === undefined || (bounds && visible && !intersects(bounds, i, visible))) continue;
       const { start, end } = line;
       const mx = (start.x + end.x) / 2;
+      if (runs && visible && hidden(start, end, mx, visible, runs)) continue;
       canvas.moveTo(start.x, start.y);
       canvas.lineTo(mx, start.y);
       canvas.lineTo(mx, end.y);
@@ -441,6 +447,46 @@ export class MindMapPainter {
     }
     canvas.lineWidth = STROKE_WIDTH;
   }
+}
+
+/**
+ * Elbows already in the path whose vertical runs out of the view: across all of it (by their x), or from
+ * a start point to the top or bottom edge (by that point, which siblings share).
+ */
+interface Runs {
+  readonly across: Set<number>;
+  readonly fromStart: Map<Point, { mx: number; up: boolean; down: boolean }>;
+}
+
+/**
+ * True when an elbow adds nothing to the view that an earlier one did not: its end lies beyond the view,
+ * and either its vertical crosses all of the view where an earlier one does, or it leaves the same start
+ * point with the same vertical towards the same edge as an earlier one. The lines from a topic to its
+ * many children share their start and vertical: at a topic with 100,000 children nearly all of them run
+ * through the view, and each one more in the path costs the rasteriser on every row it crosses.
+ */
+function hidden(start: Point, end: Point, mx: number, v: Rect, runs: Runs): boolean {
+  const above = (y: number) => y + LINE_SLACK < v.top;
+  const below = (y: number) => y - LINE_SLACK > v.bottom;
+  const up = above(end.y);
+  if (!up && !below(end.y)) return false;
+  if (mx + LINE_SLACK < v.left || mx - LINE_SLACK > v.right) return false;
+  if (up ? above(start.y) : below(start.y)) return false;
+  if (up ? below(start.y) : above(start.y)) {
+    if (runs.across.has(mx)) return true;
+    runs.across.add(mx);
+    return false;
+  }
+  const seen = runs.fromStart.get(start);
+  if (seen === undefined) {
+    runs.fromStart.set(start, { mx, up, down: !up });
+    return false;
+  }
+  if (seen.mx !== mx) return false;
+  if (up ? seen.up : seen.down) return true;
+  if (up) seen.up = true;
+  else seen.down = true;
+  return false;
 }
 
 /** The whole picture scaled into the rectangle, whatever its aspect ratio. */

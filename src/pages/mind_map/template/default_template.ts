@@ -1,7 +1,7 @@
-import { moveRect, moveRRect, type Point, type Size } from '../canvas/geometry';
-import { ICON_ADVANCE, ICON_SIZE, innerMargin, STROKE_WIDTH } from '../theme/base_theme';
+import { moveRect, type Point, type Rect, type Size } from '../canvas/geometry';
+import { finish, ICON_ADVANCE, ICON_SIZE, innerMargin, STROKE_WIDTH } from '../theme/base_theme';
 import { NodeElement } from '../theme/node_element';
-import type { NodePaintElement } from '../theme/node_paint_element';
+import type { NodePaintElement, PlacedLines } from '../theme/node_paint_element';
 import { LinePaintElement, late, NodeConnectLine, PaintingStyle, PaintStyle } from '../theme/paint_element';
 import { BaseTemplate } from './base_template';
 
@@ -13,6 +13,8 @@ export const V_GAP = 44;
 export const UNDERLINE_GAP = 2;
 export const CANVAS_MARGIN = 88;
 export const CANVAS_SCALE = 1.5;
+/** Topics placed between two yields of `placeSteps`. */
+export const PLACING_STEP = 2000;
 
 /** The first ceil(n / 2) children go right, the rest left, both in document order. */
 export function splitChildren<T>(children: readonly T[]): { right: T[]; left: T[] } {
@@ -27,6 +29,45 @@ function blockHeight(e: NodePaintElement): number {
 
 // The children's block of every leaf (most topics); nothing writes into a size, so leaves share this one.
 const NO_CHILDREN: Size = { width: 0, height: 0 };
+
+/** The block a topic takes in its siblings' stack, from its own box and its children's block. */
+function outerSize(e: NodePaintElement): Size {
+  const w = e.size.width;
+  const hh = e.size.height + (e.level > 1 ? UNDERLINE_GAP : 0);
+  const cs = e.childrenSize ?? NO_CHILDREN;
+  return { width: w + cs.width + H_GAP, height: Math.max(hh, cs.height) };
+}
+
+/** `moveRect` written into the rectangle itself: a topic's own paint elements are its own. */
+function moveInPlace(r: Rect, left: number, top: number): void {
+  const right = left + (r.right - r.left);
+  const bottom = top + (r.bottom - r.top);
+  r.left = left;
+  r.top = top;
+  r.right = right;
+  r.bottom = bottom;
+}
+
+function placedLinesOf(e: NodePaintElement): PlacedLines {
+  let p = e.placedLines;
+  if (p === undefined) {
+    const near = { x: 0, y: 0 };
+    const far = { x: 0, y: 0 };
+    p = { near, far, connect: new NodeConnectLine(near, near), underline: new NodeConnectLine(near, far) };
+    e.placedLines = p;
+  }
+  return p;
+}
+
+/** A group of siblings being placed: where it hangs and how far it has come. */
+interface PlacingGroup {
+  readonly group: readonly NodePaintElement[];
+  readonly groupSize: Size;
+  readonly anchor: Point;
+  readonly lineStart: Point;
+  next: number;
+  centre: number;
+}
 
 function hasChildren(e: NodePaintElement): e is NodePaintElement & { children: NodePaintElement[] } {
   return e.children !== undefined && e.children.length > 0;
@@ -54,8 +95,17 @@ export class DefaultTemplate extends BaseTemplate {
   }
 
   canvasSize(root: NodePaintElement): Size {
+    return this.canvasSizeKeeping(root, () => false);
+  }
+
+  /**
+   * The canvas size, with the children's blocks of the subtrees for which `kept` answers true taken as
+   * they are from the last size pass (the incremental relayout knows which did not change).
+   */
+  canvasSizeKeeping(root: NodePaintElement, kept: (e: NodePaintElement) => boolean): Size {
     const { width, height } = root.size;
     if (!hasChildren(root)) return { width: width * CANVAS_SCALE, height: height * CANVAS_SCALE };
+    for (const child of root.children) this.sizeBlocks(child, kept);
     const { right, left } = splitChildren(root.children);
     const r = this.groupSize(right);
     const l = this.groupSize(left);
@@ -67,26 +117,52 @@ export class DefaultTemplate extends BaseTemplate {
     };
   }
 
+  /** Sums a group whose members' children's blocks are known. */
   private groupSize(group: readonly NodePaintElement[]): Size {
     if (group.length === 0) return { width: 0, height: 0 };
     let width = 0;
     let height = -V_GAP;
     for (const child of group) {
-      const s = this.childNodeSize(child);
+      const s = outerSize(child);
       if (s.width > width) width = s.width;
       height += s.height + V_GAP;
     }
     return { width, height };
   }
 
+  /** The block a topic and its subtree take beside its parent; sets the subtree's children's blocks. */
   childNodeSize(e: NodePaintElement): Size {
-    const w = e.size.width;
-    const hh = e.size.height + (e.level > 1 ? UNDERLINE_GAP : 0);
-    e.childrenSize = hasChildren(e) ? this.groupSize(e.children) : NO_CHILDREN;
-    return { width: w + e.childrenSize.width + H_GAP, height: Math.max(hh, e.childrenSize.height) };
+    this.sizeBlocks(e, () => false);
+    return outerSize(e);
+  }
+
+  /**
+   * Sets `childrenSize` throughout a subtree, children before parents, without recursion: a map may be
+   * nested far deeper than the call stack. Subtrees that `kept` answers true for are not entered.
+   */
+  private sizeBlocks(top: NodePaintElement, kept: (e: NodePaintElement) => boolean): void {
+    if (kept(top)) return;
+    const order: NodePaintElement[] = [];
+    const stack: NodePaintElement[] = [top];
+    for (let e = stack.pop(); e !== undefined; e = stack.pop()) {
+      order.push(e);
+      if (hasChildren(e)) for (const c of e.children) if (!kept(c)) stack.push(c);
+    }
+    for (let i = order.length - 1; i >= 0; i--) {
+      const e = order[i] as NodePaintElement;
+      e.childrenSize = hasChildren(e) ? this.groupSize(e.children) : NO_CHILDREN;
+    }
   }
 
   paintElementPosition(root: NodePaintElement, size: Size): LinePaintElement | undefined {
+    return finish(this.placeSteps(root, size));
+  }
+
+  /**
+   * The same placement in steps: yields the number of topics placed so far after every `PLACING_STEP`,
+   * so that a huge map can be placed over several frames.
+   */
+  *placeSteps(root: NodePaintElement, size: Size): Generator<number, LinePaintElement | undefined> {
     const cx = size.width / 2;
     const cy = size.height / 2;
     const { width: w, height: h } = root.size;
@@ -95,13 +171,14 @@ export class DefaultTemplate extends BaseTemplate {
     if (!hasChildren(root)) return undefined;
     const { right, left } = splitChildren(root.children);
     const lines: NodeConnectLine[] = [];
+    const placed = { placed: 1 };
     if (right.length > 0) {
       const a = { x: cx + w / 2, y: cy };
-      this.rightNodePosition(right, this.rightChildrenSize, lines, a, a);
+      yield* this.placeGroupSteps(1, right, this.rightChildrenSize, lines, a, a, placed);
     }
     if (left.length > 0) {
       const a = { x: cx - w / 2, y: cy };
-      this.leftNodePosition(left, this.leftChildrenSize, lines, a, a);
+      yield* this.placeGroupSteps(-1, left, this.leftChildrenSize, lines, a, a, placed);
     }
     return new LinePaintElement(
       lines,
@@ -151,30 +228,66 @@ export class DefaultTemplate extends BaseTemplate {
     anchor: Point,
     lineStart: Point,
   ): void {
-    const edge = anchor.x + side * H_GAP;
-    let centre = 0;
-    let prev: NodePaintElement | undefined;
-    for (const e of group) {
-      centre =
+    finish(this.placeGroupSteps(side, group, groupSize, lines, anchor, lineStart, { placed: 0 }));
+  }
+
+  private *placeGroupSteps(
+    side: 1 | -1,
+    group: readonly NodePaintElement[],
+    groupSize: Size,
+    lines: NodeConnectLine[],
+    anchor: Point,
+    lineStart: Point,
+    count: { placed: number },
+  ): Generator<number, void> {
+    // Depth first with a stack of groups in progress instead of recursion, so that the lines come out in
+    // the same order and a deep map cannot overflow the call stack.
+    const stack: PlacingGroup[] = [{ group, groupSize, anchor, lineStart, next: 0, centre: 0 }];
+    for (let g = stack.at(-1); g !== undefined; g = stack.at(-1)) {
+      const e = g.group[g.next];
+      if (e === undefined) {
+        stack.pop();
+        continue;
+      }
+      const prev = g.group[g.next - 1];
+      g.next++;
+      const edge = g.anchor.x + side * H_GAP;
+      const centre =
         prev === undefined
-          ? this.firstCentre(group, groupSize, anchor)
-          : centre + blockHeight(prev) / 2 + blockHeight(e) / 2 + V_GAP;
-      prev = e;
+          ? this.firstCentre(g.group, g.groupSize, g.anchor)
+          : g.centre + blockHeight(prev) / 2 + blockHeight(e) / 2 + V_GAP;
+      g.centre = centre;
       const { width: w, height: h } = e.size;
       const x = side === 1 ? edge : edge - w;
-      e.position = { x, y: centre - h / 2 };
+      e.placeAt(x, centre - h / 2);
       this.nodeElementsPosition(centre - h / 2, x, e);
       // The line from the parent ends where the underline starts, and the children's lines start where
-      // it ends; points are never written into, so those ends are shared.
+      // it ends, so those ends are shared. Each layout writes them again in place (see `placedLines`).
       const ly = e.level >= 2 ? centre + h / 2 + UNDERLINE_GAP : centre;
-      const near = { x: edge, y: ly };
-      const far = { x: edge + side * w, y: ly };
+      const placed = placedLinesOf(e);
+      const { near, far, connect, underline } = placed;
+      near.x = edge;
+      near.y = ly;
+      far.x = edge + side * w;
+      far.y = ly;
       // Underlines run left to right on both sides.
-      if (e.level >= 2)
-        lines.push(side === 1 ? new NodeConnectLine(near, far) : new NodeConnectLine(far, near));
-      lines.push(new NodeConnectLine(lineStart, near));
+      if (e.level >= 2) {
+        underline.start = side === 1 ? near : far;
+        underline.end = side === 1 ? far : near;
+        lines.push(underline);
+      }
+      connect.start = g.lineStart;
+      lines.push(connect);
+      if (++count.placed % PLACING_STEP === 0) yield count.placed;
       if (hasChildren(e)) {
-        this.placeGroup(side, e.children, e.childrenSize ?? NO_CHILDREN, lines, { x: far.x, y: centre }, far);
+        stack.push({
+          group: e.children,
+          groupSize: e.childrenSize ?? NO_CHILDREN,
+          anchor: { x: far.x, y: centre },
+          lineStart: far,
+          next: 0,
+          centre: 0,
+        });
       }
     }
   }
@@ -189,17 +302,16 @@ export class DefaultTemplate extends BaseTemplate {
     if (elements.size === 1 && text) {
       // Most topics are a bare text: centred in the box, resting on the bottom margin.
       const { width: tw, height: th } = text.textLayout;
-      text.offset = { x: left + (w - tw) / 2, y: top + h - p - th };
+      text.placeAt(left + (w - tw) / 2, top + h - p - th);
       return;
     }
 
     const border = e.rrectElement(NodeElement.border);
-    if (border) border.rect = moveRRect(border.rect, left, top);
+    if (border) moveInPlace(border.rect, left, top);
     const background = e.rrectElement(NodeElement.background);
     if (background) {
-      background.rect = border
-        ? moveRRect(background.rect, left + 2, top + 2)
-        : moveRRect(background.rect, left, top);
+      if (border) moveInPlace(background.rect, left + 2, top + 2);
+      else moveInPlace(background.rect, left, top);
     }
 
     const tw = text ? text.textLayout.width : 0;
@@ -225,7 +337,7 @@ export class DefaultTemplate extends BaseTemplate {
       priority.rect = iconAt(x);
       x += ICON_ADVANCE;
     }
-    if (text) text.offset = { x, y: rowTop + (rh - th) / 2 };
+    if (text) text.placeAt(x, rowTop + (rh - th) / 2);
     if (progress) progress.rect = iconAt(x + tw + 5);
     if (link) link.rect = iconAt(progress ? x + tw + 30 : x + tw + 5);
 

@@ -57,6 +57,20 @@ function layoutOf(data: NodeData, style: TextStyle, measurer: TextMeasurer): Tex
   return layout;
 }
 
+/** Topics sized between two yields of `sizeSteps`. */
+export const SIZING_STEP = 1000;
+
+/** Runs a stepwise job to its end at once. */
+export function finish<T>(steps: Generator<unknown, T>): T {
+  for (;;) {
+    const r = steps.next();
+    if (r.done) return r.value;
+  }
+}
+
+/** What a folded topic shows of its children. */
+const NO_CHILDREN: readonly Node[] = Object.freeze([]);
+
 export abstract class BaseTheme {
   constructor(readonly measurer: TextMeasurer = getTextMeasurer()) {}
 
@@ -70,16 +84,76 @@ export abstract class BaseTheme {
 
   /** Sizes the central topic and, below it, the whole tree. */
   calElementSize(root: Node): NodePaintElement {
-    const e = this.sizeNode(root.data, 0);
-    e.children = root.children.map((child) => this.recursiveNode(child, 1));
+    const e = this.recursiveNode(root, 0);
+    e.children ??= [];
     return e;
   }
 
+  /**
+   * Sizes a topic and its whole subtree. Iterative: a map may be nested far deeper than the call stack.
+   * Other topics without children get no list.
+   */
   recursiveNode(node: Node, level: number): NodePaintElement {
+    return finish(this.sizeSteps(node, level));
+  }
+
+  /**
+   * The same sizing in steps: yields the number of topics sized so far after every `SIZING_STEP`, so
+   * that a huge map can be sized over several frames.
+   */
+  *sizeSteps(node: Node, level: number): Generator<number, NodePaintElement> {
+    const top = this.sizeTopic(node, level);
+    const stack: [Node, NodePaintElement][] = [[node, top]];
+    let sized = 1;
+    for (let next = stack.pop(); next !== undefined; next = stack.pop()) {
+      const [n, e] = next;
+      const kids = this.shownChildren(n, e.level);
+      if (kids.length === 0) continue;
+      const list: NodePaintElement[] = new Array<NodePaintElement>(kids.length);
+      for (let i = 0; i < kids.length; i++) {
+        const child = kids[i] as Node;
+        const c = this.sizeTopic(child, e.level + 1);
+        list[i] = c;
+        stack.push([child, c]);
+        if (++sized % SIZING_STEP === 0) yield sized;
+      }
+      e.children = list;
+    }
+    return top;
+  }
+
+  /**
+   * The children a topic lays out: every child, in document order. The one place where a rule that
+   * treats a topic as a leaf (e.g. a folded one) goes; sizing and the incremental relayout both ask here.
+   */
+  shownChildren(node: Node, level: number): readonly Node[] {
+    // The central topic always shows its children, whatever its data says.
+    return level > 0 && showsNoChildren(node) ? NO_CHILDREN : node.children;
+  }
+
+  /** One topic's record, remembering the document topic it was sized from. */
+  sizeTopic(node: Node, level: number): NodePaintElement {
     const e = this.sizeNode(node.data, level);
-    if (node.children.length > 0 && !showsNoChildren(node))
-      e.children = node.children.map((child) => this.recursiveNode(child, level + 1));
+    e.source = node;
     return e;
+  }
+
+  /** True when `e` is still the record `sizeNode` would make for `data` at `level` now. */
+  sizedAsNow(e: NodePaintElement, data: NodeData, level: number): boolean {
+    const from = e.sizedFrom;
+    return (
+      from !== undefined &&
+      e.level === level &&
+      e.data === data &&
+      from.text === data.text &&
+      from.progress === data.progress &&
+      from.priority === data.priority &&
+      from.hyperlink === (data.hyperlink !== null) &&
+      from.picture === hasPicture(data) &&
+      from.pictureWidth === (data.imageSize?.width ?? DEFAULT_PICTURE_SIZE) &&
+      from.pictureHeight === (data.imageSize?.height ?? DEFAULT_PICTURE_SIZE) &&
+      (level !== 0 || data.id === 'root')
+    );
   }
 
   sizeNode(data: NodeData, level: number): NodePaintElement {
@@ -129,7 +203,17 @@ export abstract class BaseTheme {
         ),
       );
     }
-    return new NodePaintElement(level, data, elements, { width, height });
+    const e = new NodePaintElement(level, data, elements, { width, height });
+    e.sizedFrom = {
+      text: data.text,
+      progress: data.progress,
+      priority: data.priority,
+      hyperlink: data.hyperlink !== null,
+      picture: hasPicture(data),
+      pictureWidth: data.imageSize?.width ?? DEFAULT_PICTURE_SIZE,
+      pictureHeight: data.imageSize?.height ?? DEFAULT_PICTURE_SIZE,
+    };
+    return e;
   }
 }
 

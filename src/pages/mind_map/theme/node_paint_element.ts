@@ -1,10 +1,11 @@
-import type { NodeData, NodeDataJson } from '../../../common/models/mindmap/mind_map_data';
+import type { Node, NodeData, NodeDataJson } from '../../../common/models/mindmap/mind_map_data';
 import type { Point, Size } from '../canvas/geometry';
 import { NodeElement } from './node_element';
 import {
   type AnyPaintElement,
   type ImagePaintElement,
   late,
+  type NodeConnectLine,
   type RRectPaintElement,
   type TextPaintElement,
 } from './paint_element';
@@ -14,6 +15,25 @@ export interface NodePaintElementJson {
   data: NodeDataJson;
 }
 
+/** Where a topic's lines meet its box, and its lines (the underline only below the first level). */
+export interface PlacedLines {
+  readonly near: Point;
+  readonly far: Point;
+  readonly connect: NodeConnectLine;
+  readonly underline: NodeConnectLine;
+}
+
+/** The inputs of a topic's size besides its level. */
+export interface SizedFrom {
+  readonly text: string | null;
+  readonly progress: number | null;
+  readonly priority: number | null;
+  readonly hyperlink: boolean;
+  readonly picture: boolean;
+  readonly pictureWidth: number;
+  readonly pictureHeight: number;
+}
+
 /** The layout record of one topic. `data` is the document's own object, so edits through it are edits. */
 export class NodePaintElement {
   private _position: Point | undefined;
@@ -21,6 +41,19 @@ export class NodePaintElement {
   childrenSize: Size | undefined;
   /** Children's records; always a list for the central topic, unset for other topics without children. */
   children: NodePaintElement[] | undefined;
+  /** The document topic this record was sized from; the incremental relayout matches records by it. */
+  source: Node | undefined;
+  /** What the size was computed from, so a later layout can tell whether it still holds. */
+  sizedFrom: SizedFrom | undefined;
+  /** The relayout pass that found this record's whole subtree unchanged; its children's block holds. */
+  keptAt = -1;
+  /** The record of the parent topic, as the last incremental relayout found it. */
+  layoutParent: NodePaintElement | undefined;
+  /**
+   * This topic's line ends and lines, kept between layouts and written again by each: a relayout of a
+   * huge map then makes no new objects for them (the collector's work was most of a relayout's cost).
+   */
+  placedLines: PlacedLines | undefined;
 
   constructor(
     public level: number,
@@ -36,6 +69,17 @@ export class NodePaintElement {
 
   set position(p: Point) {
     this._position = p;
+  }
+
+  /** Puts the box's top-left corner at (x, y), writing into the point of the last layout when there is one. */
+  placeAt(x: number, y: number): void {
+    const p = this._position;
+    if (p === undefined) {
+      this._position = { x, y };
+    } else {
+      p.x = x;
+      p.y = y;
+    }
   }
 
   get hasPosition(): boolean {
@@ -60,11 +104,20 @@ export class NodePaintElement {
   }
 
   toJson(): NodePaintElementJson {
-    const out: NodePaintElementJson = {} as NodePaintElementJson;
-    if (this.children !== undefined && this.children.length > 0) {
-      out.children = this.children.map((c) => c.toJson());
+    // Iterative: the tree may be nested far deeper than the call stack.
+    const top = {} as NodePaintElementJson;
+    const stack: [NodePaintElement, NodePaintElementJson][] = [[this, top]];
+    for (let next = stack.pop(); next !== undefined; next = stack.pop()) {
+      const [e, out] = next;
+      if (e.children !== undefined && e.children.length > 0) {
+        out.children = e.children.map((c) => {
+          const j = {} as NodePaintElementJson;
+          stack.push([c, j]);
+          return j;
+        });
+      }
+      out.data = e.data.toJson();
     }
-    out.data = this.data.toJson();
-    return out;
+    return top;
   }
 }

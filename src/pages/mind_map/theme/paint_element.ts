@@ -63,6 +63,17 @@ export class TextPaintElement extends PaintElement {
     this._offset = p;
   }
 
+  /** Puts the text's top-left corner at (x, y), writing into the point of the last layout when there is one. */
+  placeAt(x: number, y: number): void {
+    const p = this._offset;
+    if (p === undefined) {
+      this._offset = { x, y };
+    } else {
+      p.x = x;
+      p.y = y;
+    }
+  }
+
   get hasOffset(): boolean {
     return this._offset !== undefined;
   }

@@ -1,0 +1,77 @@
+// Opening a map through the editor as the module mounts it, on the screen's own frame clock: the time
+// from mounting to the first frame with the map drawn, and the longest main-thread task meanwhile.
+import { render } from 'preact';
+import { MindMap } from '../../src/common/models/mind_map';
+import { PageContext } from '../../src/common/widgets/page_context';
+import { MindMapView } from '../../src/pages/mind_map/mind_map_view';
+import { ScriptedContext } from '../../src/testing/scripted_context';
+
+export interface OpenResult {
+  /** Mount to the first painted frame with the map on the canvas. */
+  firstFrame: number;
+  /** Longest task the browser saw meanwhile (0 when none reached its 50 ms threshold). */
+  longestTask: number;
+}
+
+const frame = () => new Promise<number>((resolve) => requestAnimationFrame(resolve));
+
+export async function viewOpen(json: string): Promise<OpenResult> {
+  const host = document.createElement('div');
+  host.style.cssText =
+    'position:fixed;left:0;top:0;width:390px;height:844px;display:flex;flex-direction:column';
+  document.body.append(host);
+  const record = new MindMap();
+  record.id = 'bench';
+  record.name = 'bench';
+  record.content = json;
+  let longestTask = 0;
+  const observer = new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) longestTask = Math.max(longestTask, e.duration);
+  });
+  observer.observe({ type: 'longtask', buffered: false });
+  await frame();
+  const t0 = performance.now();
+  render(
+    <PageContext.Provider value={new ScriptedContext()}>
+      <MindMapView
+        id="bench"
+        options={{
+          mindMapService: () => ({ mindMap: async () => record, saveMindMap: async () => 'bench' }),
+          images: {
+            asset: () => Promise.reject(new Error('no icons')),
+            network: () => new Promise(() => {}),
+          },
+        }}
+      />
+    </PageContext.Provider>,
+    host,
+  );
+  try {
+    let canvas: HTMLCanvasElement | null = null;
+    for (let i = 0; i < 100_000 && !canvas?.width; i++) {
+      await frame();
+      canvas = host.querySelector<HTMLCanvasElement>('.mind-map-canvas-area canvas');
+    }
+    // The renderer draws on the frame after the canvas is sized.
+    await frame();
+    canvas?.getContext('2d')?.getImageData(0, 0, 1, 1);
+    const firstFrame = performance.now() - t0;
+    // Let the last task's entry arrive.
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    return { firstFrame, longestTask };
+  } finally {
+    observer.disconnect();
+    render(null, host);
+    host.remove();
+  }
+}
+
+/** The same two frames around the bare work, for the baseline of the open path. */
+export async function bareOpen(work: () => void): Promise<number> {
+  await frame();
+  const t0 = performance.now();
+  await frame();
+  work();
+  await frame();
+  return performance.now() - t0;
+}
