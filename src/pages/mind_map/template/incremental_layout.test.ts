@@ -129,6 +129,10 @@ function randomEdit(doc: MindMapData, r: ReturnType<typeof rng>, step: number, d
     const copy = doc.root.clone();
     return replaceRoot('restore', copy);
   }
+  if (kind === 8 && r.chance(0.5)) {
+    // Folding and unfolding (also of topics that have nothing to fold, and of the central topic).
+    return setTopicData('fold', pick.node.data, { folded: pick.node.data.folded === true ? null : true });
+  }
   return setTopicData('data', pick.node.data, FIELD_CHANGES[r.int(FIELD_CHANGES.length)] as TopicFields);
 }
 
