@@ -54,6 +54,8 @@ async function saved(stack: Stack, frame: Frame, id: string): Promise<Topic> {
   await frame.locator('.mind-map-unsaved-dot').waitFor();
   await frame.getByRole('button', { name: '保存' }).click();
   await frame.locator('.mind-map-unsaved-dot').waitFor({ state: 'detached' });
+  // The saved state shows while the busy overlay still covers the map; the next tap waits for it to go.
+  await frame.locator('dialog.zarn-busy').waitFor({ state: 'detached' });
   const record = (await api(stack, 'GET', `${MIND}/mind/view/${id}`)).data as { content: string };
   return JSON.parse(record.content).root as Topic;
 }
