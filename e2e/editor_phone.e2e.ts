@@ -253,7 +253,18 @@ describe('the editor in the hand', () => {
     await appBarAction(frame, '适应屏幕');
     await fingers.tap(empty);
     await fingers.tap(empty);
-    const before = await rootNear(frame, w1);
+    await rootNear(frame, w1);
+    // The double tap's camera move has ended: two looks in a row see the map in the same place.
+    let seen = '';
+    await expect
+      .poll(async () => {
+        const now = JSON.stringify(await rootBox(frame));
+        const still = now === seen;
+        seen = now;
+        return still;
+      })
+      .toBe(true);
+    const before = JSON.parse(seen) as Box;
     const tall = await frame.evaluate(() => ({ w: window.innerWidth, h: window.innerHeight }));
     const off = { x: centre(before).x - tall.w / 2, y: centre(before).y - tall.h / 2 };
     await page.setViewportSize({ width: 390, height: 640 });
