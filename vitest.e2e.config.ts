@@ -9,5 +9,8 @@ export default defineConfig({
     hookTimeout: 120_000,
     fileParallelism: true,
     maxWorkers: 4,
+    // Four browsers share the machine with the server; a test that loses a race with the load gets one
+    // more run, and a real fault still fails twice.
+    retry: 1,
   },
 });

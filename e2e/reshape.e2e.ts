@@ -168,7 +168,9 @@ describe('reshaping a map', () => {
       ['甲', ['甲一'], ['甲二'], ['乙', ['乙一']]],
     ]);
     // One undo takes the move back.
-    await frame.getByRole('button', { name: '撤销' }).tap();
+    const undo = frame.getByRole('button', { name: '撤销' });
+    await expect.poll(() => undo.isEnabled()).toBe(true);
+    await undo.click();
     expect(outline(await saved(stack, frame, id))).toEqual(DOC_OUTLINE);
 
     // Find: three topics hold "甲"; the first is selected, the next one on "下一个".
