@@ -1,5 +1,6 @@
-import type { Browser, CDPSession, Frame } from 'playwright-core';
+import type { Browser, Frame } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { Fingers } from './fingers';
 import {
   api,
   desktopContext,
@@ -35,49 +36,6 @@ async function rootBox(frame: Frame): Promise<Box> {
   const b = boxes.sort((a, z) => width(z) - width(a))[0];
   if (!b) throw new Error('the central topic is not on the screen');
   return b;
-}
-
-/** Touches in the module frame's coordinates, through the browser's own touch input. */
-class Fingers {
-  private origin = { x: 0, y: 0 };
-  private constructor(
-    private readonly frame: Frame,
-    private readonly cdp: CDPSession,
-  ) {}
-  static async of(frame: Frame): Promise<Fingers> {
-    const page = frame.page();
-    return new Fingers(frame, await page.context().newCDPSession(page));
-  }
-  private send(type: 'touchStart' | 'touchMove' | 'touchEnd', points: { x: number; y: number }[]) {
-    return this.cdp.send('Input.dispatchTouchEvent', {
-      type,
-      touchPoints: points.map((p, id) => ({ x: p.x + this.origin.x, y: p.y + this.origin.y, id })),
-    });
-  }
-  /** Each finger moves from its start to its end in even steps. */
-  async gesture(paths: { from: { x: number; y: number }; to: { x: number; y: number } }[], steps = 12) {
-    this.origin = await frameBox(this.frame);
-    await this.send(
-      'touchStart',
-      paths.map((p) => p.from),
-    );
-    for (let i = 1; i <= steps; i++) {
-      const t = i / steps;
-      await this.send(
-        'touchMove',
-        paths.map((p) => ({ x: p.from.x + (p.to.x - p.from.x) * t, y: p.from.y + (p.to.y - p.from.y) * t })),
-      );
-    }
-    await this.send('touchEnd', []);
-  }
-  async tap(p: { x: number; y: number }) {
-    this.origin = await frameBox(this.frame);
-    await this.send('touchStart', [p]);
-    await this.send('touchEnd', []);
-  }
-  ime(): CDPSession {
-    return this.cdp;
-  }
 }
 
 /** Waits until the central topic is drawn with the expected width (the camera settled). */

@@ -3,8 +3,9 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { createCanvas, loadImage } from '@napi-rs/canvas';
-import type { Browser, CDPSession, Frame, Page } from 'playwright-core';
+import type { Browser, Frame, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { Fingers } from './fingers';
 import { api, launchBrowser, mobileContext, openModule, type Stack, startStack } from './harness';
 import { appBarAction, type Box, frameBox, MIND, newMap, openEditor, type Rgb, ROOT_FILL } from './maps';
 
@@ -68,43 +69,6 @@ async function rootNear(frame: Frame, near: number, tolerance = 3): Promise<Box>
     })
     .toBe(true);
   return last as unknown as Box;
-}
-
-/** Touches in the module frame's coordinates, through the browser's own touch input. */
-class Fingers {
-  private constructor(
-    private readonly frame: Frame,
-    private readonly cdp: CDPSession,
-  ) {}
-  static async of(frame: Frame): Promise<Fingers> {
-    const page = frame.page();
-    return new Fingers(frame, await page.context().newCDPSession(page));
-  }
-  private async send(type: 'touchStart' | 'touchMove' | 'touchEnd', points: { x: number; y: number }[]) {
-    const o = await frameBox(this.frame);
-    await this.cdp.send('Input.dispatchTouchEvent', {
-      type,
-      touchPoints: points.map((p, id) => ({ x: p.x + o.x, y: p.y + o.y, id })),
-    });
-  }
-  async gesture(paths: { from: { x: number; y: number }; to: { x: number; y: number } }[], steps = 12) {
-    await this.send(
-      'touchStart',
-      paths.map((p) => p.from),
-    );
-    for (let i = 1; i <= steps; i++) {
-      const t = i / steps;
-      await this.send(
-        'touchMove',
-        paths.map((p) => ({ x: p.from.x + (p.to.x - p.from.x) * t, y: p.from.y + (p.to.y - p.from.y) * t })),
-      );
-    }
-    await this.send('touchEnd', []);
-  }
-  async tap(p: { x: number; y: number }) {
-    await this.send('touchStart', [p]);
-    await this.send('touchEnd', []);
-  }
 }
 
 /** A 40 × 40 picture of one colour. */

@@ -1,5 +1,6 @@
-import type { Browser, CDPSession, Frame, Page } from 'playwright-core';
+import type { Browser, Frame, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { Fingers } from './fingers';
 import { api, desktopContext, launchBrowser, mobileContext, type Stack, startStack } from './harness';
 import {
   type Box,
@@ -98,29 +99,6 @@ const barLabels = (frame: Frame) =>
   frame
     .locator('.mind-map-bar button')
     .evaluateAll((els) => els.map((e) => e.textContent?.trim()).filter((t) => t !== ''));
-
-/** The browser's own touch input, in the module frame's coordinates. */
-class Fingers {
-  private constructor(
-    private readonly frame: Frame,
-    private readonly cdp: CDPSession,
-  ) {}
-  static async of(frame: Frame): Promise<Fingers> {
-    const page = frame.page();
-    return new Fingers(frame, await page.context().newCDPSession(page));
-  }
-  async send(type: 'touchStart' | 'touchMove' | 'touchEnd', points: { x: number; y: number }[]) {
-    const o = await frameBox(this.frame);
-    await this.cdp.send('Input.dispatchTouchEvent', {
-      type,
-      touchPoints: points.map((p, id) => ({ x: p.x + o.x, y: p.y + o.y, id })),
-    });
-  }
-  async tap(p: { x: number; y: number }) {
-    await this.send('touchStart', [p]);
-    await this.send('touchEnd', []);
-  }
-}
 
 /** Searches as a person does: the field's count shows, the match is selected. */
 async function search(frame: Frame, text: string, count: string, open: () => Promise<void>) {
