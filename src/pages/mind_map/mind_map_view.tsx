@@ -365,7 +365,7 @@ function CanvasView({ state, areaSize }: { state: MindMapViewState; areaSize: { 
     if (scene.version !== paintedVersion.current) {
       paintedVersion.current = scene.version;
       try {
-        renderer.setPainter(MindMapPainter.fromScene(scene, state._indexCache));
+        renderer.setPainter(MindMapPainter.fromScene(scene));
       } catch (e) {
         // A map whose painter cannot be made is a map that did not open (or, later, a frame not drawn).
         renderer.setPainter(null);

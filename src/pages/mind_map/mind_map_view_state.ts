@@ -55,7 +55,6 @@ import type { Point, Rect, Size } from './canvas/geometry';
 import type { GestureHandlers } from './canvas/gestures';
 import {
   type FileUrlResolver,
-  PaintIndexCache,
   type PaintScene,
   pictureKey,
 } from './canvas/mind_map_painter';
@@ -296,8 +295,6 @@ export class MindMapViewState extends ViewState {
   readonly _pendingImages = new Set<string>();
   /** Bumped by every change of what is drawn (layout, selection, a picture or icon arriving). */
   _sceneVersion = 0;
-  /** The culling index of the laid-out map, shared by the painters of this screen. */
-  readonly _indexCache = new PaintIndexCache();
   /** Keeps the laid-out map between edits, so that an edit re-sizes only the topics it touched. */
   readonly _layout = new IncrementalLayout();
   /** Share of a huge map's first layout done (0 to 1) while it is being laid out in slices, else null. */

@@ -5,6 +5,7 @@
 import type { NodeData } from '../../../common/models/mindmap/mind_map_data';
 import { cssColor } from '../../../platform/color';
 import { type TextLayout, textFont } from '../../../platform/text_layout';
+import { LINE_SLACK, NODE_SLACK } from '../template/reach';
 import { hasLevelIcon, STROKE_WIDTH } from '../theme/base_theme';
 import type { FoldBadge } from '../theme/fold_badge';
 import { NodeElement } from '../theme/node_element';
@@ -12,6 +13,7 @@ import type { NodePaintElement } from '../theme/node_paint_element';
 import {
   type ImagePaintElement,
   type LinePaintElement,
+  type NodeConnectLine,
   PaintingStyle,
   type PaintStyle,
   type RRectPaintElement,
@@ -69,132 +71,37 @@ const BADGE_TEXT_COLOR = 0xffffffff;
 const BADGE_FONT_SIZE = 10;
 const BADGE_FONT = textFont({ fontSize: BADGE_FONT_SIZE, fontWeight: 700 });
 
-/** Every element of a topic lies within its box; a border pushes the background 2 out, a stroke 1 more. */
-const NODE_SLACK = 3;
-/** Half the stroke of a line, so a line on a rectangle's edge still counts as inside. */
-const LINE_SLACK = STROKE_WIDTH / 2;
-
-/** Flat pre-order view of a laid-out tree with each topic's and each subtree's bounds, for culling. */
-class PaintIndex {
-  readonly nodes: NodePaintElement[] = [];
-  /** Index just past each topic's subtree. */
-  readonly subtreeEnd: Int32Array;
-  /** left, top, right, bottom of each subtree (the topic's box included), 4 numbers per topic. */
-  readonly subtreeBounds: Float64Array;
-  /** left, top, right, bottom of each line, 4 numbers per line. */
-  readonly lineBounds: Float64Array;
-
-  constructor(root: NodePaintElement, lines: LinePaintElement | null | undefined) {
-    const stack: NodePaintElement[] = [root];
-    for (let e = stack.pop(); e !== undefined; e = stack.pop()) {
-      this.nodes.push(e);
-      const kids = e.children;
-      if (kids) for (let i = kids.length - 1; i >= 0; i--) stack.push(kids[i] ?? e);
-    }
-    const n = this.nodes.length;
-    this.subtreeEnd = new Int32Array(n);
-    this.subtreeBounds = new Float64Array(n * 4);
-    this.fillBounds();
-    const list = lines?.lines ?? [];
-    this.lineBounds = new Float64Array(list.length * 4);
-    list.forEach((l, i) => {
-      this.lineBounds[i * 4] = Math.min(l.start.x, l.end.x) - LINE_SLACK;
-      this.lineBounds[i * 4 + 1] = Math.min(l.start.y, l.end.y) - LINE_SLACK;
-      this.lineBounds[i * 4 + 2] = Math.max(l.start.x, l.end.x) + LINE_SLACK;
-      this.lineBounds[i * 4 + 3] = Math.max(l.start.y, l.end.y) + LINE_SLACK;
-    });
-  }
-
-  /** Fills bounds and subtree ends iteratively (deep trees must not overflow the stack). */
-  private fillBounds(): void {
-    const b = this.subtreeBounds;
-    const open: number[] = [];
-    const depth: number[] = [];
-    const close = (j: number, end: number) => {
-      this.subtreeEnd[j] = end;
-      // Fold the finished subtree into its parent, the nearest still open topic.
-      const parent = open[open.length - 1];
-      if (parent !== undefined) {
-        const p = parent * 4;
-        const c = j * 4;
-        b[p] = Math.min(at(b, p), at(b, c));
-        b[p + 1] = Math.min(at(b, p + 1), at(b, c + 1));
-        b[p + 2] = Math.max(at(b, p + 2), at(b, c + 2));
-        b[p + 3] = Math.max(at(b, p + 3), at(b, c + 3));
-      }
-    };
-    const closeDownTo = (level: number, end: number) => {
-      for (let d = depth.at(-1); d !== undefined && d >= level; d = depth.at(-1)) {
-        depth.pop();
-        close(open.pop() ?? 0, end);
-      }
-    };
-    this.nodes.forEach((e, i) => {
-      closeDownTo(e.level, i);
-      const { x, y } = e.position;
-      b[i * 4] = x - NODE_SLACK;
-      b[i * 4 + 1] = y - NODE_SLACK;
-      b[i * 4 + 2] = x + e.size.width + NODE_SLACK;
-      b[i * 4 + 3] = y + e.size.height + NODE_SLACK;
-      open.push(i);
-      depth.push(e.level);
-    });
-    closeDownTo(Number.NEGATIVE_INFINITY, this.nodes.length);
-  }
-}
-
-/** A typed array's value; every index read here lies within the array. */
-function at(b: Float64Array | Int32Array, i: number): number {
-  return b[i] ?? 0;
-}
-
-function intersects(b: Float64Array, i: number, r: Rect): boolean {
+/** True when a line, as wide as it is stroked, reaches into `r`. */
+function intersectsLine(l: NodeConnectLine, r: Rect): boolean {
+  const { start, end } = l;
   return (
-    at(b, i * 4) <= r.right &&
-    at(b, i * 4 + 2) >= r.left &&
-    at(b, i * 4 + 1) <= r.bottom &&
-    at(b, i * 4 + 3) >= r.top
+    Math.min(start.x, end.x) - LINE_SLACK <= r.right &&
+    Math.max(start.x, end.x) + LINE_SLACK >= r.left &&
+    Math.min(start.y, end.y) - LINE_SLACK <= r.bottom &&
+    Math.max(start.y, end.y) + LINE_SLACK >= r.top
   );
 }
 
-/**
- * Keeps the culling index of the last laid-out tree. A selection change builds a new painter over the same
- * tree, which then reuses the index; each layout returns a new line element, so the pair (tree, lines)
- * and the root's position name one placement.
- */
-export class PaintIndexCache {
-  private last: {
-    root: NodePaintElement;
-    lines: LinePaintElement | null | undefined;
-    x: number;
-    y: number;
-    index: PaintIndex;
-  } | null = null;
-
-  indexOf(root: NodePaintElement, lines: LinePaintElement | null | undefined): PaintIndex {
-    const { x, y } = root.position;
-    const known = this.last;
-    if (known && known.root === root && known.lines === lines && known.x === x && known.y === y) {
-      return known.index;
-    }
-    const index = new PaintIndex(root, lines);
-    this.last = { root, lines, x, y, index };
-    return index;
+/** True when a subtree, or the line into it, reaches into `r`. */
+function reaches(e: NodePaintElement, r: Rect): boolean {
+  if (e.reachLeft <= r.right && e.reachRight >= r.left && e.reachTop <= r.bottom && e.reachBottom >= r.top) {
+    return true;
   }
+  const p = e.placedLines;
+  return p !== undefined && e.level >= 1 && intersectsLine(p.connect, r);
 }
 
 export interface PainterOptions {
   readonly fileUrl: FileUrlResolver;
-  /** Shared between the painters of one editor, so a selection change does not index the tree again. */
-  readonly indexCache?: PaintIndexCache;
   readonly badges?: readonly FoldBadge[];
   readonly drag?: DragPaint | null;
 }
 
 export class MindMapPainter {
-  private index: PaintIndex | undefined;
+  /** The records whose subtrees reach into the view, from the last culled paint, in pre-order. */
+  private readonly reached: NodePaintElement[] = [];
+  private reachedFor: Rect | null = null;
   private readonly fileUrl: FileUrlResolver;
-  private readonly indexCache: PaintIndexCache | undefined;
   private readonly badges: readonly FoldBadge[];
   private readonly drag: DragPaint | null;
   // Canvas state set by the last call; assigning font or colours again costs a parse in the browser.
@@ -214,12 +121,11 @@ export class MindMapPainter {
     options: PainterOptions,
   ) {
     this.fileUrl = options.fileUrl;
-    this.indexCache = options.indexCache;
     this.badges = options.badges ?? [];
     this.drag = options.drag ?? null;
   }
 
-  static fromScene(scene: PaintScene, indexCache?: PaintIndexCache): MindMapPainter {
+  static fromScene(scene: PaintScene): MindMapPainter {
     return new MindMapPainter(
       scene.lines,
       scene.linkImage,
@@ -228,7 +134,7 @@ export class MindMapPainter {
       scene.progressImages,
       scene.root,
       scene.selectFrame,
-      { fileUrl: scene.fileUrl, indexCache, badges: scene.badges, drag: scene.drag },
+      { fileUrl: scene.fileUrl, badges: scene.badges, drag: scene.drag },
     );
   }
 
@@ -240,6 +146,7 @@ export class MindMapPainter {
     this.lastFill = '';
     this.lastStroke = '';
     this.lastFont = '';
+    this.reachedFor = null;
     canvas.textAlign = 'left';
     canvas.textBaseline = 'alphabetic';
     if (visible === undefined) {
@@ -252,14 +159,6 @@ export class MindMapPainter {
     const frame = this.selectFrame;
     if (frame) this.drawRRect(canvas, frame);
     if (this.drag) paintDrag(canvas, this.drag);
-  }
-
-  /** Built on the first culled paint and kept: a laid-out tree does not move. */
-  private paintIndex(): PaintIndex {
-    this.index ??= this.indexCache
-      ? this.indexCache.indexOf(this.rootElement, this.connectLines)
-      : new PaintIndex(this.rootElement, this.connectLines);
-    return this.index;
   }
 
   shouldRepaint(old: MindMapPainter): boolean {
@@ -276,15 +175,24 @@ export class MindMapPainter {
     }
   }
 
+  /** The records whose subtrees reach into `visible`, in pre-order; whole subtrees elsewhere are skipped. */
+  private reach(visible: Rect): NodePaintElement[] {
+    const reached = this.reached;
+    if (this.reachedFor === visible) return reached;
+    reached.length = 0;
+    const stack: NodePaintElement[] = [this.rootElement];
+    for (let e = stack.pop(); e !== undefined; e = stack.pop()) {
+      if (!reaches(e, visible)) continue;
+      reached.push(e);
+      const kids = e.children;
+      if (kids) for (let i = kids.length - 1; i >= 0; i--) stack.push(kids[i] as NodePaintElement);
+    }
+    this.reachedFor = visible;
+    return reached;
+  }
+
   private paintVisibleNodes(canvas: PaintCanvas, visible: Rect): void {
-    const { nodes, subtreeEnd, subtreeBounds } = this.paintIndex();
-    let i = 0;
-    while (i < nodes.length) {
-      const e = nodes[i];
-      if (e === undefined || !intersects(subtreeBounds, i, visible)) {
-        i = at(subtreeEnd, i);
-        continue;
-      }
+    for (const e of this.reach(visible)) {
       const { x, y } = e.position;
       if (
         x - NODE_SLACK <= visible.right &&
@@ -294,7 +202,6 @@ export class MindMapPainter {
       ) {
         this.paintNode(canvas, e);
       }
-      i++;
     }
   }
 
@@ -369,23 +276,35 @@ export class MindMapPainter {
   /** All connection lines and underlines as elbows, in one path with one stroke. */
   paintLines(canvas: PaintCanvas, visible?: Rect): void {
     const el = this.connectLines;
-    if (!el || el.lines.length === 0) return;
+    if (!el) return;
+    const tree = el.tree;
+    if (tree === undefined ? el.lines.length === 0 : tree.children === undefined || tree.children.length === 0) {
+      return;
+    }
     this.setStroke(canvas, el.paintStyle);
-    const bounds = visible ? this.paintIndex().lineBounds : undefined;
     canvas.beginPath();
-    const lines = el.lines;
     // Vertical runs already in the path that leave the view; see `hidden`.
     const runs: Runs | null = visible ? { across: new Set(), fromStart: new Map() } : null;
-    for (let i = 0; i < lines.length; i++) {
-      const line = lines[i];
-      if (line === undefined || (bounds && visible && !intersects(bounds, i, visible))) continue;
+    const draw = (line: NodeConnectLine) => {
+      if (visible && !intersectsLine(line, visible)) return;
       const { start, end } = line;
       const mx = (start.x + end.x) / 2;
-      if (runs && visible && hidden(start, end, mx, visible, runs)) continue;
+      if (runs && visible && hidden(start, end, mx, visible, runs)) return;
       canvas.moveTo(start.x, start.y);
       canvas.lineTo(mx, start.y);
       canvas.lineTo(mx, end.y);
       canvas.lineTo(end.x, end.y);
+    };
+    if (tree !== undefined && visible !== undefined) {
+      // The culled walk of the topics found every subtree whose lines can reach into the view.
+      for (const e of this.reach(visible)) {
+        const p = e.placedLines;
+        if (p === undefined || e.level < 1) continue;
+        if (e.level >= 2) draw(p.underline);
+        draw(p.connect);
+      }
+    } else {
+      for (const line of el.lines) draw(line);
     }
     canvas.stroke();
   }

@@ -13,12 +13,18 @@ export interface Edit {
   readonly name: string;
   /** Changes the document and answers the edit that restores it as it was. */
   apply(doc: MindMapData): Edit;
+  /**
+   * The topics whose data or children it changes, so a relayout can stop there; absent when that can be
+   * anything (the layout then walks the whole map).
+   */
+  readonly touched?: readonly NodeData[];
 }
 
 /** Puts `node` at `index` among `parent`'s children. */
 export function insertTopic(name: string, parent: Node, index: number, node: Node): Edit {
   return {
     name,
+    touched: [parent.data],
     apply() {
       parent.children.splice(index, 0, node);
       return removeTopic(name, parent, index);
@@ -30,6 +36,7 @@ export function insertTopic(name: string, parent: Node, index: number, node: Nod
 export function removeTopic(name: string, parent: Node, index: number): Edit {
   return {
     name,
+    touched: [parent.data],
     apply() {
       const [node] = parent.children.splice(index, 1);
       if (node === undefined) throw new Error(`${name}: no child ${index}`);
@@ -44,6 +51,7 @@ export type TopicFields = Partial<Omit<NodeDataFields, 'id' | 'created'>>;
 export function setTopicData(name: string, data: NodeData, fields: TopicFields): Edit {
   return {
     name,
+    touched: [data],
     apply() {
       const before: Record<string, unknown> = {};
       const target = data as unknown as Record<string, unknown>;
@@ -70,8 +78,11 @@ export function replaceRoot(name: string, root: Node): Edit {
 
 /** Several edits as one step; taken back in the reverse order. */
 export function allOf(name: string, edits: readonly Edit[]): Edit {
+  const parts = edits.map((e) => e.touched);
+  const touched = parts.every((t) => t !== undefined) ? parts.flat() : undefined;
   return {
     name,
+    ...(touched === undefined ? {} : { touched }),
     apply(doc) {
       const back = edits.map((e) => e.apply(doc)).reverse();
       return allOf(name, back);

@@ -4,6 +4,7 @@ import { NodeElement } from '../theme/node_element';
 import type { NodePaintElement, PlacedLines } from '../theme/node_paint_element';
 import { LinePaintElement, late, NodeConnectLine, PaintingStyle, PaintStyle } from '../theme/paint_element';
 import { BaseTemplate } from './base_template';
+import { fillReach, translateSubtree } from './reach';
 
 /** Horizontal gap between a parent's box and its children's boxes. */
 export const H_GAP = 66;
@@ -67,6 +68,10 @@ interface PlacingGroup {
   readonly lineStart: Point;
   next: number;
   centre: number;
+  /** The topic whose children these are; none for the central topic's sides. */
+  readonly owner: NodePaintElement | undefined;
+  /** Every topic below is placed, none moved as a whole: the subtree changed sides. */
+  readonly full: boolean;
 }
 
 function hasChildren(e: NodePaintElement): e is NodePaintElement & { children: NodePaintElement[] } {
@@ -159,29 +164,44 @@ export class DefaultTemplate extends BaseTemplate {
   }
 
   /**
+   * The same placement after an incremental relayout: only records of `pass` (changed, or above a
+   * change) are placed again; any other subtree keeps its arrangement and is moved as a whole, if at all.
+   */
+  placeChanged(root: NodePaintElement, size: Size, pass: number): LinePaintElement | undefined {
+    return finish(this.placeSteps(root, size, pass));
+  }
+
+  /**
    * The same placement in steps: yields the number of topics placed so far after every `PLACING_STEP`,
    * so that a huge map can be placed over several frames.
    */
-  *placeSteps(root: NodePaintElement, size: Size): Generator<number, LinePaintElement | undefined> {
+  *placeSteps(
+    root: NodePaintElement,
+    size: Size,
+    pass: number | null = null,
+  ): Generator<number, LinePaintElement | undefined> {
     const cx = size.width / 2;
     const cy = size.height / 2;
     const { width: w, height: h } = root.size;
-    root.position = { x: cx - w / 2, y: cy - h / 2 };
+    root.placeAt(cx - w / 2, cy - h / 2);
     this.nodeElementsPosition(cy - h / 2, cx - w / 2, root);
-    if (!hasChildren(root)) return undefined;
+    if (!hasChildren(root)) {
+      fillReach(root);
+      return undefined;
+    }
     const { right, left } = splitChildren(root.children);
-    const lines: NodeConnectLine[] = [];
     const placed = { placed: 1 };
     if (right.length > 0) {
       const a = { x: cx + w / 2, y: cy };
-      yield* this.placeGroupSteps(1, right, this.rightChildrenSize, lines, a, a, placed);
+      yield* this.placeGroupSteps(1, right, this.rightChildrenSize, a, a, placed, pass);
     }
     if (left.length > 0) {
       const a = { x: cx - w / 2, y: cy };
-      yield* this.placeGroupSteps(-1, left, this.leftChildrenSize, lines, a, a, placed);
+      yield* this.placeGroupSteps(-1, left, this.leftChildrenSize, a, a, placed, pass);
     }
+    fillReach(root);
     return new LinePaintElement(
-      lines,
+      root,
       new PaintStyle(this.theme.lineColor, PaintingStyle.stroke, STROKE_WIDTH),
     );
   }
@@ -228,25 +248,30 @@ export class DefaultTemplate extends BaseTemplate {
     anchor: Point,
     lineStart: Point,
   ): void {
-    finish(this.placeGroupSteps(side, group, groupSize, lines, anchor, lineStart, { placed: 0 }));
+    finish(this.placeGroupSteps(side, group, groupSize, anchor, lineStart, { placed: 0 }, null, lines));
   }
 
   private *placeGroupSteps(
     side: 1 | -1,
     group: readonly NodePaintElement[],
     groupSize: Size,
-    lines: NodeConnectLine[],
     anchor: Point,
     lineStart: Point,
     count: { placed: number },
+    pass: number | null,
+    lines: NodeConnectLine[] | null = null,
   ): Generator<number, void> {
     // Depth first with a stack of groups in progress instead of recursion, so that the lines come out in
     // the same order and a deep map cannot overflow the call stack.
-    const stack: PlacingGroup[] = [{ group, groupSize, anchor, lineStart, next: 0, centre: 0 }];
+    const stack: PlacingGroup[] = [
+      { group, groupSize, anchor, lineStart, next: 0, centre: 0, owner: undefined, full: pass === null },
+    ];
     for (let g = stack.at(-1); g !== undefined; g = stack.at(-1)) {
       const e = g.group[g.next];
       if (e === undefined) {
         stack.pop();
+        // Every child's subtree is placed now, so the owner's reach can be summed.
+        if (g.owner !== undefined) fillReach(g.owner);
         continue;
       }
       const prev = g.group[g.next - 1];
@@ -259,8 +284,20 @@ export class DefaultTemplate extends BaseTemplate {
       g.centre = centre;
       const { width: w, height: h } = e.size;
       const x = side === 1 ? edge : edge - w;
-      e.placeAt(x, centre - h / 2);
-      this.nodeElementsPosition(centre - h / 2, x, e);
+      const top = centre - h / 2;
+      const switched = e.side !== side;
+      if (!g.full && e.changedAt !== pass && !switched && e.hasPosition) {
+        // Nothing in this subtree changed: it keeps its arrangement and moves with its place.
+        const p = e.position;
+        const dx = x - p.x;
+        const dy = top - p.y;
+        if (dx !== 0 || dy !== 0) translateSubtree(e, dx, dy);
+        placedLinesOf(e).connect.start = g.lineStart;
+        continue;
+      }
+      e.placeAt(x, top);
+      e.side = side;
+      this.nodeElementsPosition(top, x, e);
       // The line from the parent ends where the underline starts, and the children's lines start where
       // it ends, so those ends are shared. Each layout writes them again in place (see `placedLines`).
       const ly = e.level >= 2 ? centre + h / 2 + UNDERLINE_GAP : centre;
@@ -274,10 +311,10 @@ export class DefaultTemplate extends BaseTemplate {
       if (e.level >= 2) {
         underline.start = side === 1 ? near : far;
         underline.end = side === 1 ? far : near;
-        lines.push(underline);
+        lines?.push(underline);
       }
       connect.start = g.lineStart;
-      lines.push(connect);
+      lines?.push(connect);
       if (++count.placed % PLACING_STEP === 0) yield count.placed;
       if (hasChildren(e)) {
         stack.push({
@@ -287,7 +324,11 @@ export class DefaultTemplate extends BaseTemplate {
           lineStart: far,
           next: 0,
           centre: 0,
+          owner: e,
+          full: g.full || switched,
         });
+      } else {
+        fillReach(e);
       }
     }
   }
@@ -351,3 +392,4 @@ export class DefaultTemplate extends BaseTemplate {
     }
   }
 }
+

@@ -50,7 +50,8 @@ function snapshot(root: NodePaintElement, lines: LinePaintElement | null | undef
       if (el.kind === 'line') return [key];
       return [key, el.rect, el.paintStyle];
     });
-    out.push(e.level, e.data, e.size, e.position, e.childrenSize, e.children?.length, elements);
+    const reach = [e.reachLeft, e.reachTop, e.reachRight, e.reachBottom];
+    out.push(e.level, e.data, e.size, e.position, e.childrenSize, e.children?.length, elements, reach);
     const kids = e.children ?? [];
     for (let i = kids.length - 1; i >= 0; i--) stack.push(kids[i] as NodePaintElement);
   }
@@ -98,6 +99,8 @@ function randomEdit(doc: MindMapData, r: ReturnType<typeof rng>, step: number, d
   const pick = topics[r.int(topics.length)] as { node: Node; parent: Node | null };
   const kind = r.int(10);
   if (kind < 3) {
+    // Now and then the same topic a second time: two records for one topic's data.
+    if (r.chance(0.02) && pick.parent !== null) return insertTopic('twice', pick.parent, 0, pick.node);
     const sub = r.chance(0.3)
       ? topic(`枝${step}`, [topic(`叶${step}a`), topic(`叶${step}b`)])
       : topic(`新${step}`);
@@ -115,6 +118,7 @@ function randomEdit(doc: MindMapData, r: ReturnType<typeof rng>, step: number, d
     const at = from.children.indexOf(pick.node);
     return {
       name: 'move',
+      touched: [from.data, to.data],
       apply(d) {
         const back = removeTopic('move', from, at).apply(d);
         const again = insertTopic('move', to, r.int(to.children.length + 1), pick.node).apply(d);
@@ -137,8 +141,13 @@ function randomEdit(doc: MindMapData, r: ReturnType<typeof rng>, step: number, d
 }
 
 describe('IncrementalLayout', () => {
-  it('gives after every step of a long random edit sequence, undos included, what a fresh layout gives', () => {
-    const r = rng(7);
+  it.each([
+    ['walking the map, seed 7', false, 7],
+    ['going only where the edits say they touched, seed 7', true, 7],
+    ['going only where the edits say they touched, seed 8', true, 8],
+    ['going only where the edits say they touched, seed 9', true, 9],
+  ])('gives after every step of a long random edit sequence, undos included, what a fresh layout gives: %s', (_, told, seed) => {
+    const r = rng(seed);
     const root = topic('中心', [
       topic('一', [topic('一.一', [topic('深')]), topic('一.二')]),
       topic('二'),
@@ -149,20 +158,29 @@ describe('IncrementalLayout', () => {
     const layout = new IncrementalLayout();
     layout.layOut(doc, screen);
     const undos: Edit[] = [];
+    let short = 0;
     for (let step = 0; step < 400; step++) {
       const back = undos.pop();
+      let done: Edit;
       if (back !== undefined && r.chance(0.25)) {
         back.apply(doc);
+        done = back;
       } else {
         if (back !== undefined) undos.push(back);
-        undos.push(randomEdit(doc, r, step).apply(doc));
+        done = randomEdit(doc, r, step);
+        undos.push(done.apply(doc));
       }
-      const inc = layout.layOut(doc, screen);
+      const inc = layout.layOut(doc, screen, told ? (done.touched ?? null) : null);
+      if (inc.fresh !== null) short++;
       const full = fullLayout(doc, screen);
       expect(snapshot(inc.root, inc.lines, inc.canvasSize), `step ${step}`).toEqual(
         snapshot(full.root, full.lines, full.canvasSize),
       );
     }
+    // Told what the edits touched, most layouts take the short way (a restore or a topic laid out twice
+    // walks the map).
+    if (told) expect(short).toBeGreaterThan(200);
+    else expect(short).toBe(0);
   });
 
   it('keeps the records of the topics an edit did not touch and sizes only the new one', () => {

@@ -82,7 +82,7 @@ export class LayoutJob {
       }
       yield this.topics + r.value;
     }
-    const laid = { root, canvasSize: canvas, lines: lines ?? null };
+    const laid = { root, canvasSize: canvas, lines: lines ?? null, fresh: null };
     this.layout.adopt(doc, root);
     return laid;
   }

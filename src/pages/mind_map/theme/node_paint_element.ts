@@ -54,6 +54,20 @@ export class NodePaintElement {
    * huge map then makes no new objects for them (the collector's work was most of a relayout's cost).
    */
   placedLines: PlacedLines | undefined;
+  /**
+   * What this topic's subtree covers on the canvas, its lines and the line from its parent included, for
+   * culling; unbounded until a placement sets it, so an unplaced record is never culled by mistake.
+   */
+  reachLeft = Number.NEGATIVE_INFINITY;
+  reachTop = Number.NEGATIVE_INFINITY;
+  reachRight = Number.POSITIVE_INFINITY;
+  reachBottom = Number.POSITIVE_INFINITY;
+  /** The relayout pass that changed this record or something below it; it is placed again in that pass. */
+  changedAt = -1;
+  /** The side of the central topic it was last placed on (1 right, -1 left); 0 before. */
+  side: 1 | -1 | 0 = 0;
+  /** Set on the top record of a subtree taken out of the laid-out tree. */
+  detached = false;
 
   constructor(
     public level: number,

@@ -1,5 +1,6 @@
 import type { TextLayout } from '../../../platform/text_layout';
 import type { Point, Rect, RRect } from '../canvas/geometry';
+import type { NodePaintElement } from './node_paint_element';
 
 export enum PaintingStyle {
   fill = 'PaintingStyle.fill',
@@ -91,10 +92,41 @@ export class NodeConnectLine {
 
 export class LinePaintElement extends PaintElement {
   override readonly kind = 'line';
+  // Private to the language, so that two equal layouts compare equal whether their list was made or not.
+  #lines: NodeConnectLine[] | undefined;
+  /** The laid-out tree whose placed lines these are, when they are; the painter culls them along it. */
+  readonly tree: NodePaintElement | undefined;
+
+  /**
+   * A list of lines, or the laid-out tree whose lines they are (each topic's `placedLines`, in pre-order:
+   * its underline, then the line into it); the list is then made only for those who ask for it.
+   */
   constructor(
-    public lines: NodeConnectLine[],
+    lines: NodeConnectLine[] | NodePaintElement,
     public paintStyle: PaintStyle,
   ) {
     super();
+    if (Array.isArray(lines)) this.#lines = lines;
+    else this.tree = lines;
   }
+
+  get lines(): NodeConnectLine[] {
+    this.#lines ??= this.tree === undefined ? [] : treeLines(this.tree);
+    return this.#lines;
+  }
+}
+
+function treeLines(root: NodePaintElement): NodeConnectLine[] {
+  const out: NodeConnectLine[] = [];
+  const stack: NodePaintElement[] = [root];
+  for (let e = stack.pop(); e !== undefined; e = stack.pop()) {
+    const p = e.placedLines;
+    if (p !== undefined && e.level >= 1) {
+      if (e.level >= 2) out.push(p.underline);
+      out.push(p.connect);
+    }
+    const kids = e.children;
+    if (kids) for (let i = kids.length - 1; i >= 0; i--) stack.push(kids[i] as NodePaintElement);
+  }
+  return out;
 }
