@@ -53,11 +53,7 @@ import type { DragPaint } from './canvas/drag_paint';
 import { type CameraView, fitView } from './canvas/fit_view';
 import type { Point, Rect, Size } from './canvas/geometry';
 import type { GestureHandlers } from './canvas/gestures';
-import {
-  type FileUrlResolver,
-  type PaintScene,
-  pictureKey,
-} from './canvas/mind_map_painter';
+import { type FileUrlResolver, type PaintScene, pictureKey } from './canvas/mind_map_painter';
 import { offsetRevealing } from './canvas/reveal';
 import { browserClipboard, IdSource, type SystemClipboard } from './editor/clipboard';
 import { BAR_COMMANDS, type BarCommand, visibleCommandCount } from './editor/command_bar';
@@ -662,37 +658,32 @@ export class MindMapViewState extends ViewState {
     }
   }
 
-  /** Lays the document out again (only what changed is sized again), or takes `laid` as its layout. */
-  _reloadDataFromJson(given?: LaidOutMap): void {
+  /**
+   * Lays the document out again, or takes `laid` as its layout. `touched` names what the last edit changed
+   * (see `Edit.touched`): then only that part of the map is done again.
+   */
+  _reloadDataFromJson(given?: LaidOutMap, touched: readonly NodeData[] | null = null): void {
     const doc = this._mindMapData;
     if (doc === null) return;
     const anchor = this._cameraAnchor();
     if (this._screenSize === null) this._screenSize = this._readScreenSize();
     // Only what changed since the last layout is sized again; the result is that of a fresh layout.
-    const laid = given ?? this._layout.layOut(doc, this._screenSize);
+    const laid = given ?? this._layout.layOut(doc, this._screenSize, touched);
     const root = laid.root;
     this._rootElement = root;
     this._sceneVersion++;
-    this._cacheImage(root);
+    if (laid.fresh === null) this._cacheImage(root);
+    else for (const e of laid.fresh) this._cacheTopicImage(e);
     this._canvasSize = laid.canvasSize;
     this._connectLines = laid.lines;
     this._foldBadges = foldBadges(doc.root, root);
     this._keepCameraAnchor(anchor);
 
-    const p = root.position;
-    this._minX = p.x;
-    this._maxX = p.x;
-    this._minY = p.y;
-    this._maxY = p.y;
-    const stack: NodePaintElement[] = [root];
-    for (let e = stack.pop(); e !== undefined; e = stack.pop()) {
-      const { x, y } = e.position;
-      if (x < this._minX) this._minX = x;
-      if (x > this._maxX) this._maxX = x;
-      if (y < this._minY) this._minY = y;
-      if (y > this._maxY) this._maxY = y;
-      if (e.children) for (const c of e.children) stack.push(c);
-    }
+    // Every placement keeps the least and greatest corners of each subtree.
+    this._minX = root.cornerMinX;
+    this._maxX = root.cornerMaxX;
+    this._minY = root.cornerMinY;
+    this._maxY = root.cornerMaxY;
     debugPrint(
       `查询边界结果, minx:${this._minX} , maxx:${this._maxX} ,miny:${this._minY} , maxy:${this._maxY}`,
     );
@@ -701,11 +692,15 @@ export class MindMapViewState extends ViewState {
   _cacheImage(element: NodePaintElement): void {
     const stack: NodePaintElement[] = [element];
     for (let e = stack.pop(); e !== undefined; e = stack.pop()) {
-      const address = pictureKey(e.data, this._fileUrl);
-      if (present(address)) this._loadNetworkImage(address);
+      this._cacheTopicImage(e);
       const kids = e.children;
       if (kids) for (let i = kids.length - 1; i >= 0; i--) stack.push(kids[i] as NodePaintElement);
     }
+  }
+
+  private _cacheTopicImage(e: NodePaintElement): void {
+    const address = pictureKey(e.data, this._fileUrl);
+    if (present(address)) this._loadNetworkImage(address);
   }
 
   _loadNetworkImage(address: string): void {
@@ -947,7 +942,7 @@ export class MindMapViewState extends ViewState {
     if (reveal !== null) {
       this._applyEdit(reveal, node);
     } else {
-      const e = node !== null && root !== null ? elementOf(root, node.data) : null;
+      const e = node !== null && root !== null ? this._recordOf(node.data) : null;
       this._selectNode = e === null ? null : SelectNode.of(e);
       this.setState();
     }
@@ -1483,7 +1478,7 @@ export class MindMapViewState extends ViewState {
     const selectBefore = this._selectedPlace()?.node ?? null;
     const undo = edit.apply(doc);
     this._history.push({ redo: edit, undo, selectBefore, selectAfter, topic });
-    this._documentChanged(selectAfter);
+    this._documentChanged(selectAfter, edit.touched ?? null);
   }
 
   get _hasUnsavedChanges(): boolean {
@@ -1513,18 +1508,25 @@ export class MindMapViewState extends ViewState {
     if (this._isEditing) this._completeEdit();
     const step = way === 'undo' ? this._history.undo() : this._history.redo();
     if (step === null) return;
-    (way === 'undo' ? step.undo : step.redo).apply(doc);
+    const edit = way === 'undo' ? step.undo : step.redo;
+    edit.apply(doc);
     const select = way === 'undo' ? step.selectBefore : step.selectAfter;
-    this._documentChanged(select);
+    this._documentChanged(select, edit.touched ?? null);
     this._revealTopic(step.topic ?? select);
     this._announce(way === 'undo' ? '已撤销' : '已重做');
   }
 
-  /** After every change of the document: layout, selection, journal, rebuild. */
-  private _documentChanged(select: Node | null): void {
-    this._reloadDataFromJson();
+  /** A topic's laid-out record: found by the layout at once, else by a walk (a topic laid out twice). */
+  _recordOf(data: NodeData): NodePaintElement | null {
     const root = this._rootElement;
-    const element = select !== null && root !== null ? elementOf(root, select.data) : null;
+    if (root === null) return null;
+    return this._layout.recordOf(data) ?? elementOf(root, data);
+  }
+
+  /** After every change of the document: layout, selection, journal, rebuild. */
+  private _documentChanged(select: Node | null, touched: readonly NodeData[] | null): void {
+    this._reloadDataFromJson(undefined, touched);
+    const element = select === null ? null : this._recordOf(select.data);
     this._selectNode = element === null ? null : SelectNode.of(element);
     this._journalChanged();
     this.setState();
@@ -1537,7 +1539,7 @@ export class MindMapViewState extends ViewState {
     const offset = this._canvasOffset;
     const screen = this._screenSize;
     if (node === null || root === null || size === null || offset === null || screen === null) return;
-    const e = elementOf(root, node.data);
+    const e = this._recordOf(node.data);
     if (e === null) return;
     const cam = { offset, scale: this._scale, canvasSize: size };
     const a = canvasToScreen(e.position, cam);
@@ -1846,7 +1848,7 @@ export class MindMapViewState extends ViewState {
     const size = this._canvasSize;
     if (target === null || size === null) return;
     const cam = { offset: target.offset, scale: target.scale, canvasSize: size };
-    const e = topic === null ? null : elementOf(root, topic.data);
+    const e = topic === null ? null : this._recordOf(topic.data);
     const screen = this._screenSize;
     const focal =
       e !== null

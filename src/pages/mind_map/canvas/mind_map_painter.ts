@@ -278,7 +278,9 @@ export class MindMapPainter {
     const el = this.connectLines;
     if (!el) return;
     const tree = el.tree;
-    if (tree === undefined ? el.lines.length === 0 : tree.children === undefined || tree.children.length === 0) {
+    if (
+      tree === undefined ? el.lines.length === 0 : tree.children === undefined || tree.children.length === 0
+    ) {
       return;
     }
     this.setStroke(canvas, el.paintStyle);

@@ -50,7 +50,8 @@ function snapshot(root: NodePaintElement, lines: LinePaintElement | null | undef
       if (el.kind === 'line') return [key];
       return [key, el.rect, el.paintStyle];
     });
-    const reach = [e.reachLeft, e.reachTop, e.reachRight, e.reachBottom];
+    const reach = [e.reachLeft, e.reachTop, e.reachRight, e.reachBottom, e.cornerMinX, e.cornerMaxY];
+    reach.push(e.cornerMaxX, e.cornerMinY);
     out.push(e.level, e.data, e.size, e.position, e.childrenSize, e.children?.length, elements, reach);
     const kids = e.children ?? [];
     for (let i = kids.length - 1; i >= 0; i--) stack.push(kids[i] as NodePaintElement);
@@ -146,42 +147,45 @@ describe('IncrementalLayout', () => {
     ['going only where the edits say they touched, seed 7', true, 7],
     ['going only where the edits say they touched, seed 8', true, 8],
     ['going only where the edits say they touched, seed 9', true, 9],
-  ])('gives after every step of a long random edit sequence, undos included, what a fresh layout gives: %s', (_, told, seed) => {
-    const r = rng(seed);
-    const root = topic('中心', [
-      topic('一', [topic('一.一', [topic('深')]), topic('一.二')]),
-      topic('二'),
-      topic('三', [topic('三.一')]),
-    ]);
-    const doc = docOf(root);
-    const screen = { width: 390, height: 600 };
-    const layout = new IncrementalLayout();
-    layout.layOut(doc, screen);
-    const undos: Edit[] = [];
-    let short = 0;
-    for (let step = 0; step < 400; step++) {
-      const back = undos.pop();
-      let done: Edit;
-      if (back !== undefined && r.chance(0.25)) {
-        back.apply(doc);
-        done = back;
-      } else {
-        if (back !== undefined) undos.push(back);
-        done = randomEdit(doc, r, step);
-        undos.push(done.apply(doc));
+  ])(
+    'gives after every step of a long random edit sequence, undos included, what a fresh layout gives: %s',
+    (_, told, seed) => {
+      const r = rng(seed);
+      const root = topic('中心', [
+        topic('一', [topic('一.一', [topic('深')]), topic('一.二')]),
+        topic('二'),
+        topic('三', [topic('三.一')]),
+      ]);
+      const doc = docOf(root);
+      const screen = { width: 390, height: 600 };
+      const layout = new IncrementalLayout();
+      layout.layOut(doc, screen);
+      const undos: Edit[] = [];
+      let short = 0;
+      for (let step = 0; step < 400; step++) {
+        const back = undos.pop();
+        let done: Edit;
+        if (back !== undefined && r.chance(0.25)) {
+          back.apply(doc);
+          done = back;
+        } else {
+          if (back !== undefined) undos.push(back);
+          done = randomEdit(doc, r, step);
+          undos.push(done.apply(doc));
+        }
+        const inc = layout.layOut(doc, screen, told ? (done.touched ?? null) : null);
+        if (inc.fresh !== null) short++;
+        const full = fullLayout(doc, screen);
+        expect(snapshot(inc.root, inc.lines, inc.canvasSize), `step ${step}`).toEqual(
+          snapshot(full.root, full.lines, full.canvasSize),
+        );
       }
-      const inc = layout.layOut(doc, screen, told ? (done.touched ?? null) : null);
-      if (inc.fresh !== null) short++;
-      const full = fullLayout(doc, screen);
-      expect(snapshot(inc.root, inc.lines, inc.canvasSize), `step ${step}`).toEqual(
-        snapshot(full.root, full.lines, full.canvasSize),
-      );
-    }
-    // Told what the edits touched, most layouts take the short way (a restore or a topic laid out twice
-    // walks the map).
-    if (told) expect(short).toBeGreaterThan(200);
-    else expect(short).toBe(0);
-  });
+      // Told what the edits touched, most layouts take the short way (a restore or a topic laid out twice
+      // walks the map).
+      if (told) expect(short).toBeGreaterThan(200);
+      else expect(short).toBe(0);
+    },
+  );
 
   it('keeps the records of the topics an edit did not touch and sizes only the new one', () => {
     const leaves = Array.from({ length: 50 }, (_, i) => topic(`叶${i}`));

@@ -60,7 +60,11 @@ export class IncrementalLayout {
    * Lays the document out again. `touched` names the topics whose data or children an edit changed
    * (null: anything may have changed); with it, only what the change reaches is done again.
    */
-  layOut(doc: MindMapData, screen: Size | null = null, touched: readonly NodeData[] | null = null): LaidOutMap {
+  layOut(
+    doc: MindMapData,
+    screen: Size | null = null,
+    touched: readonly NodeData[] | null = null,
+  ): LaidOutMap {
     const theme = doc.mapTheme;
     const template = doc.mapTemplate;
     const pass = ++passes;
@@ -121,8 +125,7 @@ export class IncrementalLayout {
       const level = w.e.level + 1;
       const gone = this.byData.get(w.node.data);
       let r =
-        gone !== undefined &&
-        gone.detached &&
+        gone?.detached &&
         gone.source === w.node &&
         gone.keptAt !== pass &&
         theme.sizedAsNow(gone, w.node.data, level)
@@ -140,7 +143,8 @@ export class IncrementalLayout {
     }
     records.forEach((e, i) => {
       const list = lists[i];
-      if (list !== null && list !== undefined) e.children = list.length > 0 || e.level === 0 ? list : undefined;
+      if (list !== null && list !== undefined)
+        e.children = list.length > 0 || e.level === 0 ? list : undefined;
       for (let a = e.layoutParent; a !== undefined && a.changedAt !== pass; a = a.layoutParent) {
         a.changedAt = pass;
       }
@@ -201,7 +205,12 @@ export class IncrementalLayout {
   }
 
   /** Files a freshly made subtree under `parent`: every record changed in this pass and found by its data. */
-  private register(top: NodePaintElement, parent: NodePaintElement, pass: number, fresh: NodePaintElement[]): void {
+  private register(
+    top: NodePaintElement,
+    parent: NodePaintElement,
+    pass: number,
+    fresh: NodePaintElement[],
+  ): void {
     top.layoutParent = parent;
     const stack: NodePaintElement[] = [top];
     for (let e = stack.pop(); e !== undefined; e = stack.pop()) {

@@ -1,9 +1,9 @@
-// What a laid-out subtree covers on the canvas, kept on its top record, so the painter can skip whole
+// What a laid-out subtree covers on the canvas (and its least and greatest corners), kept on its top record, so the painter can skip whole
 // subtrees without an index of its own: an edit then only sums the reaches of the records it placed
 // again, and a subtree that only moved carries its reach along.
 
-import type { NodePaintElement } from '../theme/node_paint_element';
 import { STROKE_WIDTH } from '../theme/base_theme';
+import type { NodePaintElement } from '../theme/node_paint_element';
 
 /** Every element of a topic lies within its box; a border pushes the background 2 out, a stroke 1 more. */
 export const NODE_SLACK = 3;
@@ -28,9 +28,17 @@ export function fillReach(e: NodePaintElement): void {
     t = Math.min(t, near.y - LINE_SLACK);
     b = Math.max(b, near.y + LINE_SLACK);
   }
+  let x0 = x;
+  let x1 = x;
+  let y0 = y;
+  let y1 = y;
   const kids = e.children;
   if (kids !== undefined) {
     for (const c of kids) {
+      if (c.cornerMinX < x0) x0 = c.cornerMinX;
+      if (c.cornerMaxX > x1) x1 = c.cornerMaxX;
+      if (c.cornerMinY < y0) y0 = c.cornerMinY;
+      if (c.cornerMaxY > y1) y1 = c.cornerMaxY;
       if (c.reachLeft < l) l = c.reachLeft;
       if (c.reachTop < t) t = c.reachTop;
       if (c.reachRight > r) r = c.reachRight;
@@ -49,6 +57,10 @@ export function fillReach(e: NodePaintElement): void {
   e.reachTop = t;
   e.reachRight = r;
   e.reachBottom = b;
+  e.cornerMinX = x0;
+  e.cornerMaxX = x1;
+  e.cornerMinY = y0;
+  e.cornerMaxY = y1;
 }
 
 /**
@@ -85,6 +97,10 @@ export function translateSubtree(top: NodePaintElement, dx: number, dy: number):
     e.reachRight += dx;
     e.reachTop += dy;
     e.reachBottom += dy;
+    e.cornerMinX += dx;
+    e.cornerMaxX += dx;
+    e.cornerMinY += dy;
+    e.cornerMaxY += dy;
     const kids = e.children;
     if (kids !== undefined) for (const c of kids) stack.push(c);
   }

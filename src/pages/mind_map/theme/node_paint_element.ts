@@ -62,6 +62,11 @@ export class NodePaintElement {
   reachTop = Number.NEGATIVE_INFINITY;
   reachRight = Number.POSITIVE_INFINITY;
   reachBottom = Number.POSITIVE_INFINITY;
+  /** The least and greatest corners (`position`) in the subtree, kept beside the reach. */
+  cornerMinX = 0;
+  cornerMaxX = 0;
+  cornerMinY = 0;
+  cornerMaxY = 0;
   /** The relayout pass that changed this record or something below it; it is placed again in that pass. */
   changedAt = -1;
   /** The side of the central topic it was last placed on (1 right, -1 left); 0 before. */
