@@ -9,7 +9,7 @@ import { LINE_SLACK, NODE_SLACK } from '../template/reach';
 import { hasLevelIcon, STROKE_WIDTH } from '../theme/base_theme';
 import type { FoldBadge } from '../theme/fold_badge';
 import { NodeElement } from '../theme/node_element';
-import type { NodePaintElement } from '../theme/node_paint_element';
+import { movesEpoch, type NodePaintElement, settleMoves } from '../theme/node_paint_element';
 import {
   type ImagePaintElement,
   type LinePaintElement,
@@ -82,13 +82,32 @@ function intersectsLine(l: NodeConnectLine, r: Rect): boolean {
   );
 }
 
-/** True when a subtree, or the line into it, reaches into `r`. */
+/**
+ * True when a subtree, or the line into it, reaches into `r`; its ancestors are settled, so its own
+ * pending move is all there is to add to what it stores.
+ */
 function reaches(e: NodePaintElement, r: Rect): boolean {
-  if (e.reachLeft <= r.right && e.reachRight >= r.left && e.reachTop <= r.bottom && e.reachBottom >= r.top) {
+  const sx = e.shiftX;
+  const sy = e.shiftY;
+  if (
+    e.reachLeft + sx <= r.right &&
+    e.reachRight + sx >= r.left &&
+    e.reachTop + sy <= r.bottom &&
+    e.reachBottom + sy >= r.top
+  ) {
     return true;
   }
-  const p = e.placedLines;
-  return p !== undefined && e.level >= 1 && intersectsLine(p.connect, r);
+  const p = e.storedLines;
+  if (p === undefined || e.level < 1) return false;
+  const { start } = p.connect;
+  const ex = p.near.x + sx;
+  const ey = p.near.y + sy;
+  return (
+    Math.min(start.x, ex) - LINE_SLACK <= r.right &&
+    Math.max(start.x, ex) + LINE_SLACK >= r.left &&
+    Math.min(start.y, ey) - LINE_SLACK <= r.bottom &&
+    Math.max(start.y, ey) + LINE_SLACK >= r.top
+  );
 }
 
 export interface PainterOptions {
@@ -150,6 +169,7 @@ export class MindMapPainter {
     canvas.textAlign = 'left';
     canvas.textBaseline = 'alphabetic';
     if (visible === undefined) {
+      settleMoves();
       this.paintNodeInner(canvas, this.rootElement);
     } else {
       this.paintVisibleNodes(canvas, visible);
@@ -180,9 +200,12 @@ export class MindMapPainter {
     const reached = this.reached;
     if (this.reachedFor === visible) return reached;
     reached.length = 0;
+    const epoch = movesEpoch();
     const stack: NodePaintElement[] = [this.rootElement];
     for (let e = stack.pop(); e !== undefined; e = stack.pop()) {
       if (!reaches(e, visible)) continue;
+      // What the painter visits, it settles: its children's reaches then hold as stored plus their own move.
+      e.settleOwn(epoch);
       reached.push(e);
       const kids = e.children;
       if (kids) for (let i = kids.length - 1; i >= 0; i--) stack.push(kids[i] as NodePaintElement);

@@ -1,10 +1,17 @@
 import { moveRect, type Point, type Rect, type Size } from '../canvas/geometry';
 import { finish, ICON_ADVANCE, ICON_SIZE, innerMargin, STROKE_WIDTH } from '../theme/base_theme';
 import { NodeElement } from '../theme/node_element';
-import type { NodePaintElement, PlacedLines } from '../theme/node_paint_element';
+import {
+  beginMoves,
+  movesEpoch,
+  type NodePaintElement,
+  noteMove,
+  type PlacedLines,
+  settleMovesOf,
+} from '../theme/node_paint_element';
 import { LinePaintElement, late, NodeConnectLine, PaintingStyle, PaintStyle } from '../theme/paint_element';
 import { BaseTemplate } from './base_template';
-import { fillReach, translateSubtree } from './reach';
+import { fillReach } from './reach';
 
 /** Horizontal gap between a parent's box and its children's boxes. */
 export const H_GAP = 66;
@@ -180,9 +187,13 @@ export class DefaultTemplate extends BaseTemplate {
     size: Size,
     pass: number | null = null,
   ): Generator<number, LinePaintElement | undefined> {
+    // A full placement writes every record, so no move may be left pending in any of them.
+    if (pass === null) settleMovesOf(root);
+    const epoch = pass === null ? movesEpoch() : beginMoves(root);
     const cx = size.width / 2;
     const cy = size.height / 2;
     const { width: w, height: h } = root.size;
+    root.settleOwn(epoch);
     root.placeAt(cx - w / 2, cy - h / 2);
     this.nodeElementsPosition(cy - h / 2, cx - w / 2, root);
     if (!hasChildren(root)) {
@@ -193,11 +204,11 @@ export class DefaultTemplate extends BaseTemplate {
     const placed = { placed: 1 };
     if (right.length > 0) {
       const a = { x: cx + w / 2, y: cy };
-      yield* this.placeGroupSteps(1, right, this.rightChildrenSize, a, a, placed, pass);
+      yield* this.placeGroupSteps(1, right, this.rightChildrenSize, a, a, placed, pass, epoch);
     }
     if (left.length > 0) {
       const a = { x: cx - w / 2, y: cy };
-      yield* this.placeGroupSteps(-1, left, this.leftChildrenSize, a, a, placed, pass);
+      yield* this.placeGroupSteps(-1, left, this.leftChildrenSize, a, a, placed, pass, epoch);
     }
     fillReach(root);
     return new LinePaintElement(
@@ -248,7 +259,10 @@ export class DefaultTemplate extends BaseTemplate {
     anchor: Point,
     lineStart: Point,
   ): void {
-    finish(this.placeGroupSteps(side, group, groupSize, anchor, lineStart, { placed: 0 }, null, lines));
+    const epoch = movesEpoch();
+    finish(
+      this.placeGroupSteps(side, group, groupSize, anchor, lineStart, { placed: 0 }, null, epoch, lines),
+    );
   }
 
   private *placeGroupSteps(
@@ -259,6 +273,7 @@ export class DefaultTemplate extends BaseTemplate {
     lineStart: Point,
     count: { placed: number },
     pass: number | null,
+    epoch: number,
     lines: NodeConnectLine[] | null = null,
   ): Generator<number, void> {
     // Depth first with a stack of groups in progress instead of recursion, so that the lines come out in
@@ -286,15 +301,18 @@ export class DefaultTemplate extends BaseTemplate {
       const x = side === 1 ? edge : edge - w;
       const top = centre - h / 2;
       const switched = e.side !== side;
-      if (!g.full && e.changedAt !== pass && !switched && e.hasPosition) {
-        // Nothing in this subtree changed: it keeps its arrangement and moves with its place.
-        const p = e.position;
-        const dx = x - p.x;
-        const dy = top - p.y;
-        if (dx !== 0 || dy !== 0) translateSubtree(e, dx, dy);
-        placedLinesOf(e).connect.start = g.lineStart;
+      const kept = e.storedLines;
+      if (!g.full && e.changedAt !== pass && !switched && kept !== undefined) {
+        // Nothing in this subtree changed: it keeps its arrangement and moves with its place, a move
+        // written into it only when someone looks (see `beginMoves`).
+        const p = e.storedPosition;
+        e.shiftX += x - (p.x + e.shiftX);
+        e.shiftY += top - (p.y + e.shiftY);
+        if (e.shiftX !== 0 || e.shiftY !== 0) noteMove();
+        kept.connect.start = g.lineStart;
         continue;
       }
+      e.settleOwn(epoch);
       e.placeAt(x, top);
       e.side = side;
       this.nodeElementsPosition(top, x, e);

@@ -7,6 +7,7 @@ import {
   NodeData,
 } from '../../../common/models/mindmap/mind_map_data';
 import { RecordingCanvas } from '../../../testing/recording_canvas';
+import type { Rect } from '../canvas/geometry';
 import { MindMapPainter } from '../canvas/mind_map_painter';
 import {
   allOf,
@@ -61,6 +62,14 @@ function snapshot(root: NodePaintElement, lines: LinePaintElement | null | undef
     lines?.paintStyle,
   );
   return out;
+}
+
+function drawn(laid: { root: NodePaintElement; lines: LinePaintElement | null }, view: Rect) {
+  const canvas = new RecordingCanvas();
+  new MindMapPainter(laid.lines, null, new Map(), new Map(), new Map(), laid.root, null, {
+    fileUrl: (id) => id,
+  }).paint(canvas, undefined, view);
+  return canvas.calls;
 }
 
 function fullLayout(doc: MindMapData, screen: { width: number; height: number }) {
@@ -175,10 +184,27 @@ describe('IncrementalLayout', () => {
         }
         const inc = layout.layOut(doc, screen, told ? (done.touched ?? null) : null);
         if (inc.fresh !== null) short++;
-        const full = fullLayout(doc, screen);
-        expect(snapshot(inc.root, inc.lines, inc.canvasSize), `step ${step}`).toEqual(
-          snapshot(full.root, full.lines, full.canvasSize),
-        );
+        // A culled drawing sees the moves still pending where it looks, and writes them as it goes.
+        const w = 60 + r.int(400);
+        const h = 60 + r.int(400);
+        const view = {
+          left: r.int(Math.max(1, inc.canvasSize.width - w)),
+          top: r.int(Math.max(1, inc.canvasSize.height - h)),
+          right: 0,
+          bottom: 0,
+        };
+        view.right = view.left + w;
+        view.bottom = view.top + h;
+        // Against a fresh layout of a copy, so that nothing reads the incremental one's records but the painter.
+        const full = fullLayout(docOf(doc.root.clone()), screen);
+        expect(drawn(inc, view), `step ${step}`).toEqual(drawn(full, view));
+        // Looking at every record writes every pending move; now and then, so some stay pending a while.
+        if (!told || step % 10 === 9) {
+          const same = fullLayout(doc, screen);
+          expect(snapshot(inc.root, inc.lines, inc.canvasSize), `step ${step}`).toEqual(
+            snapshot(same.root, same.lines, same.canvasSize),
+          );
+        }
       }
       // Told what the edits touched, most layouts take the short way (a restore or a topic laid out twice
       // walks the map).

@@ -12,7 +12,8 @@ export const LINE_SLACK = STROKE_WIDTH / 2;
 
 /**
  * Sets a record's reach: its box, its underline, and each child's reach together with the line to that
- * child. The line into the record itself is its parent's to count. The children's reaches must be set.
+ * child. The line into the record itself is its parent's to count. The children's reaches must be set;
+ * a child's pending move (see `beginMoves`) is added to what it stores.
  */
 export function fillReach(e: NodePaintElement): void {
   const { x, y } = e.position;
@@ -35,21 +36,26 @@ export function fillReach(e: NodePaintElement): void {
   const kids = e.children;
   if (kids !== undefined) {
     for (const c of kids) {
-      if (c.cornerMinX < x0) x0 = c.cornerMinX;
-      if (c.cornerMaxX > x1) x1 = c.cornerMaxX;
-      if (c.cornerMinY < y0) y0 = c.cornerMinY;
-      if (c.cornerMaxY > y1) y1 = c.cornerMaxY;
-      if (c.reachLeft < l) l = c.reachLeft;
-      if (c.reachTop < t) t = c.reachTop;
-      if (c.reachRight > r) r = c.reachRight;
-      if (c.reachBottom > b) b = c.reachBottom;
-      const p = c.placedLines;
+      const sx = c.shiftX;
+      const sy = c.shiftY;
+      x0 = Math.min(x0, c.cornerMinX + sx);
+      x1 = Math.max(x1, c.cornerMaxX + sx);
+      y0 = Math.min(y0, c.cornerMinY + sy);
+      y1 = Math.max(y1, c.cornerMaxY + sy);
+      l = Math.min(l, c.reachLeft + sx);
+      t = Math.min(t, c.reachTop + sy);
+      r = Math.max(r, c.reachRight + sx);
+      b = Math.max(b, c.reachBottom + sy);
+      const p = c.storedLines;
       if (p !== undefined) {
-        const { start, end } = p.connect;
-        l = Math.min(l, Math.min(start.x, end.x) - LINE_SLACK);
-        t = Math.min(t, Math.min(start.y, end.y) - LINE_SLACK);
-        r = Math.max(r, Math.max(start.x, end.x) + LINE_SLACK);
-        b = Math.max(b, Math.max(start.y, end.y) + LINE_SLACK);
+        // The line starts at this record, which is where it is, and ends at the child, which may not be.
+        const { start } = p.connect;
+        const ex = p.near.x + sx;
+        const ey = p.near.y + sy;
+        l = Math.min(l, Math.min(start.x, ex) - LINE_SLACK);
+        t = Math.min(t, Math.min(start.y, ey) - LINE_SLACK);
+        r = Math.max(r, Math.max(start.x, ex) + LINE_SLACK);
+        b = Math.max(b, Math.max(start.y, ey) + LINE_SLACK);
       }
     }
   }
@@ -61,47 +67,4 @@ export function fillReach(e: NodePaintElement): void {
   e.cornerMaxX = x1;
   e.cornerMinY = y0;
   e.cornerMaxY = y1;
-}
-
-/**
- * Moves a placed subtree by (dx, dy) as a whole: every box, element, line end and reach in it. The line
- * into its top starts at the parent, which its caller places.
- */
-export function translateSubtree(top: NodePaintElement, dx: number, dy: number): void {
-  const stack: NodePaintElement[] = [top];
-  for (let e = stack.pop(); e !== undefined; e = stack.pop()) {
-    const p = e.position;
-    p.x += dx;
-    p.y += dy;
-    for (const el of e.elements.values()) {
-      if (el.kind === 'text') {
-        const o = el.offset;
-        o.x += dx;
-        o.y += dy;
-      } else if (el.kind === 'rrect' || el.kind === 'image') {
-        const r = el.rect;
-        r.left += dx;
-        r.right += dx;
-        r.top += dy;
-        r.bottom += dy;
-      }
-    }
-    const lines = e.placedLines;
-    if (lines !== undefined) {
-      lines.near.x += dx;
-      lines.near.y += dy;
-      lines.far.x += dx;
-      lines.far.y += dy;
-    }
-    e.reachLeft += dx;
-    e.reachRight += dx;
-    e.reachTop += dy;
-    e.reachBottom += dy;
-    e.cornerMinX += dx;
-    e.cornerMaxX += dx;
-    e.cornerMinY += dy;
-    e.cornerMaxY += dy;
-    const kids = e.children;
-    if (kids !== undefined) for (const c of kids) stack.push(c);
-  }
 }

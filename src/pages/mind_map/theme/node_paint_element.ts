@@ -34,9 +34,63 @@ export interface SizedFrom {
   readonly pictureHeight: number;
 }
 
+/**
+ * Moves an incremental relayout has not yet written into the subtrees it moved (each record's `shiftX`,
+ * `shiftY` holds for its whole subtree). The painter writes them into what it visits; any other read of
+ * a record's geometry first has all of them written, so no reader ever sees a topic where it is not.
+ */
+const moves = { root: null as NodePaintElement | null, pending: false, epoch: 0 };
+
+/**
+ * A relayout of `root` that moves subtrees lazily begins: answers its stamp, which the records it places
+ * (and those the painter settles) carry as known to be where they are.
+ */
+export function beginMoves(root: NodePaintElement): number {
+  if (moves.root !== root) settleMoves();
+  moves.root = root;
+  return ++moves.epoch;
+}
+
+/** The stamp of the latest relayout. */
+export function movesEpoch(): number {
+  return moves.epoch;
+}
+
+/** A subtree was moved without writing it. */
+export function noteMove(): void {
+  moves.pending = true;
+}
+
+/** Writes the pending moves of `root`'s tree, if any are. */
+export function settleMovesOf(root: NodePaintElement): void {
+  if (moves.root === root) settleMoves();
+}
+
+/** Writes every pending move into the geometry it stands for. */
+export function settleMoves(): void {
+  const root = moves.root;
+  if (!moves.pending || root === null) return;
+  moves.pending = false;
+  const epoch = moves.epoch;
+  const stack: [NodePaintElement, number, number][] = [[root, 0, 0]];
+  for (let next = stack.pop(); next !== undefined; next = stack.pop()) {
+    const [e, x, y] = next;
+    const dx = x + e.shiftX;
+    const dy = y + e.shiftY;
+    e.shiftX = 0;
+    e.shiftY = 0;
+    if (dx !== 0 || dy !== 0) e.moveOwn(dx, dy);
+    e.trueAt = epoch;
+    const kids = e.children;
+    if (kids !== undefined) for (const c of kids) stack.push([c, dx, dy]);
+  }
+}
+
 /** The layout record of one topic. `data` is the document's own object, so edits through it are edits. */
 export class NodePaintElement {
   private _position: Point | undefined;
+  private _elements: Map<NodeElement, AnyPaintElement>;
+  private _placedLines: PlacedLines | undefined;
   /** Size of the block of the children's subtrees; set by the template's size pass. */
   childrenSize: Size | undefined;
   /** Children's records; always a list for the central topic, unset for other topics without children. */
@@ -49,11 +103,11 @@ export class NodePaintElement {
   keptAt = -1;
   /** The record of the parent topic, as the last incremental relayout found it. */
   layoutParent: NodePaintElement | undefined;
-  /**
-   * This topic's line ends and lines, kept between layouts and written again by each: a relayout of a
-   * huge map then makes no new objects for them (the collector's work was most of a relayout's cost).
-   */
-  placedLines: PlacedLines | undefined;
+  /** A move of this subtree not yet written into it (see `beginMoves`). */
+  shiftX = 0;
+  shiftY = 0;
+  /** The relayout stamp under which this record's geometry is known to be written. */
+  trueAt = -1;
   /**
    * What this topic's subtree covers on the canvas, its lines and the line from its parent included, for
    * culling; unbounded until a placement sets it, so an unplaced record is never culled by mistake.
@@ -77,13 +131,113 @@ export class NodePaintElement {
   constructor(
     public level: number,
     public data: NodeData,
-    public elements: Map<NodeElement, AnyPaintElement>,
+    elements: Map<NodeElement, AnyPaintElement>,
     public size: Size,
-  ) {}
+  ) {
+    this._elements = elements;
+  }
+
+  /** Pending moves are written before anyone but the layout and the painter sees the geometry. */
+  private settled(): void {
+    if (moves.pending && this.trueAt !== moves.epoch) settleMoves();
+  }
 
   /** Top-left corner of the box; set by layout, an error to read before. */
   get position(): Point {
+    this.settled();
     return late(this._position, 'NodePaintElement.position is unset until layout');
+  }
+
+  /** The corner as stored, a pending move of the subtree not added (for the layout and the painter). */
+  get storedPosition(): Point {
+    return late(this._position, 'NodePaintElement.position is unset until layout');
+  }
+
+  get elements(): Map<NodeElement, AnyPaintElement> {
+    this.settled();
+    return this._elements;
+  }
+
+  set elements(m: Map<NodeElement, AnyPaintElement>) {
+    this._elements = m;
+  }
+
+  /**
+   * This topic's line ends and lines, kept between layouts and written again by each: a relayout of a
+   * huge map then makes no new objects for them (the collector's work was most of a relayout's cost).
+   */
+  get placedLines(): PlacedLines | undefined {
+    this.settled();
+    return this._placedLines;
+  }
+
+  set placedLines(p: PlacedLines | undefined) {
+    this._placedLines = p;
+  }
+
+  /** The line ends as stored (see `storedPosition`). */
+  get storedLines(): PlacedLines | undefined {
+    return this._placedLines;
+  }
+
+  /** Writes a move into this record's own geometry: box, elements, line ends, reach. */
+  moveOwn(dx: number, dy: number): void {
+    // A record not placed yet (or measured again) has nothing written to move; its placement writes it.
+    const p = this._position;
+    if (p === undefined) return;
+    p.x += dx;
+    p.y += dy;
+    for (const el of this._elements.values()) {
+      if (el.kind === 'text') {
+        if (!el.hasOffset) continue;
+        const o = el.offset;
+        o.x += dx;
+        o.y += dy;
+      } else if (el.kind === 'rrect' || el.kind === 'image') {
+        const r = el.rect;
+        r.left += dx;
+        r.right += dx;
+        r.top += dy;
+        r.bottom += dy;
+      }
+    }
+    const lines = this._placedLines;
+    if (lines !== undefined) {
+      lines.near.x += dx;
+      lines.near.y += dy;
+      lines.far.x += dx;
+      lines.far.y += dy;
+    }
+    this.reachLeft += dx;
+    this.reachRight += dx;
+    this.reachTop += dy;
+    this.reachBottom += dy;
+    this.cornerMinX += dx;
+    this.cornerMaxX += dx;
+    this.cornerMinY += dy;
+    this.cornerMaxY += dy;
+  }
+
+  /**
+   * Writes this record's pending move into its own geometry and hands it on to its children; its
+   * ancestors must have none. Its geometry is then where it is under relayout stamp `epoch`.
+   */
+  settleOwn(epoch: number): void {
+    const dx = this.shiftX;
+    const dy = this.shiftY;
+    if (dx !== 0 || dy !== 0) {
+      this.moveOwn(dx, dy);
+      this.shiftX = 0;
+      this.shiftY = 0;
+      const kids = this.children;
+      if (kids !== undefined) {
+        for (const c of kids) {
+          c.shiftX += dx;
+          c.shiftY += dy;
+        }
+      }
+    }
+    this.trueAt = epoch;
   }
 
   set position(p: Point) {
@@ -106,7 +260,8 @@ export class NodePaintElement {
   }
 
   textElement(): TextPaintElement | undefined {
-    const e = this.elements.get(NodeElement.text);
+    this.settled();
+    const e = this._elements.get(NodeElement.text);
     return e?.kind === 'text' ? e : undefined;
   }
 
@@ -118,7 +273,8 @@ export class NodePaintElement {
   imageElement(
     key: NodeElement.priority | NodeElement.progress | NodeElement.hyperlink | NodeElement.image,
   ): ImagePaintElement | undefined {
-    const e = this.elements.get(key);
+    this.settled();
+    const e = this._elements.get(key);
     return e?.kind === 'image' ? e : undefined;
   }
 

@@ -1,6 +1,6 @@
 import type { TextLayout } from '../../../platform/text_layout';
 import type { Point, Rect, RRect } from '../canvas/geometry';
-import type { NodePaintElement } from './node_paint_element';
+import { type NodePaintElement, settleMoves } from './node_paint_element';
 
 export enum PaintingStyle {
   fill = 'PaintingStyle.fill',
@@ -111,6 +111,8 @@ export class LinePaintElement extends PaintElement {
   }
 
   get lines(): NodeConnectLine[] {
+    // The points are read past the records' own accessors, so every pending move is written first.
+    if (this.tree !== undefined) settleMoves();
     this.#lines ??= this.tree === undefined ? [] : treeLines(this.tree);
     return this.#lines;
   }
