@@ -403,8 +403,8 @@ function run(topics: number, runs: number, frameRuns: number, shape: Shape = 'ba
   // Edits as the editor makes them: the edit, the incremental relayout and a redraw around the place.
   const doc = laid.doc;
   const layout = new IncrementalLayout();
-  const relayout = () => {
-    const l = layout.layOut(doc, SCREEN);
+  const relayout = (touched: readonly NodeData[] | null = null) => {
+    const l = layout.layOut(doc, SCREEN, touched);
     laid = { doc, root: l.root, canvasSize: l.canvasSize, lines: l.lines ?? undefined };
     renderer.setPainter(painterOf(laid));
     renderer.setCamera(initialCamera(laid.canvasSize));
@@ -425,8 +425,9 @@ function run(topics: number, runs: number, frameRuns: number, shape: Shape = 'ba
     () => {
       const node = new Node(new NodeData({ id: `mind_new${added}`, text: `新主题 ${added++}` }));
       return time(() => {
-        insertTopic('add', parent, parent.children.length, node).apply(doc);
-        relayout();
+        const edit = insertTopic('add', parent, parent.children.length, node);
+        edit.apply(doc);
+        relayout(edit.touched);
       });
     },
     baseEdit,
@@ -437,8 +438,9 @@ function run(topics: number, runs: number, frameRuns: number, shape: Shape = 'ba
     runs,
     () =>
       time(() => {
-        setTopicData('text', target.data, { text: `改过的文字 ${edits++}` }).apply(doc);
-        relayout();
+        const edit = setTopicData('text', target.data, { text: `改过的文字 ${edits++}` });
+        edit.apply(doc);
+        relayout(edit.touched);
       }),
     baseEdit,
   );
@@ -449,11 +451,13 @@ function run(topics: number, runs: number, frameRuns: number, shape: Shape = 'ba
       runs,
       () => {
         const t = time(() => {
-          removeTopic('delete', sub.parent, sub.index).apply(doc);
-          relayout();
+          const edit = removeTopic('delete', sub.parent, sub.index);
+          edit.apply(doc);
+          relayout(edit.touched);
         });
-        insertTopic('undo', sub.parent, sub.index, sub.node).apply(doc);
-        relayout();
+        const back = insertTopic('undo', sub.parent, sub.index, sub.node);
+        back.apply(doc);
+        relayout(back.touched);
         return t;
       },
       baseEdit,
