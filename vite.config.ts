@@ -65,11 +65,45 @@ function privateNames(): Plugin {
   };
 }
 
+/**
+ * The lazy chunks import only from the entry chunk, which is loaded by then, and bring no CSS of their own:
+ * so there is nothing to preload before a dynamic import (`modulePreload: false`), and the bundler's preload
+ * helper would only wrap the import. It becomes the import; a lazy chunk with CSS would need it back.
+ */
+function plainDynamicImports(): Plugin {
+  return {
+    name: 'zarn:plain-dynamic-imports',
+    apply: 'build',
+    enforce: 'pre',
+    load(id) {
+      if (id === '\0vite/preload-helper.js') return 'export const __vitePreload = (load) => load();';
+      return null;
+    },
+    generateBundle(_options, bundle) {
+      for (const chunk of Object.values(bundle)) {
+        if (
+          chunk.type === 'chunk' &&
+          chunk.isDynamicEntry &&
+          (chunk.viteMetadata?.importedCss.size ?? 0) > 0
+        ) {
+          this.error(`lazy chunk ${chunk.fileName} has CSS of its own, which only the preload helper loads`);
+        }
+      }
+    },
+  };
+}
+
 // The module is loaded by a native web view from its own folder, so every asset path stays relative.
 export default defineConfig({
   root: 'src',
   base: './',
   publicDir: false,
-  plugins: [preact(), privateNames()],
-  build: { outDir: '../dist/module', emptyOutDir: true, target: 'es2022', assetsInlineLimit: 0 },
+  plugins: [preact(), privateNames(), plainDynamicImports()],
+  build: {
+    outDir: '../dist/module',
+    emptyOutDir: true,
+    target: 'es2022',
+    assetsInlineLimit: 0,
+    modulePreload: false,
+  },
 });
