@@ -76,6 +76,8 @@ describe('record type checks', () => {
     const names = ZarnDistributeModuleEnum.values.map((m) => m.name);
     expect(new Set(names).size).toBe(33);
     for (const n of names) expect(n).toMatch(/^x_[a-z]+_assemble_control$/);
+    const members = ZarnDistributeModuleEnum as unknown as Record<string, unknown>;
+    for (const m of ZarnDistributeModuleEnum.values) expect(members[m.name]).toBe(m);
     expect(String(ZarnDistributeModuleEnum.x_mind_assemble_control)).toBe(
       'ZarnDistributeModuleEnum.x_mind_assemble_control',
     );

@@ -1,7 +1,7 @@
 // Reading untrusted XML as data. In the browser the platform's DOMParser reads it (no scripts run, no
-// external resources load); where there is none (Node) a small reader of our own does, without
-// recursion. Either way a document type declaration that could define entities is refused first, and
-// the importers walk the elements through one small interface.
+// external resources load); where there is none (Node: tests and tools) a small reader of our own does,
+// without recursion. Either way a document type declaration that could define entities is refused
+// first, and the importers walk the elements through one small interface.
 import { ImportError } from './import_limits';
 
 export interface XmlElement {
@@ -29,8 +29,10 @@ export function parseXml(text: string, parser: XmlParser = defaultXmlParser()): 
   }
 }
 
+/** The platform's parser; our own reader only where there is none, which no web view is: the module's
+ * build leaves that reader out. */
 export function defaultXmlParser(): XmlParser {
-  return typeof DOMParser === 'function' ? domXmlParser : readXml;
+  return typeof DOMParser === 'function' || !import.meta.env.DEV ? domXmlParser : readXml;
 }
 
 // ---- the browser's parser ----
