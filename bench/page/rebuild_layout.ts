@@ -65,7 +65,7 @@ export class ReplayMeasurer implements TextMeasurer {
 }
 
 /** Topics rebuilt between two yields. */
-export const REBUILD_STEP = 1000;
+export const REBUILD_STEP = 500;
 
 const finite = (x: number) => !Number.isNaN(x);
 

@@ -20,8 +20,8 @@ import type { WorkerTimes } from './layout_worker';
 import { ReplayMeasurer, rebuildSteps } from './rebuild_layout';
 import { LayoutWorker, workerBundleBytes } from './worker_client';
 
-/** Main-thread time of one slice of the rebuild: under the browser's 50 ms long-task mark. */
-export const REBUILD_SLICE_MS = 40;
+/** Main-thread time of one slice of the rebuild: with a collector pause in it, still under the 50 ms long-task mark. */
+export const REBUILD_SLICE_MS = 25;
 
 const SCREEN = { width: innerWidth, height: innerHeight };
 const frame = () => new Promise<number>((resolve) => requestAnimationFrame(resolve));
