@@ -516,16 +516,18 @@ function printReshapes(results: ReshapeResult[], sizes: SizeResult[]): void {
 }
 
 function printWorkerLoads(loads: WorkerLoadRow[], version: string): void {
+  const first = loads[0];
+  const helpers = first?.helpers ?? 0;
   const rows: string[][] = [
-    ['figure', 'topics', 'worker, document in chunks', 'worker, text read here', 'frames (main thread)'],
+    ['figure', 'topics', 'worker', `worker + ${helpers} measuring`, 'frames (main thread)'],
   ];
   const ms = (x: number) => `${x.toFixed(1)} ms`;
   for (const l of loads) {
     const name = (s: string) => (l.shape === 'wide' ? `${s}, wide` : s);
     const t = String(l.topics);
-    const { chunks: c, readHere: r, frames: f, check } = l;
+    const { chunks: c, pool: p, frames: f } = l;
     const each = (figure: string, v: (x: WayFigures) => string) =>
-      rows.push([name(figure), t, v(c), v(r), v(f)]);
+      rows.push([name(figure), t, v(c), v(p), v(f)]);
     each('load 100k in a worker: JSON text to laid-out tree', (x) => ms(x.total));
     each(
       'longest main-thread task (longtask; worst run)',
@@ -538,21 +540,21 @@ function printWorkerLoads(loads: WorkerLoadRow[], version: string): void {
       name('main thread: rebuild from arrays / sliced layout'),
       t,
       `${ms(c.layout)} (${l.rebuildSliceMs} ms slices)`,
-      `${ms(r.layout)} (${l.rebuildSliceMs} ms slices)`,
+      `${ms(p.layout)} (${l.rebuildSliceMs} ms slices)`,
       `${ms(f.layout)} (${l.loadSliceMs} ms slices)`,
     ]);
     const times = (x: WorkerFigures) => {
       const w = x.times;
-      return [w.parse, w.read, w.chunks, w.layout, w.encode].map((v) => v.toFixed(0)).join(' + ');
+      return `${[w.parse, w.read, w.chunks, w.measure, w.layout, w.encode].map((v) => v.toFixed(0)).join(' + ')} ms`;
     };
     rows.push([
-      name('in the worker: parse + read + chunks + size/place + arrays'),
+      name('in the worker: parse + read + chunks + measure + size/place + arrays'),
       t,
-      `${times(c)} ms`,
-      `${times(r)} ms`,
+      times(c),
+      `${times(p)} (${p.times.misses} unmeasured)`,
       '-',
     ]);
-    rows.push([name('arrays back, from posting the text'), t, ms(c.reply), ms(r.reply), '-']);
+    rows.push([name('arrays back, from posting the text'), t, ms(c.reply), ms(p.reply), '-']);
     rows.push([
       name('in a worker started for the load: total (its start; longtask)'),
       t,
@@ -560,28 +562,25 @@ function printWorkerLoads(loads: WorkerLoadRow[], version: string): void {
       '-',
       '-',
     ]);
+    const widths = (k: WorkerLoadRow['check']) =>
+      `${k.linesDiffering} lines, ${k.sizesDiffering} sizes differ (max ${k.maxLineWidthDiff.toFixed(3)} px)`;
+    rows.push([name("text widths against the main thread's"), t, widths(l.check), widths(l.poolCheck), '-']);
+    const records = (k: WorkerLoadRow['check']) =>
+      `${k.rebuildDiffering} from worker's, ${k.againstMainDiffering} from main's`;
     rows.push([
-      name("worker's text widths against the main thread's"),
+      name('rebuilt records: places that differ'),
       t,
-      `${check.linesDiffering} lines differ, max ${check.maxLineWidthDiff.toFixed(3)} px`,
-      `${check.sizesDiffering} sizes, ${check.positionsDiffering} places differ`,
-      '-',
-    ]);
-    rows.push([
-      name('rebuilt records against the layouts'),
-      t,
-      `${check.rebuildDiffering} differ from the worker's`,
-      `${check.againstMainDiffering} from the main thread's`,
+      records(l.check),
+      records(l.poolCheck),
       l.sameDocument ? 'document from chunks: same text' : 'document from chunks DIFFERS',
     ]);
   }
   const widths = rows[0]?.map((_, c) => Math.max(...rows.map((r) => (r[c] ?? '').length))) ?? [];
   const line = (r: string[]) => `| ${r.map((cell, c) => cell.padEnd(widths[c] ?? 0)).join(' | ')} |`;
-  const l = loads[0];
   console.log(
     `\nLoading a huge map in a worker or in frames (Chromium ${version}; medians of ${BIG_RUNS} loads, fresh texts` +
-      (l
-        ? `; chunks of ${l.chunkTopics} topics, worker bundle ${(l.workerBundleBytes / 1024).toFixed(0)} KB)`
+      (first
+        ? `; document sent in chunks of ${first.chunkTopics} topics; worker bundle ${(first.workerBundleBytes / 1024).toFixed(0)} KB)`
         : ')'),
   );
   console.log(line(rows[0] ?? []));

@@ -3,7 +3,7 @@
 
 import type { Size } from '../../src/pages/mind_map/canvas/geometry';
 import type { LayoutArrays } from './layout_arrays';
-import type { LayoutReply, LayoutRequest, WorkerTimes } from './layout_worker';
+import type { LayoutReply, LayoutRequest, WorkerSetup, WorkerTimes } from './layout_worker';
 
 /** The worker's bundle, put in by bench/run.ts; loaded from a Blob, as a page from a file may not load a worker file. */
 declare const ZARN_LAYOUT_WORKER_SOURCE: string;
@@ -22,9 +22,25 @@ export class LayoutWorker {
   /** When the worker's script had run, on the clock of `performance.timeOrigin + performance.now()`. */
   readonly ready: Promise<number>;
 
-  constructor() {
+  private readonly helpers: Worker[] = [];
+
+  /** With `helpers` > 0, that many more workers measure the texts, each reached through a port of its own. */
+  constructor(helpers = 0) {
     workerUrl ??= URL.createObjectURL(new Blob([ZARN_LAYOUT_WORKER_SOURCE], { type: 'text/javascript' }));
     this.worker = new Worker(workerUrl);
+    const ports: MessagePort[] = [];
+    for (let i = 0; i < helpers; i++) {
+      const helper = new Worker(workerUrl);
+      const channel = new MessageChannel();
+      const serve: WorkerSetup = { kind: 'serve', port: channel.port2 };
+      helper.postMessage(serve, [channel.port2]);
+      ports.push(channel.port1);
+      this.helpers.push(helper);
+    }
+    if (helpers > 0) {
+      const setup: WorkerSetup = { kind: 'helpers', ports };
+      this.worker.postMessage(setup, ports);
+    }
     let started: (t: number) => void = () => {};
     this.ready = new Promise((resolve) => {
       started = resolve;
@@ -41,16 +57,18 @@ export class LayoutWorker {
   }
 
   /**
-   * Lays `json` out in the worker. With `onPiece`, the worker first sends the document in chunks and
-   * then its head, each handed to `onPiece` in a task of its own as it arrives.
+   * Lays `json` out in the worker, the texts measured first by the helpers when `pool` is set. With
+   * `onPiece`, the worker first sends the document in chunks and then its head, each handed to `onPiece`
+   * in a task of its own as it arrives.
    */
   layOut(
     json: string,
     screen: Size,
-    onPiece?: (kind: 'chunk' | 'head', text: string) => void,
+    onPiece: ((kind: 'chunk' | 'head', text: string) => void) | undefined,
+    pool = false,
   ): Promise<{ arrays: LayoutArrays; times: WorkerTimes }> {
     const id = this.nextId++;
-    const request: LayoutRequest = { id, json, screen, chunks: onPiece !== undefined };
+    const request: LayoutRequest = { kind: 'layout', id, json, screen, chunks: onPiece !== undefined, pool };
     return new Promise((resolve, reject) => {
       const fail = (e: unknown) => {
         this.waiting.delete(id);
@@ -76,5 +94,6 @@ export class LayoutWorker {
 
   terminate(): void {
     this.worker.terminate();
+    for (const h of this.helpers) h.terminate();
   }
 }

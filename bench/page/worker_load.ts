@@ -2,7 +2,7 @@
 // - in a worker, which reads, sizes and places the map and sends the document on in chunks, which the main
 //   thread reads one task each while the worker lays out; the records are then rebuilt from the
 //   transferred arrays in short slices;
-// - in a worker as above, but the main thread reads the whole text itself in one task meanwhile;
+// - the same, with helper workers measuring the texts (most of the sizing) in parallel beforehand;
 // - as the editor does now: the reading and the first slice of the first-layout job in one task, then a
 //   slice a frame.
 // Beside the total: the longest main-thread task, seen by the browser ('longtask': only tasks of 50 ms and
@@ -115,9 +115,12 @@ function withReplaying<T>(read: () => T): T {
   }
 }
 
-export type WorkerWay = 'chunks' | 'read here';
+/** Helper workers that measure beside the layout worker: a phone's big cores, less the main thread's. */
+export const MEASURE_HELPERS = 3;
 
-/** In a worker; the document from the worker's chunks, or read here from the text meanwhile. */
+export type WorkerWay = 'chunks' | 'pool';
+
+/** In a worker (its helpers measuring first, for 'pool'); the document from the worker's chunks. */
 function workerLoad(workerOf: () => LayoutWorker, json: string, way: WorkerWay): Promise<WorkerLoaded> {
   return observed(async () => {
     const tasks: number[] = [];
@@ -132,12 +135,7 @@ function workerLoad(workerOf: () => LayoutWorker, json: string, way: WorkerWay):
       tasks.push(d);
       got.read += d;
     };
-    const answer = workerOf().layOut(json, SCREEN, way === 'chunks' ? onPiece : undefined);
-    if (way === 'read here') {
-      const r0 = now();
-      got.doc = withReplaying(() => MindMapData.fromJson(JSON.parse(json)));
-      got.read = now() - r0;
-    }
+    const answer = workerOf().layOut(json, SCREEN, onPiece, way === 'pool');
     tasks.push(now() - t0);
     const { arrays, times } = await answer;
     const reply = now() - t0;
@@ -181,14 +179,17 @@ export interface WorkerFigures extends WayFigures {
 export interface WorkerLoadResult {
   topics: number;
   chunks: WorkerFigures;
-  readHere: WorkerFigures;
+  pool: WorkerFigures;
   frames: WayFigures;
   /** A worker started for the load (document in chunks): to the laid-out tree, and its script's start. */
   fresh: { total: number; start: number; longTask: number };
   check: SizeCheck;
+  /** The same with the helpers' widths. */
+  poolCheck: SizeCheck;
   /** The document built from the chunks writes the same text as the one read from the map's text. */
   sameDocument: boolean;
   workerBundleBytes: number;
+  helpers: number;
   chunkTopics: number;
   rebuildSliceMs: number;
   loadSliceMs: number;
@@ -227,8 +228,10 @@ function workerFigures(runs: WorkerRun[]): WorkerFigures {
       parse: t('parse'),
       read: t('read'),
       chunks: t('chunks'),
+      measure: t('measure'),
       layout: t('layout'),
       encode: t('encode'),
+      misses: Math.max(...runs.map((r) => r.times.misses)),
     },
   };
 }
@@ -237,8 +240,9 @@ function workerFigures(runs: WorkerRun[]): WorkerFigures {
 async function checkOnce(
   worker: LayoutWorker,
   text: string,
+  way: WorkerWay,
 ): Promise<{ check: SizeCheck; sameDocument: boolean }> {
-  const w = await workerLoad(() => worker, text, 'chunks');
+  const w = await workerLoad(() => worker, text, way);
   const mainDoc = MindMapData.fromJson(JSON.parse(text));
   const main = new LayoutJob(mainDoc, SCREEN, new IncrementalLayout()).run(() => false);
   if (main === null) throw new Error('layout did not finish');
@@ -258,15 +262,15 @@ export async function workerLoadTimes(
   mapJson: (seed: number) => string,
   seeds: () => number,
 ): Promise<WorkerLoadResult> {
-  const worker = new LayoutWorker();
+  const worker = new LayoutWorker(MEASURE_HELPERS);
   try {
     await worker.ready;
-    const { check, sameDocument } = await checkOnce(worker, mapJson(seeds()));
-    await workerLoad(() => worker, mapJson(seeds()), 'read here');
+    const { check, sameDocument } = await checkOnce(worker, mapJson(seeds()), 'chunks');
+    const pooled = await checkOnce(worker, mapJson(seeds()), 'pool');
     await framesLoad(mapJson(seeds()));
 
     const inChunks: WorkerRun[] = [];
-    const readHere: WorkerRun[] = [];
+    const inPool: WorkerRun[] = [];
     const inFrames: Timing[] = [];
     const ways = [
       async () => {
@@ -274,8 +278,8 @@ export async function workerLoadTimes(
         inChunks.push({ timing, times, reply });
       },
       async () => {
-        const { timing, times, reply } = await workerLoad(() => worker, mapJson(seeds()), 'read here');
-        readHere.push({ timing, times, reply });
+        const { timing, times, reply } = await workerLoad(() => worker, mapJson(seeds()), 'pool');
+        inPool.push({ timing, times, reply });
       },
       async () => {
         inFrames.push((await framesLoad(mapJson(seeds()))).timing);
@@ -298,12 +302,14 @@ export async function workerLoadTimes(
       return {
         topics: check.topics,
         chunks: workerFigures(inChunks),
-        readHere: workerFigures(readHere),
+        pool: workerFigures(inPool),
         frames: figures(inFrames),
         fresh: { total: timing.total, start, longTask: timing.longTask },
         check,
-        sameDocument,
+        poolCheck: pooled.check,
+        sameDocument: sameDocument && pooled.sameDocument,
         workerBundleBytes: workerBundleBytes(),
+        helpers: MEASURE_HELPERS,
         chunkTopics: CHUNK_TOPICS,
         rebuildSliceMs: REBUILD_SLICE_MS,
         loadSliceMs: LOAD_SLICE_MS,
