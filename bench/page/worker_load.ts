@@ -20,7 +20,7 @@ import type { WorkerTimes } from './layout_worker';
 import { ReplayMeasurer, rebuildSteps } from './rebuild_layout';
 import { LayoutWorker, workerBundleBytes } from './worker_client';
 
-/** Main-thread time of one slice of the rebuild: with a collector pause in it, still under the 50 ms long-task mark. */
+/** Main-thread time of one slice of the rebuild: with a collector's pause in it, still under 50 ms. */
 export const REBUILD_SLICE_MS = 25;
 
 const SCREEN = { width: innerWidth, height: innerHeight };
@@ -118,7 +118,7 @@ function withReplaying<T>(read: () => T): T {
 /** Helper workers that measure beside the layout worker: a phone's big cores, less the main thread's. */
 export const MEASURE_HELPERS = 3;
 
-export type WorkerWay = 'chunks' | 'pool';
+export type WorkerWay = 'alone' | 'pool';
 
 /** In a worker (its helpers measuring first, for 'pool'); the document from the worker's chunks. */
 function workerLoad(workerOf: () => LayoutWorker, json: string, way: WorkerWay): Promise<WorkerLoaded> {
@@ -265,7 +265,7 @@ export async function workerLoadTimes(
   const worker = new LayoutWorker(MEASURE_HELPERS);
   try {
     await worker.ready;
-    const { check, sameDocument } = await checkOnce(worker, mapJson(seeds()), 'chunks');
+    const { check, sameDocument } = await checkOnce(worker, mapJson(seeds()), 'alone');
     const pooled = await checkOnce(worker, mapJson(seeds()), 'pool');
     await framesLoad(mapJson(seeds()));
 
@@ -274,7 +274,7 @@ export async function workerLoadTimes(
     const inFrames: Timing[] = [];
     const ways = [
       async () => {
-        const { timing, times, reply } = await workerLoad(() => worker, mapJson(seeds()), 'chunks');
+        const { timing, times, reply } = await workerLoad(() => worker, mapJson(seeds()), 'alone');
         inChunks.push({ timing, times, reply });
       },
       async () => {
@@ -297,7 +297,7 @@ export async function workerLoadTimes(
       return made.worker;
     };
     try {
-      const { timing } = await workerLoad(make, mapJson(seeds()), 'chunks');
+      const { timing } = await workerLoad(make, mapJson(seeds()), 'alone');
       const start = made.worker === null ? 0 : (await made.worker.ready) - made.at;
       return {
         topics: check.topics,
