@@ -8,12 +8,13 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { gzipSync } from 'node:zlib';
-import { build, type Plugin } from 'esbuild';
+import { type BuildOptions, build, type Plugin } from 'esbuild';
 import { chromium } from 'playwright-core';
 import type { ExportResult } from './page/export_bench';
-import type { Pair, Shape, SizeResult } from './page/main';
+import type { Pair, Shape, SizeResult, WorkerLoadRow } from './page/main';
 import type { ReshapeResult } from './page/reshape_bench';
 import type { OpenResult } from './page/view_open';
+import type { WayFigures, WorkerFigures } from './page/worker_load';
 
 const here = import.meta.dirname;
 const RUNS = Number(process.env.BENCH_RUNS ?? 15);
@@ -21,6 +22,8 @@ const FRAME_RUNS = Number(process.env.BENCH_FRAME_RUNS ?? 31);
 const SIZES = [1000, 10000];
 const BIG_RUNS = Number(process.env.BENCH_BIG_RUNS ?? 5);
 const BIG_FRAME_RUNS = Number(process.env.BENCH_BIG_FRAME_RUNS ?? 11);
+/** `worker`: only the rows of loading a huge map in a worker (for working on them). */
+const ONLY = process.env.BENCH_ONLY ?? '';
 /** The 100,000-topic maps: a balanced tree, and one topic with all the others as its children. */
 const BIG: { topics: number; shape: Shape }[] = [
   { topics: 100_000, shape: 'balanced' },
@@ -81,12 +84,10 @@ function bundleGzipBytes(dir: string): { bytes: number; files: number } {
 async function main(): Promise<void> {
   const out = mkdtempSync(join(tmpdir(), 'zarn-bench-'));
   try {
-    await build({
-      entryPoints: [join(here, 'page', 'main.ts')],
+    const options: BuildOptions = {
       bundle: true,
       format: 'iife',
       target: 'es2022',
-      outfile: join(out, 'bench.js'),
       logLevel: 'warning',
       jsx: 'automatic',
       jsxImportSource: 'preact',
@@ -94,6 +95,22 @@ async function main(): Promise<void> {
       resolveExtensions: ['.ts', '.tsx', '.js', '.json'],
       loader: { '.css': 'css' },
       plugins: [moduleAssets],
+    };
+    // The layout worker is a bundle of its own; the page makes it from this text (a page opened from a
+    // file may not load a worker script from a file).
+    const worker = await build({
+      ...options,
+      entryPoints: [join(here, 'page', 'layout_worker.ts')],
+      write: false,
+      outfile: join(out, 'layout_worker.js'),
+    });
+    const workerSource = worker.outputFiles?.[0]?.text;
+    if (workerSource === undefined) throw new Error('the layout worker did not bundle');
+    await build({
+      ...options,
+      entryPoints: [join(here, 'page', 'main.ts')],
+      outfile: join(out, 'bench.js'),
+      define: { ZARN_LAYOUT_WORKER_SOURCE: JSON.stringify(workerSource) },
     });
     copyFileSync(join(here, 'page', 'index.html'), join(out, 'index.html'));
 
@@ -126,6 +143,24 @@ async function main(): Promise<void> {
 
       // Progress on stderr: the 100,000-topic and throttled runs take minutes.
       const step = (what: string) => console.error(`bench: ${what}`);
+      const workerLoads = async () => {
+        const loads: WorkerLoadRow[] = [];
+        for (const { topics, shape } of BIG) {
+          step(`${topics} topics, ${shape}, loaded in a worker and in frames`);
+          loads.push(
+            await page.evaluate(([n, r, s]) => window.zarnBench.workerLoad(n, r, s), [
+              topics,
+              BIG_RUNS,
+              shape,
+            ] as const),
+          );
+        }
+        return loads;
+      };
+      if (ONLY === 'worker') {
+        printWorkerLoads(await workerLoads(), browser.version());
+        return;
+      }
       const results: SizeResult[] = [];
       for (const n of SIZES) {
         step(`${n} topics`);
@@ -174,6 +209,7 @@ async function main(): Promise<void> {
         ] as const);
         opens.push({ topics, shape, result: r });
       }
+      const loads = await workerLoads();
       const exports: ExportResult[] = [];
       for (const n of SIZES) {
         exports.push(await page.evaluate(([n, r]) => window.zarnBench.exports(n, r), [n, RUNS] as const));
@@ -214,6 +250,7 @@ async function main(): Promise<void> {
       print(results, viewPans, viewAdds, before, after, version, heaps, slow, opens);
       printExports(exports);
       printReshapes(reshapes, results);
+      printWorkerLoads(loads, version);
     } finally {
       await browser.close();
     }
@@ -473,6 +510,79 @@ function printReshapes(results: ReshapeResult[], sizes: SizeResult[]): void {
   const widths = rows[0]?.map((_, c) => Math.max(...rows.map((r) => (r[c] ?? '').length))) ?? [];
   const line = (r: string[]) => `| ${r.map((cell, c) => cell.padEnd(widths[c] ?? 0)).join(' | ')} |`;
   console.log('\nReshaping (medians)');
+  console.log(line(rows[0] ?? []));
+  console.log(`|${widths.map((w) => '-'.repeat(w + 2)).join('|')}|`);
+  for (const r of rows.slice(1)) console.log(line(r));
+}
+
+function printWorkerLoads(loads: WorkerLoadRow[], version: string): void {
+  const first = loads[0];
+  const helpers = first?.helpers ?? 0;
+  const rows: string[][] = [
+    ['figure', 'topics', 'worker', `worker + ${helpers} measuring`, 'frames (main thread)'],
+  ];
+  const ms = (x: number) => `${x.toFixed(1)} ms`;
+  for (const l of loads) {
+    const name = (s: string) => (l.shape === 'wide' ? `${s}, wide` : s);
+    const t = String(l.topics);
+    const { chunks: c, pool: p, frames: f } = l;
+    const each = (figure: string, v: (x: WayFigures) => string) =>
+      rows.push([name(figure), t, v(c), v(p), v(f)]);
+    each('load 100k in a worker: JSON text to laid-out tree', (x) => ms(x.total));
+    each(
+      'longest main-thread task (longtask; worst run)',
+      (x) => `${ms(x.longTask)} (${ms(x.worstLongTask)})`,
+    );
+    each('longest main-thread task (own clock)', (x) => ms(x.ownLongest));
+    each('main-thread busy (own clock)', (x) => ms(x.busy));
+    each('main thread: reading the document', (x) => ms(x.read));
+    rows.push([
+      name('main thread: rebuild from arrays / sliced layout'),
+      t,
+      `${ms(c.layout)} (${l.rebuildSliceMs} ms slices)`,
+      `${ms(p.layout)} (${l.rebuildSliceMs} ms slices)`,
+      `${ms(f.layout)} (${l.loadSliceMs} ms slices)`,
+    ]);
+    const times = (x: WorkerFigures) => {
+      const w = x.times;
+      return `${[w.parse, w.read, w.chunks, w.measure, w.layout, w.encode].map((v) => v.toFixed(0)).join(' + ')} ms`;
+    };
+    rows.push([
+      name('in the worker: parse + read + chunks + measure + size/place + arrays'),
+      t,
+      times(c),
+      `${times(p)} (${p.times.misses} unmeasured)`,
+      '-',
+    ]);
+    rows.push([name('arrays back, from posting the text'), t, ms(c.reply), ms(p.reply), '-']);
+    rows.push([
+      name('in a worker started for the load: total (its start; longtask)'),
+      t,
+      `${ms(l.fresh.total)} (${ms(l.fresh.start)}; ${ms(l.fresh.longTask)})`,
+      '-',
+      '-',
+    ]);
+    const widths = (k: WorkerLoadRow['check']) =>
+      `${k.linesDiffering} lines, ${k.sizesDiffering} sizes differ (max ${k.maxLineWidthDiff.toFixed(3)} px)`;
+    rows.push([name("text widths against the main thread's"), t, widths(l.check), widths(l.poolCheck), '-']);
+    const records = (k: WorkerLoadRow['check']) =>
+      `${k.rebuildDiffering} from worker's, ${k.againstMainDiffering} from main's`;
+    rows.push([
+      name('rebuilt records: places that differ'),
+      t,
+      records(l.check),
+      records(l.poolCheck),
+      l.sameDocument ? 'document from chunks: same text' : 'document from chunks DIFFERS',
+    ]);
+  }
+  const widths = rows[0]?.map((_, c) => Math.max(...rows.map((r) => (r[c] ?? '').length))) ?? [];
+  const line = (r: string[]) => `| ${r.map((cell, c) => cell.padEnd(widths[c] ?? 0)).join(' | ')} |`;
+  console.log(
+    `\nLoading a huge map in a worker or in frames (Chromium ${version}; medians of ${BIG_RUNS} loads, fresh texts` +
+      (first
+        ? `; document sent in chunks of ${first.chunkTopics} topics; worker bundle ${(first.workerBundleBytes / 1024).toFixed(0)} KB)`
+        : ')'),
+  );
   console.log(line(rows[0] ?? []));
   console.log(`|${widths.map((w) => '-'.repeat(w + 2)).join('|')}|`);
   for (const r of rows.slice(1)) console.log(line(r));

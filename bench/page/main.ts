@@ -23,6 +23,7 @@ import { reshapeTimes } from './reshape_bench';
 import { syntheticMapJson, wideMapJson } from './synthetic_map';
 import { bareOpen, type OpenResult, viewOpen } from './view_open';
 import { viewAddTimes, viewPanFrames } from './view_pan';
+import { type WorkerLoadResult, workerLoadTimes } from './worker_load';
 
 const SCREEN = { width: innerWidth, height: innerHeight };
 const dpr = devicePixelRatio || 1;
@@ -592,6 +593,7 @@ declare global {
       exports: typeof exports;
       reshape: typeof reshape;
       open: typeof open;
+      workerLoad: typeof workerLoad;
     };
   }
 }
@@ -632,4 +634,28 @@ async function viewPan(topics: number, count: number): Promise<Pair> {
   return { ours: median(ours.slice(1)), base: median(base.slice(1)) };
 }
 
-window.zarnBench = { run, viewPan, viewAdd, keep, release, kept: () => kept, exports, reshape, open };
+export type WorkerLoadRow = WorkerLoadResult & { shape: Shape };
+
+/** Loading a map in a worker beside the editor's sliced load on the main thread, each with fresh texts. */
+async function workerLoad(topics: number, runs: number, shape: Shape = 'balanced'): Promise<WorkerLoadRow> {
+  const mapJson = shape === 'wide' ? wideMapJson : syntheticMapJson;
+  const r = await workerLoadTimes(
+    runs,
+    (seed) => mapJson(topics, seed),
+    () => textSeed++,
+  );
+  return { ...r, shape };
+}
+
+window.zarnBench = {
+  run,
+  viewPan,
+  viewAdd,
+  keep,
+  release,
+  kept: () => kept,
+  exports,
+  reshape,
+  open,
+  workerLoad,
+};

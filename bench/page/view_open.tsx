@@ -25,6 +25,9 @@ export async function viewOpen(json: string): Promise<OpenResult> {
   record.name = 'bench';
   record.content = json;
   let longestTask = 0;
+  // The task that called this one (making the map's text) ends first: an observer made during a task is
+  // told of that task too.
+  await frame();
   const observer = new PerformanceObserver((list) => {
     for (const e of list.getEntries()) longestTask = Math.max(longestTask, e.duration);
   });
