@@ -155,5 +155,5 @@ export function* rebuildSteps(
   }
   layout.adopt(doc, root);
   const paint = new PaintStyle(theme.lineColor, PaintingStyle.stroke, STROKE_WIDTH);
-  return { root, canvasSize, lines: hasGroups ? new LinePaintElement(lines, paint) : null };
+  return { root, canvasSize, lines: hasGroups ? new LinePaintElement(lines, paint) : null, fresh: null };
 }
