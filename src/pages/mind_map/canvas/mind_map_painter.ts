@@ -9,7 +9,7 @@ import { LINE_SLACK, NODE_SLACK } from '../template/reach';
 import { hasLevelIcon, STROKE_WIDTH } from '../theme/base_theme';
 import type { FoldBadge } from '../theme/fold_badge';
 import { NodeElement } from '../theme/node_element';
-import { movesEpoch, type NodePaintElement, settleMoves } from '../theme/node_paint_element';
+import { movesEpoch, type NodePaintElement, placementStamp, settleMoves } from '../theme/node_paint_element';
 import {
   type ImagePaintElement,
   type LinePaintElement,
@@ -82,6 +82,63 @@ function intersectsLine(l: NodeConnectLine, r: Rect): boolean {
   );
 }
 
+/** Children from which on a topic's children are culled through one array (see `wideOf`). */
+const WIDE = 64;
+
+/**
+ * Where the children of a many-child topic are, as of one placement: per child its reach (left, top,
+ * right, bottom) and the end of its line (x, y), pending moves added; and where each line starts.
+ */
+interface Wide {
+  readonly kids: readonly NodePaintElement[];
+  readonly stamp: number;
+  readonly geo: Float64Array;
+  readonly starts: Point[];
+}
+
+const wides = new WeakMap<NodePaintElement, Wide>();
+
+/** The children's places of `e`, read once per placement; the topic itself must be settled. */
+function wideOf(e: NodePaintElement, kids: readonly NodePaintElement[]): Wide {
+  const known = wides.get(e);
+  const stamp = placementStamp();
+  if (known !== undefined && known.kids === kids && known.stamp === stamp) return known;
+  const geo = new Float64Array(kids.length * 6);
+  const starts = new Array<Point>(kids.length);
+  kids.forEach((c, i) => {
+    const sx = c.shiftX;
+    const sy = c.shiftY;
+    const k = i * 6;
+    geo[k] = c.reachLeft + sx;
+    geo[k + 1] = c.reachTop + sy;
+    geo[k + 2] = c.reachRight + sx;
+    geo[k + 3] = c.reachBottom + sy;
+    const p = c.storedLines;
+    geo[k + 4] = (p?.near.x ?? Number.NaN) + sx;
+    geo[k + 5] = (p?.near.y ?? Number.NaN) + sy;
+    starts[i] = p?.connect.start ?? { x: Number.NaN, y: Number.NaN };
+  });
+  const w = { kids, stamp, geo, starts };
+  wides.set(e, w);
+  return w;
+}
+
+/** True when the elbow from `start` to (ex, ey) reaches into `r`. */
+function lineReaches(start: Point | undefined, ex: number, ey: number, r: Rect): boolean {
+  if (start === undefined) return false;
+  return (
+    Math.min(start.x, ex) - LINE_SLACK <= r.right &&
+    Math.max(start.x, ex) + LINE_SLACK >= r.left &&
+    Math.min(start.y, ey) - LINE_SLACK <= r.bottom &&
+    Math.max(start.y, ey) + LINE_SLACK >= r.top
+  );
+}
+
+/** A typed array's value; every index read here lies within the array. */
+function at(b: Float64Array, i: number): number {
+  return b[i] ?? 0;
+}
+
 /**
  * True when a subtree, or the line into it, reaches into `r`; its ancestors are settled, so its own
  * pending move is all there is to add to what it stores.
@@ -99,15 +156,7 @@ function reaches(e: NodePaintElement, r: Rect): boolean {
   }
   const p = e.storedLines;
   if (p === undefined || e.level < 1) return false;
-  const { start } = p.connect;
-  const ex = p.near.x + sx;
-  const ey = p.near.y + sy;
-  return (
-    Math.min(start.x, ex) - LINE_SLACK <= r.right &&
-    Math.max(start.x, ex) + LINE_SLACK >= r.left &&
-    Math.min(start.y, ey) - LINE_SLACK <= r.bottom &&
-    Math.max(start.y, ey) + LINE_SLACK >= r.top
-  );
+  return lineReaches(p.connect.start, p.near.x + sx, p.near.y + sy, r);
 }
 
 export interface PainterOptions {
@@ -119,6 +168,8 @@ export interface PainterOptions {
 export class MindMapPainter {
   /** The records whose subtrees reach into the view, from the last culled paint, in pre-order. */
   private readonly reached: NodePaintElement[] = [];
+  /** Lines into children of many-child topics that reach the view while the children do not: pairs (group, index). */
+  private readonly lineOnly: (Wide | number)[] = [];
   private reachedFor: Rect | null = null;
   private readonly fileUrl: FileUrlResolver;
   private readonly badges: readonly FoldBadge[];
@@ -200,6 +251,7 @@ export class MindMapPainter {
     const reached = this.reached;
     if (this.reachedFor === visible) return reached;
     reached.length = 0;
+    this.lineOnly.length = 0;
     const epoch = movesEpoch();
     const stack: NodePaintElement[] = [this.rootElement];
     for (let e = stack.pop(); e !== undefined; e = stack.pop()) {
@@ -208,7 +260,28 @@ export class MindMapPainter {
       e.settleOwn(epoch);
       reached.push(e);
       const kids = e.children;
-      if (kids) for (let i = kids.length - 1; i >= 0; i--) stack.push(kids[i] as NodePaintElement);
+      if (kids === undefined) continue;
+      if (kids.length < WIDE) {
+        for (let i = kids.length - 1; i >= 0; i--) stack.push(kids[i] as NodePaintElement);
+        continue;
+      }
+      // Many children: their places are read from one array, not from each record, and a child only its
+      // line reaches into the view is not entered at all.
+      const w = wideOf(e, kids);
+      const g = w.geo;
+      for (let i = kids.length - 1; i >= 0; i--) {
+        const k = i * 6;
+        if (
+          at(g, k) <= visible.right &&
+          at(g, k + 2) >= visible.left &&
+          at(g, k + 1) <= visible.bottom &&
+          at(g, k + 3) >= visible.top
+        ) {
+          stack.push(kids[i] as NodePaintElement);
+        } else if (lineReaches(w.starts[i], at(g, k + 4), at(g, k + 5), visible)) {
+          this.lineOnly.push(w, i);
+        }
+      }
     }
     this.reachedFor = visible;
     return reached;
@@ -327,6 +400,21 @@ export class MindMapPainter {
         if (p === undefined || e.level < 1) continue;
         if (e.level >= 2) draw(p.underline);
         draw(p.connect);
+      }
+      const only = this.lineOnly;
+      const end = { x: 0, y: 0 };
+      for (let j = 0; j < only.length; j += 2) {
+        const w = only[j] as Wide;
+        const i = only[j + 1] as number;
+        const start = w.starts[i] as Point;
+        end.x = at(w.geo, i * 6 + 4);
+        end.y = at(w.geo, i * 6 + 5);
+        const mx = (start.x + end.x) / 2;
+        if (runs && hidden(start, end, mx, visible, runs)) continue;
+        canvas.moveTo(start.x, start.y);
+        canvas.lineTo(mx, start.y);
+        canvas.lineTo(mx, end.y);
+        canvas.lineTo(end.x, end.y);
       }
     } else {
       for (const line of el.lines) draw(line);

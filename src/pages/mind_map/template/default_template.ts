@@ -6,6 +6,7 @@ import {
   movesEpoch,
   type NodePaintElement,
   noteMove,
+  notePlacement,
   type PlacedLines,
   settleMovesOf,
 } from '../theme/node_paint_element';
@@ -189,6 +190,7 @@ export class DefaultTemplate extends BaseTemplate {
   ): Generator<number, LinePaintElement | undefined> {
     // A full placement writes every record, so no move may be left pending in any of them.
     if (pass === null) settleMovesOf(root);
+    notePlacement();
     const epoch = pass === null ? movesEpoch() : beginMoves(root);
     const cx = size.width / 2;
     const cy = size.height / 2;
@@ -259,6 +261,7 @@ export class DefaultTemplate extends BaseTemplate {
     anchor: Point,
     lineStart: Point,
   ): void {
+    notePlacement();
     const epoch = movesEpoch();
     finish(
       this.placeGroupSteps(side, group, groupSize, anchor, lineStart, { placed: 0 }, null, epoch, lines),

@@ -151,20 +151,32 @@ function randomEdit(doc: MindMapData, r: ReturnType<typeof rng>, step: number, d
 }
 
 describe('IncrementalLayout', () => {
+  const small = () =>
+    topic('中心', [
+      topic('一', [topic('一.一', [topic('深')]), topic('一.二')]),
+      topic('二'),
+      topic('三', [topic('三.一')]),
+    ]);
+  // A topic with more children than the painter reads one by one.
+  const wide = () =>
+    topic('中心', [
+      topic(
+        '宽',
+        Array.from({ length: 90 }, (_, i) => topic(`叶${i}`)),
+      ),
+      topic('二', [topic('二.一')]),
+    ]);
   it.each([
-    ['walking the map, seed 7', false, 7],
-    ['going only where the edits say they touched, seed 7', true, 7],
-    ['going only where the edits say they touched, seed 8', true, 8],
-    ['going only where the edits say they touched, seed 9', true, 9],
+    ['walking the map, seed 7', false, 7, small],
+    ['going only where the edits say they touched, seed 7', true, 7, small],
+    ['going only where the edits say they touched, seed 8', true, 8, small],
+    ['going only where the edits say they touched, seed 9', true, 9, small],
+    ['going only where the edits say they touched, a wide map', true, 10, wide],
   ])(
     'gives after every step of a long random edit sequence, undos included, what a fresh layout gives: %s',
-    (_, told, seed) => {
+    (_, told, seed, map) => {
       const r = rng(seed);
-      const root = topic('中心', [
-        topic('一', [topic('一.一', [topic('深')]), topic('一.二')]),
-        topic('二'),
-        topic('三', [topic('三.一')]),
-      ]);
+      const root = map();
       const doc = docOf(root);
       const screen = { width: 390, height: 600 };
       const layout = new IncrementalLayout();

@@ -39,7 +39,17 @@ export interface SizedFrom {
  * `shiftY` holds for its whole subtree). The painter writes them into what it visits; any other read of
  * a record's geometry first has all of them written, so no reader ever sees a topic where it is not.
  */
-const moves = { root: null as NodePaintElement | null, pending: false, epoch: 0 };
+const moves = { root: null as NodePaintElement | null, pending: false, epoch: 0, placements: 0 };
+
+/** Counts placements of any tree, so that what is derived from placed geometry knows when it is stale. */
+export function notePlacement(): void {
+  moves.placements++;
+}
+
+/** The count of placements so far (see `notePlacement`). */
+export function placementStamp(): number {
+  return moves.placements;
+}
 
 /**
  * A relayout of `root` that moves subtrees lazily begins: answers its stamp, which the records it places
