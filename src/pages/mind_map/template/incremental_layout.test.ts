@@ -18,6 +18,7 @@ import {
   setTopicData,
   type TopicFields,
 } from '../editor/edits';
+import { foldBadges } from '../theme/fold_badge';
 import type { NodePaintElement } from '../theme/node_paint_element';
 import type { LinePaintElement } from '../theme/paint_element';
 import { IncrementalLayout } from './incremental_layout';
@@ -208,7 +209,12 @@ describe('IncrementalLayout', () => {
         view.right = view.left + w;
         view.bottom = view.top + h;
         // Against a fresh layout of a copy, so that nothing reads the incremental one's records but the painter.
-        const full = fullLayout(docOf(doc.root.clone()), screen);
+        const copy = docOf(doc.root.clone());
+        const full = fullLayout(copy, screen);
+        // Fold badges, worked out with the moves still pending.
+        const badges = (d: MindMapData, e: NodePaintElement) =>
+          foldBadges(d.root, e).map((b) => [b.centre, b.label]);
+        expect(badges(doc, inc.root), `step ${step}`).toEqual(badges(copy, full.root));
         expect(drawn(inc, view), `step ${step}`).toEqual(drawn(full, view));
         // Looking at every record writes every pending move; now and then, so some stay pending a while.
         if (!told || step % 10 === 9) {

@@ -42,11 +42,16 @@ export function descendantCount(node: Node): number {
 export function foldBadges(root: Node, rootElement: NodePaintElement): FoldBadge[] {
   const badges: FoldBadge[] = [];
   const middle = rootElement.position.x + rootElement.size.width / 2;
-  const stack: [Node, NodePaintElement][] = [[root, rootElement]];
-  for (let pair = stack.pop(); pair !== undefined; pair = stack.pop()) {
-    const [node, e] = pair;
+  // Moves a relayout left pending are added up on the way down rather than written (see `beginMoves`).
+  const stack: [Node, NodePaintElement, number, number][] = [[root, rootElement, 0, 0]];
+  for (let next = stack.pop(); next !== undefined; next = stack.pop()) {
+    const [node, e, sx, sy] = next;
+    const dx = sx + e.shiftX;
+    const dy = sy + e.shiftY;
     if (showsNoChildren(node) && e.level > 0) {
-      badges.push(badgeOf(node, e, e.position.x >= middle));
+      const p = e.storedPosition;
+      const at = { x: p.x + dx, y: p.y + dy };
+      badges.push(badgeOf(node, e, at, at.x >= middle));
       continue;
     }
     const kids = e.children;
@@ -54,14 +59,14 @@ export function foldBadges(root: Node, rootElement: NodePaintElement): FoldBadge
     for (let i = 0; i < kids.length; i++) {
       const n = node.children[i];
       const k = kids[i];
-      if (n !== undefined && k !== undefined) stack.push([n, k]);
+      if (n !== undefined && k !== undefined) stack.push([n, k, dx, dy]);
     }
   }
   return badges;
 }
 
-function badgeOf(node: Node, e: NodePaintElement, right: boolean): FoldBadge {
-  const { x, y } = e.position;
+function badgeOf(node: Node, e: NodePaintElement, at: Point, right: boolean): FoldBadge {
+  const { x, y } = at;
   const { width: w, height: h } = e.size;
   // Children's lines leave a first-level box at its middle and a deeper topic at its underline's end.
   const cy = e.level >= 2 ? y + h + UNDERLINE_GAP : y + h / 2;
