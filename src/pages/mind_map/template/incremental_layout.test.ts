@@ -273,3 +273,34 @@ function allRecords(root: NodePaintElement): NodePaintElement[] {
   }
   return out;
 }
+
+describe('IncrementalLayout, moves left pending', () => {
+  it('writes them into a subtree taken out and put back in the same place', () => {
+    const inner = topic('里', [topic('更里')]);
+    const sub = topic('枝', [inner]);
+    const root = topic('中心', [topic('上'), sub]);
+    const doc = docOf(root);
+    const screen = { width: 390, height: 600 };
+    const layout = new IncrementalLayout();
+    const first = layout.layOut(doc, screen);
+    // A topic above moves the branch; the painter, looking only at the branch's top, writes its move
+    // down one level and leaves the rest pending.
+    const grow = insertTopic('add', root.children[0] as Node, 0, topic('新'));
+    grow.apply(doc);
+    const moved = layout.layOut(doc, screen, grow.touched ?? null);
+    const branch = moved.root.children?.[1] as NodePaintElement;
+    const p = branch.storedPosition;
+    drawn(moved, { left: p.x, top: p.y, right: p.x + 1, bottom: p.y + 1 });
+    const out = removeTopic('delete', root, 1);
+    const back = out.apply(doc);
+    layout.layOut(doc, screen, out.touched ?? null);
+    void first.root.position; // anything read: every pending move of the map is written
+    layout.layOut(doc, screen, back.touched ?? null);
+    back.apply(doc);
+    const again = layout.layOut(doc, screen, back.touched ?? null);
+    const full = fullLayout(doc, screen);
+    expect(snapshot(again.root, again.lines, again.canvasSize)).toEqual(
+      snapshot(full.root, full.lines, full.canvasSize),
+    );
+  });
+});

@@ -135,6 +135,8 @@ export class IncrementalLayout {
         r.keptAt = pass;
         r.detached = false;
         r.layoutParent = w.e;
+        // Placed in full: moves left pending inside it while it was out of the map are written then.
+        r.side = 0;
       } else {
         r = theme.recursiveNode(w.node, level);
         this.register(r, w.e, pass, fresh);
