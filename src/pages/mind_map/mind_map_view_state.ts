@@ -650,7 +650,8 @@ export class MindMapViewState extends ViewState {
     for (;;) {
       const end = this._workClock() + LOAD_SLICE_MS;
       const laid = job.run(() => job.sliced && this._workClock() >= end);
-      if (laid !== null) {
+      // Taking the layout in and drawing it is work of its own: a sliced load gives it a task of its own.
+      if (laid !== null && !job.sliced) {
         this._loadProgress = null;
         return laid;
       }
@@ -658,6 +659,10 @@ export class MindMapViewState extends ViewState {
       this.setState();
       await new Promise<void>((resolve) => this._ticker.request(() => resolve()));
       if (!this.mounted) return null;
+      if (laid !== null) {
+        this._loadProgress = null;
+        return laid;
+      }
     }
   }
 
