@@ -27,4 +27,12 @@ describe('hostile documents in the editor', () => {
       expect(result, result.detail).toMatchObject({ outcome: expected });
     },
   );
+
+  it('reads a text over a megabyte in slices: it opens whole, and cut short it shows the load error', async () => {
+    const leaves = Array.from({ length: 30_000 }, (_, i) => `{"data":{"text":"叶\\"${i}"},"children":[]}`);
+    const text = `{"root":{"data":{"text":"宽"},"children":[${leaves.join(',')}]},"version":"1.0"}`;
+    expect(text.length).toBeGreaterThan(1_000_000);
+    expect(await openInEditor(browser, stack, text)).toMatchObject({ outcome: 'opened' });
+    expect(await openInEditor(browser, stack, text.slice(0, -3))).toMatchObject({ outcome: 'error' });
+  }, 60_000);
 });

@@ -2,10 +2,9 @@
 // the inline editor's placement and the picture caches. The view only renders from here and forwards
 // pointer events; decorations and saving live in their own modules and work on this object.
 
-import { isJsonObject } from '../../common/models/json_read';
 import type { MindMap } from '../../common/models/mind_map';
 import type { ImageSize } from '../../common/models/mindmap/mind_map_data';
-import { MindMapData, Node, NodeData } from '../../common/models/mindmap/mind_map_data';
+import { type MindMapData, Node, NodeData } from '../../common/models/mindmap/mind_map_data';
 import { AppRouterManager } from '../../common/routers/app_router_manager';
 import { FileAssembleService } from '../../common/utils/file_assemble_service';
 import { MindMapService } from '../../common/utils/mind_map_service';
@@ -93,7 +92,7 @@ import * as topicOps from './editor/topic_commands';
 import { elementOf, locateTopic, type TopicPlace } from './editor/topic_path';
 import { takeImportNotice } from './exchange/import_notice';
 import { IncrementalLayout, type LaidOutMap } from './template/incremental_layout';
-import { LayoutJob } from './template/layout_job';
+import { type LoadedMap, LoadJob } from './template/load_job';
 import { DARK_BACKGROUND } from './theme/dark_theme';
 import { BADGE_HIT_SLOP, BADGE_RADIUS, badgeAt, type FoldBadge, foldBadges } from './theme/fold_badge';
 import { NodeElement } from './theme/node_element';
@@ -537,15 +536,13 @@ export class MindMapViewState extends ViewState {
       if (!this.mounted) return;
       this._mindMap = map;
       if (map.content === null) throw new Error('脑图没有内容');
-      const json: unknown = JSON.parse(map.content);
-      if (!isJsonObject(json)) throw new Error('脑图内容不是对象');
-      const doc = MindMapData.fromJson(json);
+      // Reading the text and laying the map out are one job: a huge text is read in slices too, and a
+      // map that cannot be laid out did not load.
+      const loaded = await this._firstLayout(map.content);
+      if (loaded === null) return;
       this._baseVersion = { fileVersion: map.fileVersion, updateTime: map.updateTime };
-      // Laying the map out is part of opening it: a map that cannot be laid out did not load.
-      const laid = await this._firstLayout(doc);
-      if (laid === null) return;
-      this._mindMapData = doc;
-      this._reloadDataFromJson(laid);
+      this._mindMapData = loaded.doc;
+      this._reloadDataFromJson(loaded.laid);
     } catch (e) {
       this._loadFailedWith(e);
       return;
@@ -636,18 +633,18 @@ export class MindMapViewState extends ViewState {
   }
 
   /**
-   * The first layout of a freshly read map: at once for most maps; for a huge one in slices with a frame
-   * painted between two, so the page stays responsive and shows the share done. Null when the screen
-   * went away meanwhile.
+   * Reads a map's content text and lays it out for the first time: at once for most maps; for a huge
+   * one in slices with a frame painted between two, so the page stays responsive and shows the share
+   * done. Null when the screen went away meanwhile.
    */
-  async _firstLayout(doc: MindMapData): Promise<LaidOutMap | null> {
+  async _firstLayout(content: string): Promise<LoadedMap | null> {
     if (this._screenSize === null) this._screenSize = this._readScreenSize();
-    const job = new LayoutJob(doc, this._screenSize, this._layout);
-    const sliced = job.topics > SLICED_LOAD_TOPICS;
+    const job = new LoadJob(content, this._screenSize, this._layout, SLICED_LOAD_TOPICS);
     for (;;) {
       const end = this._workClock() + LOAD_SLICE_MS;
-      const laid = job.run(() => sliced && this._workClock() >= end);
-      if (laid !== null) {
+      const laid = job.run(() => job.sliced && this._workClock() >= end);
+      // Taking the layout in and drawing it is work of its own: a sliced load gives it a task of its own.
+      if (laid !== null && !job.sliced) {
         this._loadProgress = null;
         return laid;
       }
@@ -655,6 +652,10 @@ export class MindMapViewState extends ViewState {
       this.setState();
       await new Promise<void>((resolve) => this._ticker.request(() => resolve()));
       if (!this.mounted) return null;
+      if (laid !== null) {
+        this._loadProgress = null;
+        return laid;
+      }
     }
   }
 

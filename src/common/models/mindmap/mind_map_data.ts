@@ -234,6 +234,17 @@ function requireObject(json: JsonObject, key: string, what: string): JsonObject 
 
 const NODE_KEYS = new Set(['data', 'children']);
 
+/** Topics read between two steps of `fromJsonSteps`: a few milliseconds' work. */
+export const READ_STEP_TOPICS = 2000;
+
+/** Runs a stepped read to its end, for the readers in one go. */
+function drain<T>(steps: Generator<unknown, T>): T {
+  for (;;) {
+    const r = steps.next();
+    if (r.done) return r.value;
+  }
+}
+
 export class Node extends JsonRecord {
   constructor(
     public data: NodeData,
@@ -253,8 +264,18 @@ export class Node extends JsonRecord {
   }
 
   static fromJson(json: JsonObject): Node {
+    return drain(Node.fromJsonSteps(json));
+  }
+
+  /**
+   * `fromJson` in steps: yields the topics read so far every `READ_STEP_TOPICS` or so, and reads them in
+   * the same order, so a wrong document fails on the same key as in one go.
+   */
+  static *fromJsonSteps(json: JsonObject): Generator<number, Node> {
     const top = Node.readOne(json);
     const pending: [JsonObject, Node][] = [[json, top]];
+    let read = 1;
+    let nextStep = READ_STEP_TOPICS;
     while (pending.length > 0) {
       const [j, node] = pending.pop() as [JsonObject, Node];
       const list = readList(j, 'children', 'Node');
@@ -264,6 +285,11 @@ export class Node extends JsonRecord {
         const child = Node.readOne(item);
         node.children.push(child);
         pending.push([item, child]);
+        // Inside the list: one topic may hold all the others as its children.
+        if (++read >= nextStep) {
+          yield read;
+          nextStep = read + READ_STEP_TOPICS;
+        }
       }
     }
     return top;
@@ -320,8 +346,13 @@ export class MindMapData extends JsonRecord {
   }
 
   static fromJson(json: JsonObject): MindMapData {
+    return drain(MindMapData.fromJsonSteps(json));
+  }
+
+  /** `fromJson` in steps, yielding the topics read so far (see `Node.fromJsonSteps`). */
+  static *fromJsonSteps(json: JsonObject): Generator<number, MindMapData> {
     const w = 'MindMapData';
-    const root = Node.fromJson(requireObject(json, 'root', w));
+    const root = yield* Node.fromJsonSteps(requireObject(json, 'root', w));
     const template = readString(json, 'template', w) ?? 'default';
     const theme = readString(json, 'theme', w) ?? 'fresh-blue';
     const version = readString(json, 'version', w) ?? '1.0';

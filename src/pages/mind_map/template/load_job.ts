@@ -1,0 +1,123 @@
+// Opening a map from its content text, in steps: the text is decoded and read into a document, then
+// laid out by the layout job. A huge map's text alone takes longer to decode and read than a frame may
+// hold the page, so a long text is decoded in pieces (short ones in one JSON.parse, as fast as ever);
+// the document, the errors and their messages are those of reading in one go.
+
+import { type JsonStepsProgress, parseJsonSteps } from '../../../common/models/json_parse_steps';
+import { isJsonObject } from '../../../common/models/json_read';
+import { MindMapData } from '../../../common/models/mindmap/mind_map_data';
+import type { Size } from '../canvas/geometry';
+import type { IncrementalLayout, LaidOutMap } from './incremental_layout';
+import { LayoutJob } from './layout_job';
+
+/**
+ * Texts up to this many characters are decoded in one JSON.parse (about 20 ms here): a 10,000-topic
+ * map's text is some 720,000.
+ */
+export const SLICED_READ_CHARS = 1_000_000;
+
+/** Share of the whole load that reading takes on a huge map (a tenth, measured); sizing and placing the rest. */
+const READ_SHARE = 0.1;
+/** Share of the reading that decoding the text takes; reading the document the rest. */
+const DECODE_SHARE = 0.6;
+
+export interface LoadedMap {
+  readonly doc: MindMapData;
+  readonly laid: LaidOutMap;
+}
+
+export interface ReadOptions {
+  /** Longer texts are decoded in steps. */
+  slicedChars?: number;
+  /** Characters per native decoding; for tests. */
+  piece?: number;
+}
+
+/**
+ * Decodes and reads a map's content text in steps, `progress.share` growing from 0 to 1. It fails as
+ * reading in one go does: with JSON.parse's error for a broken text, "脑图内容不是对象" for a text that
+ * holds no object, and the reader's type error for a wrong document.
+ */
+export function* readMapSteps(
+  text: string,
+  progress: { share: number },
+  options: ReadOptions = {},
+): Generator<void, MindMapData> {
+  let json: unknown;
+  const decoding: JsonStepsProgress = { share: 0, objects: 0 };
+  if (text.length > (options.slicedChars ?? SLICED_READ_CHARS)) {
+    const steps = parseJsonSteps(text, decoding, options.piece);
+    for (let r = steps.next(); ; r = steps.next()) {
+      if (r.done) {
+        json = r.value;
+        break;
+      }
+      progress.share = DECODE_SHARE * decoding.share;
+      yield;
+    }
+  } else {
+    json = JSON.parse(text);
+  }
+  progress.share = DECODE_SHARE;
+  if (!isJsonObject(json)) throw new Error('脑图内容不是对象');
+  // Every topic is two objects at least (itself and its data): half the objects is at least the topics.
+  const topics = decoding.objects / 2;
+  const reading = MindMapData.fromJsonSteps(json);
+  for (let r = reading.next(); ; r = reading.next()) {
+    if (r.done) {
+      progress.share = 1;
+      return r.value;
+    }
+    if (topics > 0) progress.share = DECODE_SHARE + (1 - DECODE_SHARE) * Math.min(1, r.value / topics);
+    yield;
+  }
+}
+
+export class LoadJob {
+  private readonly reading = { share: 0 };
+  private readonly steps: Generator<void, MindMapData>;
+  private layoutJob: LayoutJob | null = null;
+  private doc: MindMapData | null = null;
+
+  constructor(
+    private readonly text: string,
+    private readonly screen: Size | null,
+    private readonly layout: IncrementalLayout,
+    /** Maps of more topics are laid out in slices. */
+    private readonly slicedTopics: number,
+    private readonly options: ReadOptions = {},
+  ) {
+    this.steps = readMapSteps(text, this.reading, options);
+  }
+
+  /**
+   * Whether the load should run in slices: a long text from the start, a map of many topics once read.
+   * A short text of few topics loads in one go, with no frame between.
+   */
+  get sliced(): boolean {
+    if (this.text.length > (this.options.slicedChars ?? SLICED_READ_CHARS)) return true;
+    return this.layoutJob !== null && this.layoutJob.topics > this.slicedTopics;
+  }
+
+  /** Share of the work done, 0 to 1; it only grows. */
+  get progress(): number {
+    const job = this.layoutJob;
+    if (job === null) return READ_SHARE * this.reading.share;
+    return READ_SHARE + (1 - READ_SHARE) * job.progress;
+  }
+
+  /** Works until `stop()` answers true at the end of a step, or the map is laid out; answers it then. */
+  run(stop: () => boolean): LoadedMap | null {
+    while (this.layoutJob === null) {
+      const r = this.steps.next();
+      if (r.done) {
+        this.doc = r.value;
+        this.layoutJob = new LayoutJob(r.value, this.screen, this.layout);
+        break;
+      }
+      if (stop()) return null;
+    }
+    const laid = this.layoutJob.run(stop);
+    return laid === null ? null : { doc: this.doc as MindMapData, laid };
+  }
+}
