@@ -3,7 +3,7 @@
 // the same run and page. Figures drift between machines; the ratios are what the budget speaks about.
 
 import { execFileSync } from 'node:child_process';
-import { copyFileSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { copyFileSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -159,6 +159,26 @@ async function main(): Promise<void> {
       };
       if (ONLY === 'worker') {
         printWorkerLoads(await workerLoads(), browser.version());
+        return;
+      }
+      if (ONLY === 'open') {
+        // Only the opens of the two huge maps, with their longest tasks; BENCH_PROFILE=path also writes a
+        // CPU profile of each.
+        const prof = process.env.BENCH_PROFILE ? await context.newCDPSession(page) : null;
+        for (const b of BIG) {
+          await prof?.send('Profiler.enable');
+          await prof?.send('Profiler.start');
+          const r = await page.evaluate(([n, k, s]) => window.zarnBench.open(n, k, s), [
+            b.topics,
+            2,
+            b.shape,
+          ] as const);
+          console.log(`${b.shape} ${b.topics}: ${JSON.stringify(r)}`);
+          const done = await prof?.send('Profiler.stop');
+          if (done && process.env.BENCH_PROFILE) {
+            writeFileSync(`${process.env.BENCH_PROFILE}.${b.shape}.cpuprofile`, JSON.stringify(done.profile));
+          }
+        }
         return;
       }
       const results: SizeResult[] = [];

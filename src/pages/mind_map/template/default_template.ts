@@ -116,9 +116,18 @@ export class DefaultTemplate extends BaseTemplate {
    * they are from the last size pass (the incremental relayout knows which did not change).
    */
   canvasSizeKeeping(root: NodePaintElement, kept: (e: NodePaintElement) => boolean): Size {
+    return finish(this.canvasSizeSteps(root, kept));
+  }
+
+  /** The same in steps: yields after every `PLACING_STEP` topics, so a huge map's pass can be spread. */
+  *canvasSizeSteps(
+    root: NodePaintElement,
+    kept: (e: NodePaintElement) => boolean = () => false,
+  ): Generator<void, Size> {
     const { width, height } = root.size;
     if (!hasChildren(root)) return { width: width * CANVAS_SCALE, height: height * CANVAS_SCALE };
-    for (const child of root.children) this.sizeBlocks(child, kept);
+    const count = { n: 0 };
+    for (const child of root.children) yield* this.sizeBlocks(child, kept, count);
     const { right, left } = splitChildren(root.children);
     const r = this.groupSize(right);
     const l = this.groupSize(left);
@@ -145,7 +154,7 @@ export class DefaultTemplate extends BaseTemplate {
 
   /** The block a topic and its subtree take beside its parent; sets the subtree's children's blocks. */
   childNodeSize(e: NodePaintElement): Size {
-    this.sizeBlocks(e, () => false);
+    finish(this.sizeBlocks(e, () => false, { n: 0 }));
     return outerSize(e);
   }
 
@@ -153,17 +162,23 @@ export class DefaultTemplate extends BaseTemplate {
    * Sets `childrenSize` throughout a subtree, children before parents, without recursion: a map may be
    * nested far deeper than the call stack. Subtrees that `kept` answers true for are not entered.
    */
-  private sizeBlocks(top: NodePaintElement, kept: (e: NodePaintElement) => boolean): void {
+  private *sizeBlocks(
+    top: NodePaintElement,
+    kept: (e: NodePaintElement) => boolean,
+    count: { n: number },
+  ): Generator<void, void> {
     if (kept(top)) return;
     const order: NodePaintElement[] = [];
     const stack: NodePaintElement[] = [top];
     for (let e = stack.pop(); e !== undefined; e = stack.pop()) {
       order.push(e);
       if (hasChildren(e)) for (const c of e.children) if (!kept(c)) stack.push(c);
+      if (++count.n % PLACING_STEP === 0) yield;
     }
     for (let i = order.length - 1; i >= 0; i--) {
       const e = order[i] as NodePaintElement;
       e.childrenSize = hasChildren(e) ? this.groupSize(e.children) : NO_CHILDREN;
+      if (++count.n % PLACING_STEP === 0) yield;
     }
   }
 

@@ -11,7 +11,7 @@
 
 import type { MindMapData, Node, NodeData } from '../../../common/models/mindmap/mind_map_data';
 import type { Size } from '../canvas/geometry';
-import type { BaseTheme } from '../theme/base_theme';
+import { type BaseTheme, finish } from '../theme/base_theme';
 import type { NodePaintElement } from '../theme/node_paint_element';
 import type { LinePaintElement } from '../theme/paint_element';
 import type { BaseTemplate } from './base_template';
@@ -25,6 +25,9 @@ export interface LaidOutMap {
   /** Records made or sized again by this layout; null when that may be any of them. */
   readonly fresh: readonly NodePaintElement[] | null;
 }
+
+/** Records filed between two yields of `adoptSteps`. */
+const INDEX_STEP = 5000;
 
 /** Passes of all layouts, so that a record's stamp never matches another layout's pass by chance. */
 let passes = 0;
@@ -45,8 +48,13 @@ export class IncrementalLayout {
 
   /** Takes a layout made elsewhere (in slices) as the last one. */
   adopt(doc: MindMapData, root: NodePaintElement): void {
+    finish(this.adoptSteps(doc, root));
+  }
+
+  /** The same in steps, a few thousand topics each. */
+  *adoptSteps(doc: MindMapData, root: NodePaintElement): Generator<void, void> {
     this.last = { root, theme: doc.mapTheme };
-    this.index(root);
+    yield* this.index(root);
   }
 
   /** The record of a topic's data in the last layout, if it is laid out. */
@@ -83,7 +91,7 @@ export class IncrementalLayout {
     this.last = { root, theme };
     const canvas = atLeast(this.canvasSize(template, root, pass), screen);
     const lines = template.paintElementPosition(root, canvas) ?? null;
-    this.index(root);
+    finish(this.index(root));
     return { root, canvasSize: canvas, lines, fresh: null };
   }
 
@@ -235,10 +243,11 @@ export class IncrementalLayout {
   }
 
   /** Files every record of a laid-out tree by its data and parent; a topic found twice turns the short way off. */
-  private index(root: NodePaintElement): void {
+  private *index(root: NodePaintElement): Generator<void, void> {
     this.byData = new WeakMap();
     this.exact = true;
     root.layoutParent = undefined;
+    let filed = 0;
     const stack: NodePaintElement[] = [root];
     for (let e = stack.pop(); e !== undefined; e = stack.pop()) {
       e.detached = false;
@@ -251,6 +260,7 @@ export class IncrementalLayout {
           stack.push(c);
         }
       }
+      if (++filed % INDEX_STEP === 0) yield;
     }
   }
 

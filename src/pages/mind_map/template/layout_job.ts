@@ -65,7 +65,16 @@ export class LayoutJob {
     const template = doc.mapTemplate;
     const root: NodePaintElement = yield* theme.sizeSteps(doc.root, 0);
     root.children ??= [];
-    let canvas = template.canvasSize(root);
+    const blocks = template.canvasSizeSteps(root);
+    let size: Size;
+    for (let r = blocks.next(); ; r = blocks.next()) {
+      if (r.done) {
+        size = r.value;
+        break;
+      }
+      yield this.topics;
+    }
+    let canvas = size;
     if (screen !== null && screen.width > 0) {
       canvas = {
         width: Math.max(canvas.width, screen.width),
@@ -83,7 +92,8 @@ export class LayoutJob {
       yield this.topics + r.value;
     }
     const laid = { root, canvasSize: canvas, lines: lines ?? null, fresh: null };
-    this.layout.adopt(doc, root);
+    const adopting = this.layout.adoptSteps(doc, root);
+    while (!adopting.next().done) yield 2 * this.topics;
     return laid;
   }
 }
