@@ -41,10 +41,16 @@ const NO_CHILDREN: Size = { width: 0, height: 0 };
 
 /** The block a topic takes in its siblings' stack, from its own box and its children's block. */
 function outerSize(e: NodePaintElement): Size {
-  const w = e.size.width;
+  return { width: outerWidth(e), height: outerHeight(e) };
+}
+
+function outerWidth(e: NodePaintElement): number {
+  return e.size.width + (e.childrenSize ?? NO_CHILDREN).width + H_GAP;
+}
+
+function outerHeight(e: NodePaintElement): number {
   const hh = e.size.height + (e.level > 1 ? UNDERLINE_GAP : 0);
-  const cs = e.childrenSize ?? NO_CHILDREN;
-  return { width: w + cs.width + H_GAP, height: Math.max(hh, cs.height) };
+  return Math.max(hh, (e.childrenSize ?? NO_CHILDREN).height);
 }
 
 /** `moveRect` written into the rectangle itself: a topic's own paint elements are its own. */
@@ -145,9 +151,10 @@ export class DefaultTemplate extends BaseTemplate {
     let width = 0;
     let height = -V_GAP;
     for (const child of group) {
-      const s = outerSize(child);
-      if (s.width > width) width = s.width;
-      height += s.height + V_GAP;
+      // Without an object per topic: a group may hold 100,000 of them.
+      const w = outerWidth(child);
+      if (w > width) width = w;
+      height += outerHeight(child) + V_GAP;
     }
     return { width, height };
   }
