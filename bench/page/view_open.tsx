@@ -31,6 +31,7 @@ export async function viewOpen(json: string): Promise<OpenResult> {
   observer.observe({ type: 'longtask', buffered: false });
   await frame();
   const t0 = performance.now();
+  // The span in a trace of the page, for a profile of the open path.
   performance.mark('open-start');
   render(
     <PageContext.Provider value={new ScriptedContext()}>
