@@ -138,10 +138,10 @@ export function viewPanFrames(json: string, count: number): Promise<number[]> {
  * Main-thread time of the view's part of pan frames as the page makes them: each move comes in a frame's
  * callback, and the time runs until that frame's style, layout, paint and commit are done (a message
  * posted in the callback is handled after them). The map's own drawing is left out: the screen's clock is
- * not stepped and the canvas is hidden meanwhile (a shown canvas hands the compositor a copy of its
- * pixels in every commit, which in a real pan frame its redraw pays anyway). What remains is what the DOM
- * around the map costs a frame: the same frames with the inline editor closed, then open on the central
- * topic.
+ * not stepped and the page's canvases are hidden meanwhile (a shown canvas hands the compositor a copy of
+ * its pixels in every commit, which in a real pan frame the map's redraw pays anyway, and the bench
+ * page's own two canvases are no part of the editor). What remains is what the DOM around the map costs
+ * a frame: the same frames with the inline editor closed, then open on the central topic.
  */
 export function viewPanEditingFrames(
   json: string,
@@ -186,9 +186,8 @@ export function viewPanEditingFrames(
       await nextFrame(m);
       return times;
     };
-    const canvas = m.area.querySelector('canvas');
-    if (!canvas) throw new Error('no canvas');
-    canvas.style.visibility = 'hidden';
+    const canvases = [...document.querySelectorAll('canvas')];
+    for (const c of canvases) c.style.visibility = 'hidden';
     const closed = await pan();
     const root = m.state._rootElement;
     if (!root) throw new Error('no map');
@@ -202,7 +201,7 @@ export function viewPanEditingFrames(
     if (!m.area.querySelector('textarea')) throw new Error('the inline editor did not open');
     const open = await pan();
     if (!m.state._isEditing) throw new Error('the inline editor closed while panning');
-    canvas.style.visibility = '';
+    for (const c of canvases) c.style.visibility = '';
     return { closed, open };
   });
 }
