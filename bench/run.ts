@@ -3,7 +3,15 @@
 // the same run and page. Figures drift between machines; the ratios are what the budget speaks about.
 
 import { execFileSync } from 'node:child_process';
-import { copyFileSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import {
+  copyFileSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -265,9 +273,13 @@ async function main(): Promise<void> {
         BIG_RUNS,
         BIG_FRAME_RUNS,
       ] as const);
+      const editPan = await page.evaluate(([n, f]) => window.zarnBench.viewPanEditing(n, f), [
+        10000,
+        FRAME_RUNS,
+      ] as const);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
       const version = browser.version();
-      print(results, viewPans, viewAdds, before, after, version, heaps, slow, opens);
+      print(results, viewPans, viewAdds, before, after, version, heaps, slow, opens, editPan);
       printExports(exports);
       printReshapes(reshapes, results);
       printWorkerLoads(loads, version);
@@ -302,6 +314,7 @@ function print(
   heaps: HeapRow[],
   slow: SizeResult,
   opens: OpenRow[],
+  editPan: Pair,
 ): void {
   const rows: string[][] = [['figure', 'topics', 'engine', 'baseline', 'ratio', 'budget', '']];
   const ms = (x: number) => `${x.toFixed(2)} ms`;
@@ -389,6 +402,9 @@ function print(
   );
   add('add a topic, CPU 4x', slow.topics, slow.addTopic, '-', true);
   add('edit a text, CPU 4x', slow.topics, slow.editText, '-', true);
+  // The view's part of the frame (events, rebuild, style, layout, paint, commit) without the map's own
+  // drawing, beside the same frame with the editor closed.
+  add('pan frame with the inline editor open, CPU 4x', 10000, editPan, '<= 8 ms', editPan.ours <= 8);
   for (const { topics, pair } of viewPans) {
     add(
       'pan frame through the view, zoom 1.0',

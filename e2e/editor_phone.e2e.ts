@@ -381,6 +381,76 @@ describe('the editor in the hand', () => {
     await page.close();
   });
 
+  it('keeps the inline editor a layer no larger than its field over the topic through a pan and a pinch, and types into it', async () => {
+    await newMap(stack, '跟随', DOC);
+    const page = await phone();
+    const frame = await openEditor(page, stack, '跟随');
+    const fingers = await Fingers.of(frame);
+    await fingers.tap(centre(await rootBox(frame)));
+    await frame.getByRole('button', { name: '编辑' }).click();
+    const field = frame.getByRole('textbox', { name: '主题文字' });
+    await field.waitFor();
+    const fb = await frameBox(frame);
+    const w1 = widthOf(await rootBox(frame));
+
+    // The layer holds the field and no more, and the field spans the central topic's drawn box from
+    // edge to edge, inside it from top to bottom.
+    const overTheTopic = async () => {
+      const sizes = await field.evaluate((el: HTMLTextAreaElement) => {
+        const layer = el.closest('.mind-map-edit-layer') as HTMLElement;
+        const l = layer.getBoundingClientRect();
+        const f = el.getBoundingClientRect();
+        return {
+          layer: [layer.offsetWidth, layer.offsetHeight, l.left, l.top, l.width, l.height],
+          field: [el.offsetWidth, el.offsetHeight, f.left, f.top, f.width, f.height],
+        };
+      });
+      const [fl, ft, fw, fh] = sizes.field.slice(2) as [number, number, number, number];
+      const root = await rootBox(frame).catch(() => null);
+      const near = (a: number, b: number, d = 1) => Math.abs(a - b) <= d;
+      return (
+        root !== null &&
+        sizes.layer.every((v, i) => near(v, sizes.field[i] as number)) &&
+        near(fl, root.left, 2) &&
+        near(fl + fw, root.right + 1, 2) &&
+        ft >= root.top - 1 &&
+        ft + fh <= root.bottom + 2
+      );
+    };
+    await expect.poll(overTheTopic).toBe(true);
+
+    // One finger beside the field moves the map; the field goes with its topic.
+    const before = await rootBox(frame);
+    await fingers.gesture([{ from: { x: 100, y: 680 }, to: { x: 40, y: 630 } }]);
+    await expect.poll(async () => (await rootBox(frame)).left).toBe(before.left - 60);
+    await expect.poll(overTheTopic).toBe(true);
+
+    // Two fingers halve the zoom about their middle; the field shrinks with its topic and stays on it.
+    await fingers.gesture([
+      { from: { x: 95, y: 720 }, to: { x: 145, y: 720 } },
+      { from: { x: 295, y: 720 }, to: { x: 245, y: 720 } },
+    ]);
+    await rootNear(frame, w1 * 0.5);
+    await expect.poll(overTheTopic).toBe(true);
+    const shrunk = await field.boundingBox();
+    expect(shrunk && shrunk.x - fb.x).toBeGreaterThan(0);
+
+    // The field kept the focus through the gestures: an input method types into it, Enter completes.
+    expect(await field.evaluate((el) => el === document.activeElement)).toBe(true);
+    const cdp = fingers.ime();
+    await page.keyboard.press('End');
+    await cdp.send('Input.imeSetComposition', { text: 'ji', selectionStart: 2, selectionEnd: 2 });
+    await cdp.send('Input.insertText', { text: '机' });
+    expect(await field.inputValue()).toBe('手机机');
+    await page.keyboard.press('Enter');
+    await field.waitFor({ state: 'detached' });
+    // The edit leaves nothing selected; the topic, selected again, opens with what was typed.
+    await fingers.tap(centre(await rootBox(frame)));
+    await frame.getByRole('button', { name: '编辑' }).click();
+    expect(await field.inputValue()).toBe('手机机');
+    await page.close();
+  });
+
   it('opens maps that other clients broke: the largest picture size is drawn clamped and saved; 1e308 and a bad file id fail with a way out', async () => {
     const huge = await newMap(stack, '大图', {
       ...DOC,

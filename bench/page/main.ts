@@ -22,7 +22,7 @@ import { exportTimes } from './export_bench';
 import { reshapeTimes } from './reshape_bench';
 import { syntheticMapJson, wideMapJson } from './synthetic_map';
 import { bareOpen, type OpenResult, viewOpen } from './view_open';
-import { viewAddTimes, viewPanFrames } from './view_pan';
+import { viewAddTimes, viewPanEditingFrames, viewPanFrames } from './view_pan';
 import { type WorkerLoadResult, workerLoadTimes } from './worker_load';
 
 const SCREEN = { width: innerWidth, height: innerHeight };
@@ -586,6 +586,7 @@ declare global {
     zarnBench: {
       run: typeof run;
       viewPan: typeof viewPan;
+      viewPanEditing: typeof viewPanEditing;
       viewAdd: typeof viewAdd;
       keep: typeof keep;
       release: typeof release;
@@ -647,9 +648,16 @@ async function workerLoad(topics: number, runs: number, shape: Shape = 'balanced
   return { ...r, shape };
 }
 
+/** Pan frames through the mounted editor with the inline editor open, beside the same frames without it. */
+async function viewPanEditing(topics: number, count: number): Promise<Pair> {
+  const { closed, open } = await viewPanEditingFrames(syntheticMapJson(topics), count + 1);
+  return { ours: median(open.slice(1)), base: median(closed.slice(1)) };
+}
+
 window.zarnBench = {
   run,
   viewPan,
+  viewPanEditing,
   viewAdd,
   keep,
   release,

@@ -34,6 +34,8 @@ export async function viewOpen(json: string): Promise<OpenResult> {
   observer.observe({ type: 'longtask', buffered: false });
   await frame();
   const t0 = performance.now();
+  // The span in a trace of the page, for a profile of the open path.
+  performance.mark('open-start');
   render(
     <PageContext.Provider value={new ScriptedContext()}>
       <MindMapView
@@ -41,7 +43,9 @@ export async function viewOpen(json: string): Promise<OpenResult> {
         options={{
           mindMapService: () => ({ mindMap: async () => record, saveMindMap: async () => 'bench' }),
           images: {
-            asset: () => Promise.reject(new Error('no icons')),
+            // Still decoding at the first frame, as icons are when a map opens: the bench draws none,
+            // and a failure's log lines are no part of opening.
+            asset: () => new Promise(() => {}),
             network: () => new Promise(() => {}),
           },
         }}
@@ -59,6 +63,7 @@ export async function viewOpen(json: string): Promise<OpenResult> {
     await frame();
     canvas?.getContext('2d')?.getImageData(0, 0, 1, 1);
     const firstFrame = performance.now() - t0;
+    performance.mark('open-end');
     // Let the last task's entry arrive.
     await new Promise((resolve) => setTimeout(resolve, 50));
     return { firstFrame, longestTask };

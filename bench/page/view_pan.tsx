@@ -134,6 +134,78 @@ export function viewPanFrames(json: string, count: number): Promise<number[]> {
   });
 }
 
+/**
+ * Main-thread time of the view's part of pan frames as the page makes them: each move comes in a frame's
+ * callback, and the time runs until that frame's style, layout, paint and commit are done (a message
+ * posted in the callback is handled after them). The map's own drawing is left out: the screen's clock is
+ * not stepped and the page's canvases are hidden meanwhile (a shown canvas hands the compositor a copy of
+ * its pixels in every commit, which in a real pan frame the map's redraw pays anyway, and the bench
+ * page's own two canvases are no part of the editor). What remains is what the DOM around the map costs
+ * a frame: the same frames with the inline editor closed, then open on the central topic.
+ */
+export function viewPanEditingFrames(
+  json: string,
+  count: number,
+): Promise<{ closed: number[]; open: number[] }> {
+  return withEditor(json, async (m) => {
+    const box = m.area.getBoundingClientRect();
+    let x = box.left + box.width / 2;
+    const y = box.top + box.height / 2;
+    const pointer = (type: string) =>
+      m.area.dispatchEvent(
+        new PointerEvent(type, {
+          pointerId: 9,
+          pointerType: 'touch',
+          isPrimary: true,
+          clientX: x,
+          clientY: y,
+          bubbles: true,
+        }),
+      );
+    const frame = () =>
+      new Promise<number>((resolve) => {
+        requestAnimationFrame(() => {
+          const t0 = performance.now();
+          pointer('pointermove');
+          const done = new MessageChannel();
+          done.port1.onmessage = () => resolve(performance.now() - t0);
+          done.port2.postMessage(null);
+        });
+      });
+    const pan = async () => {
+      pointer('pointerdown');
+      x += 30;
+      await frame();
+      const times: number[] = [];
+      for (let i = 0; i < count; i++) {
+        x += i % 2 ? 8 : -8;
+        times.push(await frame());
+      }
+      pointer('pointerup');
+      // The map is drawn where the pan left it.
+      await nextFrame(m);
+      return times;
+    };
+    const canvases = [...document.querySelectorAll('canvas')];
+    for (const c of canvases) c.style.visibility = 'hidden';
+    const closed = await pan();
+    const root = m.state._rootElement;
+    if (!root) throw new Error('no map');
+    m.state._selectNode = m.state._checkTapNode(root, root.position);
+    m.state._editNodeText();
+    // The camera's move to the field, if any, runs out.
+    for (let t0 = performance.now(); performance.now() - t0 < 400; ) {
+      await later();
+      m.clock.tick();
+    }
+    if (!m.area.querySelector('textarea')) throw new Error('the inline editor did not open');
+    const open = await pan();
+    if (!m.state._isEditing) throw new Error('the inline editor closed while panning');
+    for (const c of canvases) c.style.visibility = '';
+    return { closed, open };
+  });
+}
+
 /** Each add's time through the change pipeline: the edit, its undo step, relayout, journal, redraw. */
 export function viewAddTimes(json: string, count: number): Promise<number[]> {
   return withEditor(json, async (m) => {

@@ -110,3 +110,21 @@ export class Tween {
     return this.begin + (this.end - this.begin) * this._controller.value;
   }
 }
+
+/**
+ * Runs `fn` in a task of its own after the next frame (the frame's callbacks, then its painting), for
+ * work that must delay neither what runs now nor that frame. Returns a cancel.
+ */
+export function afterNextFrame(ticker: Ticker, fn: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | null = null;
+  const frame = ticker.request(() => {
+    timer = setTimeout(() => {
+      timer = null;
+      fn();
+    }, 0);
+  });
+  return () => {
+    ticker.cancel(frame);
+    if (timer !== null) clearTimeout(timer);
+  };
+}

@@ -1,17 +1,19 @@
 // The editor screen's view: renders `MindMapViewState` and forwards pointer events to its gesture
 // machine. The map is drawn by the engine's viewport renderer on one viewport-sized canvas with the
 // state's camera; the inline editor sits in a DOM layer carrying the same camera transform.
-import { useEffect, useLayoutEffect, useRef } from 'preact/hooks';
+import { useEffect, useLayoutEffect, useReducer, useRef, useState } from 'preact/hooks';
 import { TransparentAppBarWidget } from '../../common/widgets/app_bars';
 import type { PageSpec } from '../../common/widgets/context';
 import { MaterialIcon } from '../../common/widgets/material_icon';
 import { useBuildContext } from '../../common/widgets/page_context';
 import { Scaffold } from '../../common/widgets/scaffold';
-import { useViewState } from '../../common/widgets/use_view_state';
 import { cssColor } from '../../platform/color';
+import { afterNextFrame } from '../../platform/frame_clock';
+import { canvasToScreen } from './canvas/camera';
 import type { Size } from './canvas/geometry';
 import { GestureMachine } from './canvas/gestures';
 import { MindMapPainter } from './canvas/mind_map_painter';
+import { keepCanvas, takeCanvas } from './canvas/spare_canvas';
 import { TopicDragMachine } from './canvas/topic_drag';
 import { ViewportRenderer } from './canvas/viewport_renderer';
 import { MORE_COMMANDS_LABEL } from './editor/command_bar';
@@ -58,20 +60,24 @@ export function MindMapView({
 }) {
   const context = useBuildContext();
   const areaSize = useRef<Size | null>(null);
-  const state = useViewState(
+  const [state] = useState(
     () =>
       new MindMapViewState(id, context, { screenSize: () => areaSize.current ?? windowSize(), ...options }),
-    (s) => {
-      if (handle) handle.state = s;
-      void s.initState();
-    },
   );
-  useEffect(
-    () => () => {
+  const [, rebuild] = useReducer((n: number, _: undefined) => n + 1, 0);
+  // Bound before the first paint rather than after it: an answer that is already in is laid out and
+  // drawn in the first frame, not after a frame of spinner. A layout effect always has its cleanup, so
+  // the state is disposed however soon the page goes.
+  useLayoutEffect(() => {
+    const unsubscribe = state.subscribe(() => rebuild(undefined));
+    if (handle) handle.state = state;
+    void state.initState();
+    return () => {
+      unsubscribe();
       if (handle?.state === state) handle.state = null;
-    },
-    [],
-  );
+      state.dispose();
+    };
+  }, []);
   const titleColor = cssColor(state._titleColor);
   const titleRef = useRef<HTMLHeadingElement>(null);
   useEffect(() => {
@@ -161,6 +167,15 @@ export function MindMapView({
 }
 
 function EditorBody({ state, areaSize }: { state: MindMapViewState; areaSize: { current: Size | null } }) {
+  // The tree for screen readers comes in after the map's first frame, not before it: it is much of the
+  // page's DOM, and nobody reads it within a frame.
+  const loaded = state._mindMapData !== null;
+  const [treeDue, setTreeDue] = useState(false);
+  useLayoutEffect(() => {
+    // The map is drawn on the next frame; the tree follows in a task after it.
+    if (loaded && !treeDue) return afterNextFrame(state._ticker, () => setTreeDue(true));
+    return undefined;
+  }, [loaded]);
   if (state._loadFailed) {
     return (
       <div class="zarn-center mind-map-load-failed" role="alert">
@@ -211,7 +226,7 @@ function EditorBody({ state, areaSize }: { state: MindMapViewState; areaSize: { 
       ) : (
         <CanvasView state={state} areaSize={areaSize} />
       )}
-      {state._outlineShown ? null : (
+      {state._outlineShown || !treeDue ? null : (
         <HiddenOutline state={state} version={state._sceneVersion} editing={state._isEditing} />
       )}
       <div class="zarn-visually-hidden" role="status" aria-live="polite">
@@ -246,15 +261,20 @@ function EditorBody({ state, areaSize }: { state: MindMapViewState; areaSize: { 
 
 function CanvasView({ state, areaSize }: { state: MindMapViewState; areaSize: { current: Size | null } }) {
   const areaRef = useRef<HTMLDivElement>(null);
-  const canvasRef = useRef<HTMLCanvasElement>(null);
+  const canvasHostRef = useRef<HTMLDivElement>(null);
   const rendererRef = useRef<ViewportRenderer | null>(null);
   const paintedVersion = useRef<number | null>(null);
   const background = state._backgroundColor();
 
   useLayoutEffect(() => {
     const area = areaRef.current;
-    const canvas = canvasRef.current;
-    if (!area || !canvas) return undefined;
+    const host = canvasHostRef.current;
+    if (!area || !host) return undefined;
+    const canvas = takeCanvas();
+    canvas.className = 'mind-map-canvas';
+    // The picture is read as the tree beside it; a canvas never takes the focus here.
+    canvas.setAttribute('aria-hidden', 'true');
+    host.append(canvas);
     const renderer = new ViewportRenderer(canvas, {
       backgroundColor: background,
       ticker: state._ticker,
@@ -307,18 +327,23 @@ function CanvasView({ state, areaSize }: { state: MindMapViewState; areaSize: { 
       } catch {
         // A pointer that is already gone cannot be captured; its events still arrive.
       }
-      drag.down({ ...local(e), mouse: e.pointerType === 'mouse' });
-      machine.down(local(e));
+      const p = local(e);
+      drag.down({ ...p, mouse: e.pointerType === 'mouse' });
+      machine.down(p);
     };
+    // One layout read an event: both machines copy what they keep of the point.
     const move = (e: PointerEvent) => {
-      if (!drag.move(local(e))) machine.move(local(e));
+      const p = local(e);
+      if (!drag.move(p)) machine.move(p);
     };
     const up = (e: PointerEvent) => {
-      if (!drag.up(local(e))) machine.up(local(e));
+      const p = local(e);
+      if (!drag.up(p)) machine.up(p);
     };
     const cancel = (e: PointerEvent) => {
-      drag.cancel(local(e));
-      machine.cancel(local(e));
+      const p = local(e);
+      drag.cancel(p);
+      machine.cancel(p);
     };
     const wheel = (e: WheelEvent) => {
       e.preventDefault();
@@ -352,6 +377,7 @@ function CanvasView({ state, areaSize }: { state: MindMapViewState; areaSize: { 
       renderer.dispose();
       rendererRef.current = null;
       state._canvasKey.attached = false;
+      keepCanvas(canvas);
     };
   }, []);
 
@@ -376,8 +402,6 @@ function CanvasView({ state, areaSize }: { state: MindMapViewState; areaSize: { 
     renderer.setCamera({ offset, scale: state._scale, canvasSize: scene.canvasSize });
   });
 
-  const size = state._canvasSize ?? { width: 0, height: 0 };
-  const offset = state._canvasOffset ?? { x: 0, y: 0 };
   return (
     <div
       ref={areaRef}
@@ -386,39 +410,59 @@ function CanvasView({ state, areaSize }: { state: MindMapViewState; areaSize: { 
       data-scale={state._scale}
       data-dragging={state._drag !== null ? 'true' : undefined}
     >
-      {/* The picture is read as the tree beside it; a canvas never takes the focus here. */}
-      {/* biome-ignore lint/a11y/noAriaHiddenOnFocusable: the canvas has no tabindex and is not focusable */}
-      <canvas ref={canvasRef} class="mind-map-canvas" aria-hidden="true" />
-      {state._editorHidden ? null : (
-        <div
-          class="mind-map-edit-layer"
-          style={{
-            left: `${offset.x}px`,
-            top: `${offset.y}px`,
-            width: `${size.width}px`,
-            height: `${size.height}px`,
-            transform: state._scale === 1 ? undefined : `scale(${state._scale})`,
-          }}
-        >
-          <MindMapTextEdit
-            left={state._editField?.left ?? state._editLeft}
-            top={state._editField?.top ?? state._editTop}
-            width={state._editField?.width ?? state._editWidth}
-            height={state._editField?.height ?? state._editHeight}
-            paddingLeft={state._editField?.paddingLeft ?? 0}
-            paddingRight={state._editField?.paddingRight ?? 0}
-            selectAll={state._editSelectAll}
-            color={state._editColor}
-            editing={state._isEditing}
-            textSpan={state._editTextSpan}
-            lineHeight={state._editLineHeight}
-            session={state._editSession}
-            onDraft={(text, changed) => state._onEditDraft(text, changed)}
-            onDone={(text, changed) => state._onEditDone(text, changed)}
-            onCancel={() => state._cancelEdit()}
-          />
-        </div>
-      )}
+      {/* The canvas is the one the last editor left when there is one (see spare_canvas). */}
+      <div ref={canvasHostRef} class="mind-map-canvas-host" />
+      {state._editorHidden ? null : <EditLayer state={state} />}
+    </div>
+  );
+}
+
+/**
+ * The inline editor's layer: only as large as the field, placed by one transform at the field's place on
+ * the screen and scaled by the zoom, so that it covers the topic's painted text at every camera. A pan
+ * frame changes only that transform; a layer as large as the map was restyled and repainted on each.
+ */
+function EditLayer({ state }: { state: MindMapViewState }) {
+  const field = state._editField ?? {
+    left: state._editLeft,
+    top: state._editTop,
+    width: state._editWidth,
+    height: state._editHeight,
+    paddingLeft: 0,
+    paddingRight: 0,
+  };
+  const size = state._canvasSize ?? { width: 0, height: 0 };
+  const offset = state._canvasOffset ?? { x: 0, y: 0 };
+  const at = canvasToScreen(
+    { x: field.left, y: field.top },
+    { offset, scale: state._scale, canvasSize: size },
+  );
+  return (
+    <div
+      class="mind-map-edit-layer"
+      style={{
+        width: `${field.width}px`,
+        height: `${field.height}px`,
+        transform: `translate(${at.x}px, ${at.y}px) scale(${state._scale})`,
+      }}
+    >
+      <MindMapTextEdit
+        left={0}
+        top={0}
+        width={field.width}
+        height={field.height}
+        paddingLeft={field.paddingLeft}
+        paddingRight={field.paddingRight}
+        selectAll={state._editSelectAll}
+        color={state._editColor}
+        editing={state._isEditing}
+        textSpan={state._editTextSpan}
+        lineHeight={state._editLineHeight}
+        session={state._editSession}
+        onDraft={(text, changed) => state._onEditDraft(text, changed)}
+        onDone={(text, changed) => state._onEditDone(text, changed)}
+        onCancel={() => state._cancelEdit()}
+      />
     </div>
   );
 }

@@ -2,10 +2,14 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { CenterServerInfo } from '../../common/models/center_server_info';
 import { MindMap } from '../../common/models/mind_map';
 import { ImageSize, MindMapData, Node, NodeData } from '../../common/models/mindmap/mind_map_data';
+import { HttpClient } from '../../common/utils/http_client';
+import { SharedPreferenceManager } from '../../common/utils/shared_preference_manager';
 import { ZarnApiManager } from '../../common/utils/zarn_api_manager';
+import { ZarnUserManager } from '../../common/utils/zarn_user_manager';
 import { ZarnDialogAction } from '../../common/widgets/context';
 import type { DecodedImage, ImageLoader } from '../../platform/images';
 import { captureLog } from '../../platform/log';
+import { configureStores, installStub, jsonAnswer, mindBase } from '../../testing/http_client_stub';
 import { flush, ScriptedContext, ScriptedFrame } from '../../testing/scripted_context';
 import { TestClock } from '../../testing/test_clock';
 import { canvasToScreen } from './canvas/camera';
@@ -290,6 +294,63 @@ describe('loading', () => {
     expect(s._mindMap).toBeNull();
     expect(s._mindMapData).toBeNull();
     expect(frame.snackBars).toEqual([]);
+  });
+});
+
+describe('asking for the map', () => {
+  const view = `${mindBase}jaxrs/mind/view/m1`;
+  const found = () =>
+    jsonAnswer({ type: 'success', data: { id: 'm1', name: '计划', content: JSON.stringify(DOC) } });
+  const failed = () => jsonAnswer({ type: 'error', message: '服务器忙' });
+
+  beforeEach(async () => {
+    await configureStores();
+  });
+  afterEach(() => {
+    HttpClient.reset();
+    ZarnApiManager.reset();
+    ZarnUserManager.reset();
+    SharedPreferenceManager.reset();
+  });
+
+  /** A state on the real service, the server answering in turn from `answers`. */
+  function made(answers: (() => Response)[]) {
+    const stub = installStub(() => (answers.shift() ?? failed)());
+    const s = new MindMapViewState('m1', new ScriptedContext(), {
+      screenSize: () => SCREEN,
+      ticker: new TestClock(),
+      images: images(),
+      userId: () => null,
+    });
+    return { stub, s, frame: new ScriptedFrame().mount(s._screenKey) };
+  }
+
+  it('asks as the state is made, before it is shown, and its first load takes that answer', async () => {
+    const { stub, s } = made([found]);
+    expect(stub.sent.map((r) => [r.method, r.url])).toEqual([['GET', view]]);
+    await flush();
+    await s.initState();
+    expect(stub.sent).toHaveLength(1);
+    expect(s._rootElement?.data.text).toBe('中心');
+    expect(s._title()).toBe('计划');
+  });
+
+  it('leaves a failed answer alone while the state is not shown; shown, it fails as ever and 重试 asks anew', async () => {
+    const unseen = made([failed]);
+    await flush();
+    expect(unseen.frame.snackBars).toEqual([]);
+    expect(log.lines.some((l) => l.startsWith('获取脑图数据异常'))).toBe(false);
+
+    const { stub, s, frame } = made([failed, found]);
+    await s.initState();
+    expect(s._loadFailed).toBe(true);
+    expect(frame.snackBars).toEqual(['获取脑图数据异常！']);
+    expect(stub.sent).toHaveLength(1);
+    s._retryLoad();
+    await flush();
+    expect(stub.sent.map((r) => r.url)).toEqual([view, view]);
+    expect(s._loadFailed).toBe(false);
+    expect(s._rootElement?.data.text).toBe('中心');
   });
 });
 

@@ -23,7 +23,8 @@ import { ViewState } from '../../common/widgets/view_state';
 import { ZarnDialogs } from '../../common/widgets/zarn_dialogs';
 import { ZarnSnackBars } from '../../common/widgets/zarn_snack_bars';
 import { WHITE } from '../../platform/color';
-import { AnimationController, frameTicker, type Ticker } from '../../platform/frame_clock';
+import { warmFonts } from '../../platform/font_warmup';
+import { AnimationController, afterNextFrame, frameTicker, type Ticker } from '../../platform/frame_clock';
 import type { MethodChannel } from '../../platform/host_channel';
 import {
   type DecodedImage,
@@ -93,7 +94,7 @@ import { elementOf, locateTopic, type TopicPlace } from './editor/topic_path';
 import { takeImportNotice } from './exchange/import_notice';
 import { IncrementalLayout, type LaidOutMap } from './template/incremental_layout';
 import { type LoadedMap, LoadJob } from './template/load_job';
-import { DARK_BACKGROUND } from './theme/dark_theme';
+import { DARK_BACKGROUND, DarkTheme } from './theme/dark_theme';
 import { BADGE_HIT_SLOP, BADGE_RADIUS, badgeAt, type FoldBadge, foldBadges } from './theme/fold_badge';
 import { NodeElement } from './theme/node_element';
 import type { NodePaintElement } from './theme/node_paint_element';
@@ -326,6 +327,8 @@ export class MindMapViewState extends ViewState {
   _pinchStart: { offset: Point; scale: number; canvasPoint: Point } | null = null;
 
   private readonly _mindMapServiceFactory: () => MindMapServiceLike;
+  /** The record asked for at construction, until the first load takes it. */
+  private _mapRequest: Promise<MindMap> | null = null;
   private readonly _fileServiceFactory: () => FileServiceLike;
   private readonly _readScreenSize: () => Size;
   private readonly _now: () => number;
@@ -387,6 +390,9 @@ export class MindMapViewState extends ViewState {
     this._openWindow = options.openWindow ?? browserOpenWindow;
     this._linkChannel = options.linkChannel ?? moduleChannel;
     this._workClock = options.workClock ?? (() => performance.now());
+    // Asked for at once, not when the screen is first shown: the answer is on its way while the view
+    // mounts and paints its first frame.
+    this._mapRequest = this._requestMap();
   }
 
   get _selectNode(): SelectNode | null {
@@ -523,8 +529,34 @@ export class MindMapViewState extends ViewState {
 
   // ---- loading ----------------------------------------------------------------------------------------
 
+  /**
+   * Asks the server for the record. Nothing but the request happens here: what the answer leads to
+   * (the document, its layout, a failure's message) waits for `loadData`, which only a shown screen runs.
+   */
+  private _requestMap(): Promise<MindMap> {
+    let request: Promise<MindMap>;
+    try {
+      request = this.mindMapService().mindMap(this.id);
+    } catch (e) {
+      request = Promise.reject(e);
+    }
+    // A screen that is never shown never takes the answer; its failure is no unhandled rejection.
+    request.catch(() => {});
+    return request;
+  }
+
   async loadData(): Promise<void> {
     this._loadFailed = false;
+    // The first load takes the request made at construction; a load again ("重试") asks anew.
+    const request = this._mapRequest ?? this._requestMap();
+    this._mapRequest = null;
+    // While the answer is on its way, the theme's font faces are loaded; an answer that is in before the
+    // next frame is laid out at once and warms them itself.
+    afterNextFrame(this._ticker, () => {
+      if (!this.mounted || this._mindMapData !== null) return;
+      const theme = new DarkTheme();
+      warmFonts(theme.measurer, [theme.rootTextStyle, theme.secondTextStyle, theme.nodeTextStyle]);
+    });
     // The icons come in beside the map, never before it: until they are decoded, topics draw without
     // them, and the map is drawn again when they arrive.
     const icons = this._loadAssetsImage().then(() => {
@@ -532,7 +564,7 @@ export class MindMapViewState extends ViewState {
     });
     if (!this.mounted) return;
     try {
-      const map = await this.mindMapService().mindMap(this.id);
+      const map = await request;
       if (!this.mounted) return;
       this._mindMap = map;
       if (map.content === null) throw new Error('脑图没有内容');
