@@ -82,6 +82,8 @@ interface PlacingGroup {
   readonly lineStart: Point;
   next: number;
   centre: number;
+  /** The block height of the topic placed last. */
+  block: number;
   /** The topic whose children these are; none for the central topic's sides. */
   readonly owner: NodePaintElement | undefined;
   /** Every topic below is placed, none moved as a whole: the subtree changed sides. */
@@ -133,7 +135,8 @@ export class DefaultTemplate extends BaseTemplate {
     const { width, height } = root.size;
     if (!hasChildren(root)) return { width: width * CANVAS_SCALE, height: height * CANVAS_SCALE };
     const count = { n: 0 };
-    for (const child of root.children) yield* this.sizeBlocks(child, kept, count);
+    // A kept subtree costs one look, not a step job of its own: the central topic may have 100,000.
+    for (const child of root.children) if (!kept(child)) yield* this.sizeBlocks(child, kept, count);
     const { right, left } = splitChildren(root.children);
     const r = this.groupSize(right);
     const l = this.groupSize(left);
@@ -304,7 +307,17 @@ export class DefaultTemplate extends BaseTemplate {
     // Depth first with a stack of groups in progress instead of recursion, so that the lines come out in
     // the same order and a deep map cannot overflow the call stack.
     const stack: PlacingGroup[] = [
-      { group, groupSize, anchor, lineStart, next: 0, centre: 0, owner: undefined, full: pass === null },
+      {
+        group,
+        groupSize,
+        anchor,
+        lineStart,
+        next: 0,
+        centre: 0,
+        block: 0,
+        owner: undefined,
+        full: pass === null,
+      },
     ];
     for (let g = stack.at(-1); g !== undefined; g = stack.at(-1)) {
       const e = g.group[g.next];
@@ -314,14 +327,16 @@ export class DefaultTemplate extends BaseTemplate {
         if (g.owner !== undefined) fillReach(g.owner);
         continue;
       }
-      const prev = g.group[g.next - 1];
+      const first = g.next === 0;
       g.next++;
       const edge = g.anchor.x + side * H_GAP;
-      const centre =
-        prev === undefined
-          ? this.firstCentre(g.group, g.groupSize, g.anchor)
-          : g.centre + blockHeight(prev) / 2 + blockHeight(e) / 2 + V_GAP;
+      // The previous sibling's block height is carried along: each record's sizes are read once.
+      const block = blockHeight(e);
+      const centre = first
+        ? this.firstCentre(g.group, g.groupSize, g.anchor)
+        : g.centre + g.block / 2 + block / 2 + V_GAP;
       g.centre = centre;
+      g.block = block;
       const { width: w, height: h } = e.size;
       const x = side === 1 ? edge : edge - w;
       const top = centre - h / 2;
@@ -367,6 +382,7 @@ export class DefaultTemplate extends BaseTemplate {
           lineStart: far,
           next: 0,
           centre: 0,
+          block: 0,
           owner: e,
           full: g.full || switched,
         });
