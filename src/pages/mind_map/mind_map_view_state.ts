@@ -231,8 +231,11 @@ export interface MindMapViewStateOptions {
 
 /** Maps up to this many topics are laid out at once; larger ones in slices, with the share done shown. */
 export const SLICED_LOAD_TOPICS = 20_000;
-/** Main-thread time of one slice of a huge map's layout; a frame is painted between two. */
-export const LOAD_SLICE_MS = 100;
+/**
+ * Main-thread time of one slice of a huge map's load; a frame is painted between two. A collector pause
+ * of a huge map's heap can land in any slice and take 150 ms or more itself, so slices stay short.
+ */
+export const LOAD_SLICE_MS = 50;
 
 function present(v: string | null | undefined): v is string {
   return v !== null && v !== undefined && v !== 'null' && v !== '';
