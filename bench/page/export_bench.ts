@@ -9,6 +9,7 @@ import { renderPng } from '../../src/pages/mind_map/exchange/png_export';
 import { toSvg } from '../../src/pages/mind_map/exchange/svg_export';
 import type { NodePaintElement } from '../../src/pages/mind_map/theme/node_paint_element';
 import type { LinePaintElement } from '../../src/pages/mind_map/theme/paint_element';
+import { median } from './median';
 
 export interface ExportResult {
   topics: number;
@@ -17,12 +18,6 @@ export interface ExportResult {
   svg: number;
   markdown: number;
   opml: number;
-}
-
-function median(xs: number[]): number {
-  const s = [...xs].sort((a, b) => a - b);
-  const m = s.length >> 1;
-  return s.length % 2 ? (s[m] as number) : ((s[m - 1] as number) + (s[m] as number)) / 2;
 }
 
 async function timed(runs: number, f: () => unknown): Promise<number> {

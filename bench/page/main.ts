@@ -19,6 +19,7 @@ import type { LinePaintElement } from '../../src/pages/mind_map/theme/paint_elem
 import { cssColor } from '../../src/platform/color';
 import { splitLines, textFont, textLineHeight } from '../../src/platform/text_layout';
 import { exportTimes } from './export_bench';
+import { median } from './median';
 import { reshapeTimes } from './reshape_bench';
 import { syntheticMapJson, wideMapJson } from './synthetic_map';
 import { bareOpen, type OpenResult, viewOpen } from './view_open';
@@ -46,12 +47,6 @@ const measureCtx = new OffscreenCanvas(1, 1).getContext('2d') as OffscreenCanvas
 
 function flush(ctx: CanvasRenderingContext2D): void {
   ctx.getImageData(0, 0, 1, 1);
-}
-
-function median(xs: number[]): number {
-  const s = [...xs].sort((a, b) => a - b);
-  const m = s.length >> 1;
-  return s.length % 2 ? (s[m] as number) : ((s[m - 1] as number) + (s[m] as number)) / 2;
 }
 
 function time(f: () => void): number {

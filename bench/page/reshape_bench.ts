@@ -5,6 +5,7 @@ import { findTopics } from '../../src/pages/mind_map/editor/find_in_map';
 import { moveTopic } from '../../src/pages/mind_map/editor/move_topic';
 import { type FoldBadge, foldBadges } from '../../src/pages/mind_map/theme/fold_badge';
 import type { NodePaintElement } from '../../src/pages/mind_map/theme/node_paint_element';
+import { median } from './median';
 
 export interface ReshapeResult {
   topics: number;
@@ -18,12 +19,6 @@ export interface ReshapeResult {
 
 interface LaidLike {
   root: NodePaintElement;
-}
-
-function median(xs: number[]): number {
-  const s = [...xs].sort((a, b) => a - b);
-  const m = s.length >> 1;
-  return s.length % 2 ? (s[m] as number) : ((s[m - 1] as number) + (s[m] as number)) / 2;
 }
 
 function timed(runs: number, before: () => void, f: () => void): number {

@@ -100,31 +100,41 @@ async function nextFrame({ clock, ctx }: Mounted): Promise<void> {
   ctx.getImageData(0, 0, 1, 1);
 }
 
-/** Each pan frame's main-thread time: the pointer move, the rebuild it causes and the redraw. */
-export function viewPanFrames(json: string, count: number): Promise<number[]> {
-  return withEditor(json, async (m) => {
-    const box = m.area.getBoundingClientRect();
-    let x = box.left + box.width / 2;
-    const y = box.top + box.height / 2;
-    const pointer = (type: string) =>
-      m.area.dispatchEvent(
+/** One touch on `area`, starting at its centre; `send` sends a pointer event where `x` is now. */
+function touchAtCentre(area: HTMLElement, pointerId: number): { x: number; send: (type: string) => void } {
+  const box = area.getBoundingClientRect();
+  const y = box.top + box.height / 2;
+  const finger = {
+    x: box.left + box.width / 2,
+    send: (type: string) => {
+      area.dispatchEvent(
         new PointerEvent(type, {
-          pointerId: 7,
+          pointerId,
           pointerType: 'touch',
           isPrimary: true,
-          clientX: x,
+          clientX: finger.x,
           clientY: y,
           bubbles: true,
         }),
       );
+    },
+  };
+  return finger;
+}
+
+/** Each pan frame's main-thread time: the pointer move, the rebuild it causes and the redraw. */
+export function viewPanFrames(json: string, count: number): Promise<number[]> {
+  return withEditor(json, async (m) => {
+    const finger = touchAtCentre(m.area, 7);
+    const pointer = finger.send;
     pointer('pointerdown');
-    x += 30;
+    finger.x += 30;
     pointer('pointermove');
     await nextFrame(m);
     const times: number[] = [];
     for (let i = 0; i < count; i++) {
       const t0 = performance.now();
-      x += i % 2 ? 8 : -8;
+      finger.x += i % 2 ? 8 : -8;
       pointer('pointermove');
       await nextFrame(m);
       times.push(performance.now() - t0);
@@ -148,20 +158,8 @@ export function viewPanEditingFrames(
   count: number,
 ): Promise<{ closed: number[]; open: number[] }> {
   return withEditor(json, async (m) => {
-    const box = m.area.getBoundingClientRect();
-    let x = box.left + box.width / 2;
-    const y = box.top + box.height / 2;
-    const pointer = (type: string) =>
-      m.area.dispatchEvent(
-        new PointerEvent(type, {
-          pointerId: 9,
-          pointerType: 'touch',
-          isPrimary: true,
-          clientX: x,
-          clientY: y,
-          bubbles: true,
-        }),
-      );
+    const finger = touchAtCentre(m.area, 9);
+    const pointer = finger.send;
     const frame = () =>
       new Promise<number>((resolve) => {
         requestAnimationFrame(() => {
@@ -174,11 +172,11 @@ export function viewPanEditingFrames(
       });
     const pan = async () => {
       pointer('pointerdown');
-      x += 30;
+      finger.x += 30;
       await frame();
       const times: number[] = [];
       for (let i = 0; i < count; i++) {
-        x += i % 2 ? 8 : -8;
+        finger.x += i % 2 ? 8 : -8;
         times.push(await frame());
       }
       pointer('pointerup');

@@ -17,6 +17,7 @@ import { CHUNK_TOPICS, ChunkedDocument } from './document_chunks';
 import type { LayoutArrays } from './layout_arrays';
 import { checkLayout, type SizeCheck } from './layout_checks';
 import type { WorkerTimes } from './layout_worker';
+import { median } from './median';
 import { ReplayMeasurer, rebuildSteps } from './rebuild_layout';
 import { LayoutWorker, workerBundleBytes } from './worker_client';
 
@@ -193,12 +194,6 @@ export interface WorkerLoadResult {
   chunkTopics: number;
   rebuildSliceMs: number;
   loadSliceMs: number;
-}
-
-function median(xs: number[]): number {
-  const s = [...xs].sort((a, b) => a - b);
-  const m = s.length >> 1;
-  return s.length % 2 ? (s[m] as number) : ((s[m - 1] as number) + (s[m] as number)) / 2;
 }
 
 function figures(ts: Timing[]): WayFigures {

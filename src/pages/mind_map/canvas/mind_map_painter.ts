@@ -73,13 +73,7 @@ const BADGE_FONT = textFont({ fontSize: BADGE_FONT_SIZE, fontWeight: 700 });
 
 /** True when a line, as wide as it is stroked, reaches into `r`. */
 function intersectsLine(l: NodeConnectLine, r: Rect): boolean {
-  const { start, end } = l;
-  return (
-    Math.min(start.x, end.x) - LINE_SLACK <= r.right &&
-    Math.max(start.x, end.x) + LINE_SLACK >= r.left &&
-    Math.min(start.y, end.y) - LINE_SLACK <= r.bottom &&
-    Math.max(start.y, end.y) + LINE_SLACK >= r.top
-  );
+  return lineReaches(l.start, l.end.x, l.end.y, r);
 }
 
 /** Children from which on a topic's children are culled through one array (see `wideOf`). */

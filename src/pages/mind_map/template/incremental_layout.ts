@@ -232,13 +232,7 @@ export class IncrementalLayout {
         this.exact = false;
       }
       this.byData.set(e.data, e);
-      const kids = e.children;
-      if (kids !== undefined) {
-        for (const c of kids) {
-          c.layoutParent = e;
-          stack.push(c);
-        }
-      }
+      linkChildren(e, stack);
     }
   }
 
@@ -253,13 +247,7 @@ export class IncrementalLayout {
       e.detached = false;
       if (this.byData.has(e.data)) this.exact = false;
       this.byData.set(e.data, e);
-      const kids = e.children;
-      if (kids !== undefined) {
-        for (const c of kids) {
-          c.layoutParent = e;
-          stack.push(c);
-        }
-      }
+      linkChildren(e, stack);
       if (++filed % INDEX_STEP === 0) yield;
     }
   }
@@ -340,4 +328,14 @@ function attached(e: NodePaintElement, root: NodePaintElement | undefined): bool
   let a: NodePaintElement | undefined = e;
   for (; a !== undefined && a !== root; a = a.layoutParent) if (a.detached) return false;
   return a === root && a !== undefined;
+}
+
+/** Points each child of `e` at it as its parent and puts it on `stack` to be visited. */
+function linkChildren(e: NodePaintElement, stack: NodePaintElement[]): void {
+  const kids = e.children;
+  if (kids === undefined) return;
+  for (const c of kids) {
+    c.layoutParent = e;
+    stack.push(c);
+  }
 }
