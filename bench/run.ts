@@ -132,6 +132,9 @@ async function main(): Promise<void> {
         '--disable-component-update',
         '--disable-sync',
         '--no-first-run',
+        // `gc` lets a timed open start from a collected heap (see view_open.tsx); BENCH_JS_FLAGS adds
+        // others, e.g. `--trace-gc-nvp` with DEBUG=pw:browser to see each collection's phases.
+        `--js-flags=--expose-gc ${process.env.BENCH_JS_FLAGS ?? ''}`.trim(),
       ],
     });
     try {

@@ -556,24 +556,29 @@ async function open(topics: number, runs: number, shape: Shape = 'balanced'): Pr
   const ours: number[] = [];
   const base: number[] = [];
   let longestTask = 0;
-  const laid = layOut(MindMapData.fromJson(JSON.parse(mapJson(topics))));
-  const scene = sceneOf(laid);
   for (let i = 0; i < runs; i++) {
-    const text = mapJson(topics, textSeed++);
-    const r = await viewOpen(text);
+    const r = await viewOpen(mapJson(topics, textSeed++));
     ours.push(r.firstFrame);
     longestTask = Math.max(longestTask, r.longestTask);
-    const f = flatten(MindMapData.fromJson(JSON.parse(mapJson(topics, textSeed++))));
-    const widths = new Float64Array(f.n);
-    const fresh = { ...scene, text: f.texts.map((t) => splitLines(t)[0] ?? '') };
-    base.push(
-      await bareOpen(() => {
-        bareMeasurePlace(f, laid.doc.mapTheme, true, widths);
-        bareDraw(fresh, initialCamera(laid.canvasSize));
-      }),
-    );
+    base.push(await bareOpenOf(mapJson, topics));
   }
   return { ours: median(ours), base: median(base), firstFrame: median(ours), longestTask };
+}
+
+/**
+ * The baseline of one open. Its maps live in this function's frame only: held across the next open,
+ * they would make the editor's heap larger than it is in the app, and its collections longer.
+ */
+async function bareOpenOf(mapJson: (n: number, seed?: number) => string, topics: number): Promise<number> {
+  const laid = layOut(MindMapData.fromJson(JSON.parse(mapJson(topics))));
+  const scene = sceneOf(laid);
+  const f = flatten(MindMapData.fromJson(JSON.parse(mapJson(topics, textSeed++))));
+  const widths = new Float64Array(f.n);
+  const fresh = { ...scene, text: f.texts.map((t) => splitLines(t)[0] ?? '') };
+  return bareOpen(() => {
+    bareMeasurePlace(f, laid.doc.mapTheme, true, widths);
+    bareDraw(fresh, initialCamera(laid.canvasSize));
+  });
 }
 
 declare global {

@@ -13,6 +13,14 @@ export interface OpenResult {
   longestTask: number;
 }
 
+/**
+ * The bench's own garbage (the last open's map, the baseline's texts) is collected before a timed open,
+ * so that a pause for it is not charged to the open; where `gc` is not exposed nothing happens.
+ */
+export function collectGarbage(): void {
+  (globalThis as { gc?: () => void }).gc?.();
+}
+
 const frame = () => new Promise<number>((resolve) => requestAnimationFrame(resolve));
 
 export async function viewOpen(json: string): Promise<OpenResult> {
@@ -25,8 +33,9 @@ export async function viewOpen(json: string): Promise<OpenResult> {
   record.name = 'bench';
   record.content = json;
   let longestTask = 0;
-  // The task that called this one (making the map's text) ends first: an observer made during a task is
+  // The task that called this one (making the map's text, collecting) ends first: an observer made during a task is
   // told of that task too.
+  collectGarbage();
   await frame();
   const observer = new PerformanceObserver((list) => {
     for (const e of list.getEntries()) longestTask = Math.max(longestTask, e.duration);
@@ -77,6 +86,7 @@ export async function viewOpen(json: string): Promise<OpenResult> {
 /** The same two frames around the bare work, for the baseline of the open path. */
 export async function bareOpen(work: () => void): Promise<number> {
   await frame();
+  collectGarbage();
   const t0 = performance.now();
   await frame();
   work();

@@ -73,7 +73,7 @@ function drawn(laid: { root: NodePaintElement; lines: LinePaintElement | null },
   return canvas.calls;
 }
 
-function fullLayout(doc: MindMapData, screen: { width: number; height: number }) {
+function fullLayout(doc: MindMapData, screen: { width: number; height: number } | null) {
   return new IncrementalLayout().layOut(doc, screen);
 }
 
@@ -242,6 +242,33 @@ describe('IncrementalLayout', () => {
     const after = layout.layOut(doc, null);
     const fresh = allRecords(after.root).filter((e) => old.get(e.data) !== e);
     expect(fresh.map((e) => e.data.text).sort()).toEqual(['改过的文字', '新']);
+  });
+
+  it('puts back the records of the latest subtrees taken out, and measures older ones again', () => {
+    const root = topic(
+      '中心',
+      Array.from({ length: 10 }, (_, i) => topic(`枝${i}`, [topic(`叶${i}`)])),
+    );
+    const doc = docOf(root);
+    const layout = new IncrementalLayout();
+    layout.layOut(doc, null);
+    const undos: Edit[] = [];
+    for (let i = 0; i < 9; i++) {
+      const out = removeTopic('delete', root, 0);
+      undos.unshift(out.apply(doc));
+      layout.layOut(doc, null, out.touched ?? null);
+    }
+    const measured = undos.map((back) => {
+      back.apply(doc);
+      return layout.layOut(doc, null, back.touched ?? null).fresh?.map((e) => e.data.text);
+    });
+    // Eight are kept; the first one taken out was forgotten when the ninth went.
+    expect(measured).toEqual([[], [], [], [], [], [], [], [], ['枝0', '叶0']]);
+    const again = layout.layOut(doc, null, []);
+    const full = fullLayout(doc, null);
+    expect(snapshot(again.root, again.lines, again.canvasSize)).toEqual(
+      snapshot(full.root, full.lines, full.canvasSize),
+    );
   });
 
   it('lays out, relays out and paints a map 100,000 levels deep', () => {

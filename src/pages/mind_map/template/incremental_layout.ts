@@ -29,20 +29,33 @@ export interface LaidOutMap {
 /** Records filed between two yields of `adoptSteps`. */
 const INDEX_STEP = 5000;
 
+/**
+ * Subtrees let go by the latest edits whose records stay filed, so that an undo or a paste puts them back
+ * without measuring them again; older ones are forgotten.
+ */
+const KEPT_OUTSIDE = 8;
+
 /** Passes of all layouts, so that a record's stamp never matches another layout's pass by chance. */
 let passes = 0;
 
 export class IncrementalLayout {
   private last: { root: NodePaintElement; theme: BaseTheme } | null = null;
-  /** Each laid-out topic's record by its data, so an edit's touched topics are found without a walk. */
-  private byData = new WeakMap<NodeData, NodePaintElement>();
+  /**
+   * Each laid-out topic's record by its data, so an edit's touched topics are found without a walk. A
+   * plain map, not a weak one: a collector finishes a weak map of a huge map's topics in one pause, which
+   * on 100,000 topics is longer than a frame may hold the page. What it must let go is let go below.
+   */
+  private byData = new Map<NodeData, NodePaintElement>();
+  /** Tops of the subtrees let go by the latest edits, oldest first (see `KEPT_OUTSIDE`). */
+  private outside = new Set<NodePaintElement>();
   /** False while one topic is laid out twice: its data then names no single record, and layouts walk. */
   private exact = false;
 
   /** Forgets the last layout; the next one sizes every topic. */
   reset(): void {
     this.last = null;
-    this.byData = new WeakMap();
+    this.byData = new Map();
+    this.outside = new Set();
     this.exact = false;
   }
 
@@ -128,7 +141,14 @@ export class IncrementalLayout {
     // find or make records for what came.
     const wanted: { e: NodePaintElement; list: NodePaintElement[]; i: number; node: Node }[] = [];
     const lists = records.map((e) => this.matchChildren(theme, e, pass, wanted));
-    for (const e of records) for (const o of e.children ?? []) if (o.keptAt !== pass) o.detached = true;
+    const left: NodePaintElement[] = [];
+    for (const e of records) {
+      for (const o of e.children ?? []) {
+        if (o.keptAt === pass) continue;
+        o.detached = true;
+        left.push(o);
+      }
+    }
     for (const w of wanted) {
       const level = w.e.level + 1;
       const gone = this.byData.get(w.node.data);
@@ -142,6 +162,7 @@ export class IncrementalLayout {
       if (r !== undefined) {
         r.keptAt = pass;
         r.detached = false;
+        this.outside.delete(r);
         r.layoutParent = w.e;
         // Placed in full: moves left pending inside it while it was out of the map are written then.
         r.side = 0;
@@ -159,6 +180,7 @@ export class IncrementalLayout {
         a.changedAt = pass;
       }
     });
+    for (const o of left) if (o.detached) this.letGo(o);
     root.changedAt = pass;
     const canvas = atLeast(
       template.canvasSizeKeeping(root, (e) => e.changedAt !== pass),
@@ -236,9 +258,25 @@ export class IncrementalLayout {
     }
   }
 
+  /** Keeps a subtree just taken out of the map filed, and forgets the oldest one kept beyond `KEPT_OUTSIDE`. */
+  private letGo(top: NodePaintElement): void {
+    this.outside.delete(top);
+    this.outside.add(top);
+    if (this.outside.size <= KEPT_OUTSIDE) return;
+    const oldest = this.outside.values().next().value as NodePaintElement;
+    this.outside.delete(oldest);
+    const stack: NodePaintElement[] = [oldest];
+    for (let e = stack.pop(); e !== undefined; e = stack.pop()) {
+      // A topic put back since has a record of its own, which stays.
+      if (this.byData.get(e.data) === e) this.byData.delete(e.data);
+      for (const c of e.children ?? []) stack.push(c);
+    }
+  }
+
   /** Files every record of a laid-out tree by its data and parent; a topic found twice turns the short way off. */
   private *index(root: NodePaintElement): Generator<void, void> {
-    this.byData = new WeakMap();
+    this.byData = new Map();
+    this.outside = new Set();
     this.exact = true;
     root.layoutParent = undefined;
     let filed = 0;

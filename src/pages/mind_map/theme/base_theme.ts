@@ -58,7 +58,7 @@ function layoutOf(data: NodeData, style: TextStyle, measurer: TextMeasurer): Tex
 }
 
 /** Topics sized between two yields of `sizeSteps`. */
-export const SIZING_STEP = 1000;
+export const SIZING_STEP = 250;
 
 /** Runs a stepwise job to its end at once. */
 export function finish<T>(steps: Generator<unknown, T>): T {
