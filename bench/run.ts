@@ -174,17 +174,31 @@ async function main(): Promise<void> {
       }
       if (ONLY === 'open') {
         // Only the opens of the two huge maps, with their longest tasks; BENCH_PROFILE=path also writes a
-        // CPU profile of each.
+        // CPU profile of each, BENCH_TRACE=path a trace with the collector's phases.
         const prof = process.env.BENCH_PROFILE ? await context.newCDPSession(page) : null;
+        const trace = process.env.BENCH_TRACE ? await context.newCDPSession(page) : null;
+        const events: unknown[] = [];
+        trace?.on('Tracing.dataCollected', (d: { value: unknown[] }) => events.push(...d.value));
         for (const b of BIG) {
           await prof?.send('Profiler.enable');
           await prof?.send('Profiler.start');
+          events.length = 0;
+          await trace?.send('Tracing.start', {
+            categories: 'devtools.timeline,v8,disabled-by-default-v8.gc',
+            transferMode: 'ReportEvents',
+          });
           const r = await page.evaluate(([n, k, s]) => window.zarnBench.open(n, k, s), [
             b.topics,
             2,
             b.shape,
           ] as const);
           console.log(`${b.shape} ${b.topics}: ${JSON.stringify(r)}`);
+          if (trace !== null) {
+            const complete = new Promise((resolve) => trace.once('Tracing.tracingComplete', resolve));
+            await trace.send('Tracing.end');
+            await complete;
+            writeFileSync(`${process.env.BENCH_TRACE}.${b.shape}.json`, JSON.stringify(events));
+          }
           const done = await prof?.send('Profiler.stop');
           if (done && process.env.BENCH_PROFILE) {
             writeFileSync(`${process.env.BENCH_PROFILE}.${b.shape}.cpuprofile`, JSON.stringify(done.profile));

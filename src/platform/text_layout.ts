@@ -56,15 +56,27 @@ export function splitLines(text: string): string[] {
   return text.split(/\r\n|\n|\r/);
 }
 
+/** Lines to measure, each with the index of its font in `fonts`. */
+export interface LineBatch {
+  readonly fonts: readonly string[];
+  readonly lines: readonly string[];
+  readonly fontOf: Uint8Array;
+}
+
 interface MeasureContext {
   font: string;
   measureText(text: string): { width: number };
 }
 
+/** How far `CanvasTextMeasurer` looks ahead in a replayed script for the line asked for. */
+const SCRIPT_LOOKAHEAD = 8;
+
 /** Real glyph metrics from a 2-D canvas context. */
 export class CanvasTextMeasurer implements TextMeasurer {
   private readonly ctx: MeasureContext;
   private font = '';
+  /** Widths measured elsewhere by the same browser, in the order they will be asked for (see `replay`). */
+  private script: { batch: LineBatch; widths: ArrayLike<number>; at: number } | null = null;
 
   constructor(ctx?: MeasureContext) {
     this.ctx = ctx ?? CanvasTextMeasurer.createContext();
@@ -83,16 +95,53 @@ export class CanvasTextMeasurer implements TextMeasurer {
     return this.measureLines(text, style);
   }
 
-  measureLines(text: string, style: TextStyle): LinesSize {
-    const font = textFont(style);
+  /**
+   * Takes widths measured on another canvas of this browser for lines that will be asked for in this
+   * order; until `forget`, each is answered without measuring. A line asked for out of turn is measured
+   * as ever, so the script saves time and never changes a width.
+   */
+  replay(batch: LineBatch, widths: ArrayLike<number>): void {
+    this.script = { batch, widths, at: 0 };
+  }
+
+  forget(): void {
+    this.script = null;
+  }
+
+  private scripted(line: string, font: string): number | undefined {
+    const s = this.script;
+    if (s === null) return undefined;
+    const { lines, fonts, fontOf } = s.batch;
+    // A topic sized from what it kept asks nothing: look a little ahead for the line.
+    for (let i = s.at; i < s.at + SCRIPT_LOOKAHEAD && i < lines.length; i++) {
+      if (lines[i] === line && fonts[fontOf[i] as number] === font) {
+        s.at = i + 1;
+        return s.widths[i];
+      }
+    }
+    return undefined;
+  }
+
+  /** The width of one line measured here and now, whatever the script says. */
+  measureNow(line: string, font: string): number {
+    this.useFont(font);
+    return this.ctx.measureText(line).width;
+  }
+
+  private useFont(font: string): void {
     // Assigning `font` makes the browser parse it again; skip it when nothing changed.
     if (font !== this.font) {
       this.ctx.font = font;
       this.font = font;
     }
+  }
+
+  measureLines(text: string, style: TextStyle): LinesSize {
+    const font = textFont(style);
+    this.useFont(font);
     const lines = splitLines(text);
     // Mapped rather than pushed, so that the widths a layout keeps take no more room than they need.
-    const lineWidths = lines.map((line) => this.ctx.measureText(line).width);
+    const lineWidths = lines.map((line) => this.scripted(line, font) ?? this.ctx.measureText(line).width);
     let width = 0;
     for (const w of lineWidths) if (w > width) width = w;
     return { width, height: lines.length * textLineHeight(style.fontSize), lineWidths };

@@ -94,6 +94,7 @@ import { elementOf, locateTopic, type TopicPlace } from './editor/topic_path';
 import { takeImportNotice } from './exchange/import_notice';
 import { IncrementalLayout, type LaidOutMap } from './template/incremental_layout';
 import { type LoadedMap, LoadJob } from './template/load_job';
+import { premeasureOnWorkers } from './template/premeasure';
 import { DARK_BACKGROUND, DarkTheme } from './theme/dark_theme';
 import { BADGE_HIT_SLOP, BADGE_RADIUS, badgeAt, type FoldBadge, foldBadges } from './theme/fold_badge';
 import { NodeElement } from './theme/node_element';
@@ -674,7 +675,17 @@ export class MindMapViewState extends ViewState {
    */
   async _firstLayout(content: string): Promise<LoadedMap | null> {
     if (this._screenSize === null) this._screenSize = this._readScreenSize();
-    const job = new LoadJob(content, this._screenSize, this._layout, SLICED_LOAD_TOPICS);
+    const workers = premeasureOnWorkers();
+    try {
+      return await this._runLoad(
+        new LoadJob(content, this._screenSize, this._layout, SLICED_LOAD_TOPICS, {}, workers.premeasure),
+      );
+    } finally {
+      workers.end();
+    }
+  }
+
+  private async _runLoad(job: LoadJob): Promise<LoadedMap | null> {
     for (;;) {
       const end = this._workClock() + LOAD_SLICE_MS;
       const laid = job.run(() => job.sliced && this._workClock() >= end);

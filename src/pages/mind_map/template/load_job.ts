@@ -18,6 +18,8 @@ export const SLICED_READ_CHARS = 1_000_000;
 
 /** Share of the whole load that reading takes on a huge map (a tenth, measured); sizing and placing the rest. */
 const READ_SHARE = 0.1;
+/** Share that measuring the texts elsewhere takes, when it is done; sizing and placing are the faster. */
+const PREMEASURE_SHARE = 0.3;
 /** Share of the reading that decoding the text takes; reading the document the rest. */
 const DECODE_SHARE = 0.6;
 
@@ -32,6 +34,12 @@ export interface ReadOptions {
   /** Characters per native decoding; for tests. */
   piece?: number;
 }
+
+/**
+ * Work before a sliced load sizes its map (measuring its texts elsewhere): steps, then a promise of the
+ * end. Whether it succeeds or fails, the layout that follows is the same.
+ */
+export type Premeasure = (doc: MindMapData, progress: { share: number }) => Generator<void, Promise<unknown>>;
 
 /**
  * Decodes and reads a map's content text in steps, `progress.share` growing from 0 to 1. It fails as
@@ -78,6 +86,11 @@ export class LoadJob {
   private readonly steps: Generator<void, MindMapData>;
   private layoutJob: LayoutJob | null = null;
   private doc: MindMapData | null = null;
+  private readonly measuring = { share: 0 };
+  /** The premeasuring's steps while they run; null when there are none (any more). */
+  private premeasureSteps: Generator<void, Promise<unknown>> | null = null;
+  /** True from the start of premeasuring until its promise settles. */
+  private premeasuring = false;
 
   constructor(
     private readonly text: string,
@@ -86,6 +99,8 @@ export class LoadJob {
     /** Maps of more topics are laid out in slices. */
     private readonly slicedTopics: number,
     private readonly options: ReadOptions = {},
+    /** Run before a sliced load's layout; none for a load in one go. */
+    private readonly premeasure: Premeasure | null = null,
   ) {
     this.steps = readMapSteps(text, this.reading, options);
   }
@@ -103,8 +118,11 @@ export class LoadJob {
   get progress(): number {
     const job = this.layoutJob;
     if (job === null) return READ_SHARE * this.reading.share;
-    return READ_SHARE + (1 - READ_SHARE) * job.progress;
+    const measure = this.premeasureUsed ? PREMEASURE_SHARE : 0;
+    return READ_SHARE + measure * this.measuring.share + (1 - READ_SHARE - measure) * job.progress;
   }
+
+  private premeasureUsed = false;
 
   /** Works until `stop()` answers true at the end of a step, or the map is laid out; answers it then. */
   run(stop: () => boolean): LoadedMap | null {
@@ -113,10 +131,29 @@ export class LoadJob {
       if (r.done) {
         this.doc = r.value;
         this.layoutJob = new LayoutJob(r.value, this.screen, this.layout);
+        if (this.premeasure !== null && this.sliced) {
+          this.premeasureUsed = true;
+          this.premeasuring = true;
+          this.premeasureSteps = this.premeasure(r.value, this.measuring);
+        }
         break;
       }
       if (stop()) return null;
     }
+    for (let steps = this.premeasureSteps; steps !== null; ) {
+      const r = steps.next();
+      if (r.done) {
+        this.premeasureSteps = steps = null;
+        const end = () => {
+          this.premeasuring = false;
+        };
+        r.value.then(end, end);
+      } else if (stop()) {
+        return null;
+      }
+    }
+    // Waiting for the measurements elsewhere: the caller comes back after a frame.
+    if (this.premeasuring) return null;
     const laid = this.layoutJob.run(stop);
     return laid === null ? null : { doc: this.doc as MindMapData, laid };
   }
