@@ -234,9 +234,10 @@ export interface MindMapViewStateOptions {
 export const SLICED_LOAD_TOPICS = 20_000;
 /**
  * Main-thread time of one slice of a huge map's load; a frame is painted between two. A collector pause
- * of a huge map's heap can land in any slice and take 150 ms or more itself, so slices stay short.
+ * of a huge map's heap (up to some 100 ms here) can land in any slice, so slices stay short enough for
+ * the two together to stay well within 200 ms.
  */
-export const LOAD_SLICE_MS = 50;
+export const LOAD_SLICE_MS = 40;
 
 function present(v: string | null | undefined): v is string {
   return v !== null && v !== undefined && v !== 'null' && v !== '';
