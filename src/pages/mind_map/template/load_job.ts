@@ -91,6 +91,8 @@ export class LoadJob {
   private premeasureSteps: Generator<void, Promise<unknown>> | null = null;
   /** True from the start of premeasuring until its promise settles. */
   private premeasuring = false;
+  /** Whether this load premeasures, which takes its share of the progress. */
+  private premeasureUsed = false;
 
   constructor(
     private readonly text: string,
@@ -121,8 +123,6 @@ export class LoadJob {
     const measure = this.premeasureUsed ? PREMEASURE_SHARE : 0;
     return READ_SHARE + measure * this.measuring.share + (1 - READ_SHARE - measure) * job.progress;
   }
-
-  private premeasureUsed = false;
 
   /** Works until `stop()` answers true at the end of a step, or the map is laid out; answers it then. */
   run(stop: () => boolean): LoadedMap | null {
