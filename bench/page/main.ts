@@ -570,7 +570,8 @@ async function open(topics: number, runs: number, shape: Shape = 'balanced'): Pr
  * they would make the editor's heap larger than it is in the app, and its collections longer.
  */
 async function bareOpenOf(mapJson: (n: number, seed?: number) => string, topics: number): Promise<number> {
-  const laid = layOut(MindMapData.fromJson(JSON.parse(mapJson(topics))));
+  const text = mapJson(topics);
+  const laid = layOut(MindMapData.fromJson(JSON.parse(text)));
   const scene = sceneOf(laid);
   const f = flatten(MindMapData.fromJson(JSON.parse(mapJson(topics, textSeed++))));
   const widths = new Float64Array(f.n);
@@ -578,7 +579,7 @@ async function bareOpenOf(mapJson: (n: number, seed?: number) => string, topics:
   return bareOpen(() => {
     bareMeasurePlace(f, laid.doc.mapTheme, true, widths);
     bareDraw(fresh, initialCamera(laid.canvasSize));
-  });
+  }, text.length);
 }
 
 declare global {

@@ -14,12 +14,17 @@ export interface OpenResult {
 }
 
 /**
- * The bench's own garbage (the last open's map, the baseline's texts) is collected before a timed open,
- * so that a pause for it is not charged to the open; where `gc` is not exposed nothing happens.
+ * The bench's own garbage (the last open's map, the baseline's texts) is collected before a timed open
+ * of a huge map, so that a pause for it is not charged to the open; where `gc` is not exposed nothing
+ * happens. Small maps are opened without: a full collection also drops compiled code, which an open of
+ * 100 topics would then pay for.
  */
-export function collectGarbage(): void {
-  (globalThis as { gc?: () => void }).gc?.();
+export function collectGarbage(chars: number): void {
+  if (chars >= HUGE_TEXT_CHARS) (globalThis as { gc?: () => void }).gc?.();
 }
+
+/** A 100,000-topic map's text is some 7 million characters; 10,000 topics some 720,000. */
+const HUGE_TEXT_CHARS = 2_000_000;
 
 const frame = () => new Promise<number>((resolve) => requestAnimationFrame(resolve));
 
@@ -35,7 +40,7 @@ export async function viewOpen(json: string): Promise<OpenResult> {
   let longestTask = 0;
   // The task that called this one (making the map's text, collecting) ends first: an observer made during a task is
   // told of that task too.
-  collectGarbage();
+  collectGarbage(json.length);
   await frame();
   const observer = new PerformanceObserver((list) => {
     for (const e of list.getEntries()) longestTask = Math.max(longestTask, e.duration);
@@ -84,9 +89,9 @@ export async function viewOpen(json: string): Promise<OpenResult> {
 }
 
 /** The same two frames around the bare work, for the baseline of the open path. */
-export async function bareOpen(work: () => void): Promise<number> {
+export async function bareOpen(work: () => void, chars = 0): Promise<number> {
   await frame();
-  collectGarbage();
+  collectGarbage(chars);
   const t0 = performance.now();
   await frame();
   work();
