@@ -140,10 +140,10 @@ export class LoadJob {
       }
       if (stop()) return null;
     }
-    for (let steps = this.premeasureSteps; steps !== null; ) {
-      const r = steps.next();
+    while (this.premeasureSteps !== null) {
+      const r = this.premeasureSteps.next();
       if (r.done) {
-        this.premeasureSteps = steps = null;
+        this.premeasureSteps = null;
         const end = () => {
           this.premeasuring = false;
         };
