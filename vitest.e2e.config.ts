@@ -3,6 +3,7 @@ import { defineConfig } from 'vitest/config';
 export default defineConfig({
   test: {
     include: ['e2e/**/*.e2e.ts'],
+    setupFiles: ['e2e/fresh_retry.ts'],
     environment: 'node',
     silent: 'passed-only',
     testTimeout: 60_000,

@@ -10,7 +10,17 @@ import {
   type Stack,
   startStack,
 } from './harness';
-import { type Box, boxesOf, frameBox, MIND, newMap, openEditor, type Rgb, ROOT_FILL } from './maps';
+import {
+  type Box,
+  boxesOf,
+  frameBox,
+  MIND,
+  newMap,
+  openEditor,
+  type Rgb,
+  ROOT_FILL,
+  waitForBoxUnder,
+} from './maps';
 
 // The central topic with one branch on each side: "甲" goes right, "乙" left.
 const DOC = {
@@ -141,6 +151,7 @@ describe('the editor on a phone', () => {
     // The new topic sits at the centre of the screen; tapping it selects it with its commands (what the
     // phone's width cannot hold behind "更多"), and "编辑" shows the text it kept.
     const screen = await frame.evaluate(() => ({ x: window.innerWidth / 2, y: window.innerHeight / 2 }));
+    await waitForBoxUnder(frame, screen);
     await fingers.tap(screen);
     await frame.locator('.mind-map-bar').waitFor();
     expect(await barLabels(frame)).toEqual(['下级', '同级', '编辑', '删除', '更多']);

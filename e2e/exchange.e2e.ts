@@ -66,8 +66,10 @@ describe('maps in and out', () => {
   let browser: Browser;
   let context: BrowserContext;
   beforeAll(async () => {
-    [stack, browser] = await Promise.all([startStack(), launchBrowser()]);
-    await newMap(stack, '发布/计划', DOC);
+    [stack, browser] = await Promise.all([
+      startStack({ prepare: (s) => newMap(s, '发布/计划', DOC) }),
+      launchBrowser(),
+    ]);
   });
   afterAll(async () => {
     await browser?.close();

@@ -44,18 +44,68 @@ export interface Stack {
   close(): Promise<void>;
 }
 
-/** A development server with its demo data in a fresh folder. */
-export async function startStack(options: { hostConfigFile?: string } = {}): Promise<Stack> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'zarn-e2e-'));
-  const server = await startServer({ port: 0, dataDir, quiet: true, ...options });
-  return {
-    url: server.url,
-    dataDir,
+export interface StackOptions {
+  readonly hostConfigFile?: string;
+  /** What the suite puts on the server before its tests: run again on every fresh start. */
+  readonly prepare?: (stack: Stack) => Promise<unknown>;
+}
+
+// The stacks this test file has open, so that a retried test can be given fresh ones.
+const live = new Set<() => Promise<void>>();
+
+/**
+ * A development server with its demo data in a fresh folder. Before a retried attempt of a test it is
+ * started anew on another fresh folder (see `renewStacks`): a retry never meets what the failed attempt
+ * left behind. `url` and `dataDir` always name the current server.
+ */
+export async function startStack(options: StackOptions = {}): Promise<Stack> {
+  const { prepare, ...serverOptions } = options;
+  let current: { url: string; dataDir: string; close(): Promise<void> } | null = null;
+  const start = async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'zarn-e2e-'));
+    const server = await startServer({ port: 0, dataDir, quiet: true, ...serverOptions });
+    current = {
+      url: server.url,
+      dataDir,
+      async close() {
+        await server.close();
+        rmSync(dataDir, { recursive: true, force: true });
+      },
+    };
+  };
+  const stop = async () => {
+    const c = current;
+    current = null;
+    await c?.close();
+  };
+  const stack: Stack = {
+    get url() {
+      if (current === null) throw new Error('the stack is closed');
+      return current.url;
+    },
+    get dataDir() {
+      if (current === null) throw new Error('the stack is closed');
+      return current.dataDir;
+    },
     async close() {
-      await server.close();
-      rmSync(dataDir, { recursive: true, force: true });
+      live.delete(renew);
+      await stop();
     },
   };
+  const renew = async () => {
+    await stop();
+    await start();
+    await prepare?.(stack);
+  };
+  await start();
+  await prepare?.(stack);
+  live.add(renew);
+  return stack;
+}
+
+/** Gives every open stack of this test file a fresh server and data folder. */
+export async function renewStacks(): Promise<void> {
+  for (const renew of live) await renew();
 }
 
 /** A phone: 390 × 844, touch, device scale factor 3. */

@@ -97,7 +97,10 @@ describe('the kit in a browser', () => {
   it('two busy starts and one complete leave no overlay', async () => {
     await open();
     await page.getByRole('button', { name: 'busy' }).click();
-    await page.getByRole('progressbar', { name: '请稍候' }).waitFor({ state: 'detached' });
+    const bar = page.getByRole('progressbar', { name: '请稍候' });
+    await bar.waitFor({ state: 'visible' });
+    await page.evaluate(() => (window as { completeBusy?: () => void }).completeBusy?.());
+    await bar.waitFor({ state: 'detached' });
     expect(await page.locator('dialog.zarn-busy').count()).toBe(0);
   });
 

@@ -101,6 +101,23 @@ export async function boxesOf(frame: Frame, rgb: Rgb, minSide = 12): Promise<Box
   return boxes;
 }
 
+/** A topic's box as drawn: white, the theme's fill below the central topic. */
+export const TOPIC_FILL: Rgb = [0xff, 0xff, 0xff];
+
+/**
+ * Waits until a box of the colour lies under a screen point. After an edit, a fold or a find the map
+ * glides for 200 ms; a finger that taps before it stops lands beside the topic, as a person's would.
+ */
+export async function waitForBoxUnder(
+  frame: Frame,
+  point: { x: number; y: number },
+  rgb: Rgb = TOPIC_FILL,
+): Promise<void> {
+  const under = (b: Box) =>
+    b.left <= point.x && point.x <= b.right && b.top <= point.y && point.y <= b.bottom;
+  await expect.poll(async () => (await boxesOf(frame, rgb)).some(under), { timeout: 10_000 }).toBe(true);
+}
+
 /**
  * Runs one command of the selected topic as a person reaches it: from the command bar when it is there,
  * else from the sheet of the bar's "更多" button.

@@ -109,6 +109,10 @@ export class ScreenKey {
   readonly id = ScreenKey._nextId++;
   /** Set by the frame while it is mounted. */
   frame: ScreenFrame | null = null;
+  /** The last snack bar asked for while no frame was mounted; the frame shows it when it mounts. */
+  pendingSnackBar: string | null = null;
+  /** Whether a frame has ever been mounted with this key. */
+  mounted = false;
 }
 
 /** What a mounted page frame offers to helpers that hold its key. */

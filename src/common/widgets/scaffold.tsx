@@ -5,6 +5,7 @@ import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import type { Handle, ScreenKey, SheetOptions, ViewDescriptor } from './context';
 import { tabStops } from './focus_wrap';
 import { viewRendererFor } from './view_registry';
+import { SNACK_BAR_DURATION_MS } from './zarn_snack_bars';
 
 interface SnackBar {
   readonly id: number;
@@ -145,6 +146,10 @@ export function Scaffold(props: {
         return handle;
       },
     };
+    key.mounted = true;
+    const pending = key.pendingSnackBar;
+    key.pendingSnackBar = null;
+    if (pending !== null) key.frame.showSnackBar(pending, SNACK_BAR_DURATION_MS);
     return () => {
       clearTimeout(timer);
       if (key.frame) key.frame = null;

@@ -13,9 +13,16 @@ describe('ZarnSnackBars.showSnackBar', () => {
     };
     const key = new ScreenKey();
     key.frame = frame;
+    key.mounted = true;
     ZarnSnackBars.showSnackBar(key, '保存成功');
     key.frame = null;
     ZarnSnackBars.showSnackBar(key, '已关闭');
     expect(shown).toEqual([['保存成功', 1500]]);
+  });
+
+  it('keeps a message asked for before the page is first on screen, for the frame to show when it mounts', () => {
+    const key = new ScreenKey();
+    ZarnSnackBars.showSnackBar(key, '获取脑图数据异常！');
+    expect(key.pendingSnackBar).toBe('获取脑图数据异常！');
   });
 });

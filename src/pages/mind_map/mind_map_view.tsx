@@ -360,13 +360,21 @@ function CanvasView({ state, areaSize }: { state: MindMapViewState; areaSize: { 
       const r = area.getBoundingClientRect();
       state._keyboardChanged(r.bottom - (viewport.offsetTop + viewport.height));
     };
+    // The map takes every touch through pointer events. Left to the browser, a touch drag on the map
+    // also runs the browser's own scroll and fling there, and the tap that follows (on a button of the
+    // bars) is swallowed as the tap that stops the fling.
+    const touchStart = (e: TouchEvent) => {
+      if (!inEditor(e)) e.preventDefault();
+    };
     viewport?.addEventListener('resize', keyboard);
+    area.addEventListener('touchstart', touchStart, { passive: false });
     area.addEventListener('pointerdown', down);
     area.addEventListener('pointermove', move);
     area.addEventListener('pointerup', up);
     area.addEventListener('pointercancel', cancel);
     area.addEventListener('wheel', wheel, { passive: false });
     return () => {
+      area.removeEventListener('touchstart', touchStart);
       area.removeEventListener('pointerdown', down);
       area.removeEventListener('pointermove', move);
       area.removeEventListener('pointerup', up);
