@@ -276,6 +276,16 @@ describe('cross-origin calls', () => {
     expect((await call('http://evil.example')).headers.get('access-control-allow-origin')).toBeNull();
   });
 
+  it('lets only its own pages and the allowed origins frame the host and the module', async () => {
+    for (const path of ['/', '/module/']) {
+      const policy = (await fetch(`${server.url}${path}`)).headers.get('content-security-policy') ?? '';
+      const [directive, ...sources] = policy.split(' ');
+      expect(directive).toBe('frame-ancestors');
+      expect(sources).toEqual(expect.arrayContaining(["'self'", server.url, moduleOrigin]));
+      expect(sources).not.toContain('*');
+    }
+  });
+
   it('lets an allowed origin read a refusal: without the header the module would see only a network failure', async () => {
     const refused = await fetch(`${server.url}${mind}/folder/tree/my`, { headers: { origin: moduleOrigin } });
     expect(refused.status).toBe(401);

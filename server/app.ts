@@ -91,6 +91,15 @@ export function createApp({
     app.all(`${prefix}/*`, unknownCall);
   }
 
+  // The host and the module may be framed only by this server's own pages and the allowed origins: a page
+  // elsewhere that frames the module could answer its configuration call as a host of its own.
+  const frameAncestors = `frame-ancestors ${anyOrigin ? '*' : ["'self'", ...allowed].join(' ')}`;
+  const framedBy: MiddlewareHandler<AppEnv> = async (c, next) => {
+    await next();
+    c.header('Content-Security-Policy', frameAncestors);
+  };
+  // Registered after the calls: it wraps the pages below and nothing above.
+  app.use('*', framedBy);
   app.get('/module', (c) => c.redirect('/module/'));
   app.get('/module/*', staticHandler(`${distDir}/module`, '/module/', 'The module'));
   app.get('/*', staticHandler(`${distDir}/host`, '/', 'The development host'));

@@ -1,5 +1,10 @@
+import { mkdtempSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { createCanvas } from '@napi-rs/canvas';
 import { afterAll, beforeAll, expect, it } from 'vitest';
+import { openDatabase } from './database';
+import { FileStore } from './file_store';
 import { encodePng } from './png';
 import { file, mind, startTestServer, type TestServer } from './test_server';
 
@@ -57,7 +62,7 @@ it('refuses what is not an image, what is too large, and what is not the caller�
     [uploadPath(mapId), { raw: form(Buffer.concat([png.subarray(0, 8), html])) }, 415],
     [uploadPath(mapId), { raw: form(Buffer.concat([png, html])) }, 415],
     [uploadPath(mapId), { raw: form(jpegHead) }, 415],
-    [uploadPath(mapId), { raw: form(encodePng(10_001, 1, () => [0, 0, 0, 255])) }, 415],
+    [uploadPath(mapId), { raw: form(encodePng(16_385, 1, () => [0, 0, 0, 255])) }, 415],
     [uploadPath(mapId), { raw: form(big) }, 413],
     [uploadPath(mapId), { raw: form(png, 'a.png', 'other') }, 400],
     [uploadPath(mapId), { raw: 'not multipart' }, 400],
@@ -79,5 +84,44 @@ it('answers an unknown or malformed file id with an error envelope', async () =>
     const down = await fetch(`${server.url}${file}/file/${id}/download/stream`);
     expect(down.status, id).toBe(404);
     expect(((await down.json()) as { type: string }).type).toBe('error');
+  }
+});
+
+it('leaves no part file when the disk fills during a write, and says the storage is full', async () => {
+  const dataDir = mkdtempSync(join(tmpdir(), 'zarn-full-'));
+  try {
+    const db = openDatabase(dataDir);
+    const store = new FileStore(db, dataDir, (path, bytes) => {
+      // Half of it reaches the disk, then there is no room for the rest.
+      writeFileSync(path, (bytes as Uint8Array).subarray(0, 1));
+      throw Object.assign(new Error('ENOSPC: no space left on device'), { code: 'ENOSPC' });
+    });
+    const save = () =>
+      store.save({
+        userId: 'u',
+        mapId: 'm',
+        bytes: png,
+        contentType: 'image/png',
+        scale: 800,
+        fileName: 'a.png',
+      });
+    expect(save).toThrow('存储空间不足');
+    expect(readdirSync(join(dataDir, 'files'))).toEqual([]);
+    db.close();
+  } finally {
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+});
+
+it('keeps the database and the files readable by their owner only', () => {
+  const dataDir = mkdtempSync(join(tmpdir(), 'zarn-mode-'));
+  try {
+    const db = openDatabase(dataDir);
+    new FileStore(db, dataDir);
+    expect(statSync(join(dataDir, 'zarn.db')).mode & 0o777).toBe(0o600);
+    expect(statSync(join(dataDir, 'files')).mode & 0o777).toBe(0o700);
+    db.close();
+  } finally {
+    rmSync(dataDir, { recursive: true, force: true });
   }
 });

@@ -1,6 +1,7 @@
 import { mkdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Db } from './database';
+import { ApiError } from './envelope';
 import { isValidId, newId } from './ids';
 
 export interface StoredFile {
@@ -16,9 +17,11 @@ export class FileStore {
   constructor(
     private readonly db: Db,
     dataDir: string,
+    /** How bytes reach the disk; a test gives one that runs out of space. */
+    private readonly write: typeof writeFileSync = writeFileSync,
   ) {
     this.dir = join(dataDir, 'files');
-    mkdirSync(this.dir, { recursive: true });
+    mkdirSync(this.dir, { recursive: true, mode: 0o700 });
   }
 
   /** Stores image bytes for a map; the caller has checked that the map is the user's and the bytes an image. */
@@ -33,8 +36,9 @@ export class FileStore {
     const id = newId();
     const path = join(this.dir, id);
     const temp = `${path}.part`;
-    writeFileSync(temp, args.bytes, { mode: 0o600 });
     try {
+      // Inside the guard: a write that stops half way (a full disk) leaves no part file behind.
+      this.write(temp, args.bytes, { mode: 0o600 });
       renameSync(temp, path);
       this.db
         .prepare(
@@ -54,6 +58,7 @@ export class FileStore {
     } catch (e) {
       rmSync(temp, { force: true });
       rmSync(path, { force: true });
+      if ((e as NodeJS.ErrnoException).code === 'ENOSPC') throw new ApiError(507, '存储空间不足');
       throw e;
     }
     return id;

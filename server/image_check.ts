@@ -4,8 +4,9 @@ import { crc32 } from './png';
 // bounds, every structure walked to the end its format marks, and nothing after that end. Magic bytes alone
 // would let a page or script ride along behind a valid-looking start.
 
-/** Largest width and height accepted. */
-export const maxImageSide = 10_000;
+/** Largest width and height accepted, and the largest area: what browsers can draw on one canvas. */
+export const maxImageSide = 16_384;
+export const maxImagePixels = 16_777_216;
 
 export interface ImageInfo {
   contentType: 'image/png' | 'image/jpeg' | 'image/gif' | 'image/webp';
@@ -28,7 +29,9 @@ export function checkImage(bytes: Uint8Array): ImageInfo | null {
 const sideOk = (n: number) => Number.isInteger(n) && n >= 1 && n <= maxImageSide;
 
 function sized(contentType: ImageInfo['contentType'], width: number, height: number): ImageInfo | null {
-  return sideOk(width) && sideOk(height) ? { contentType, width, height } : null;
+  return sideOk(width) && sideOk(height) && width * height <= maxImagePixels
+    ? { contentType, width, height }
+    : null;
 }
 
 function view(bytes: Uint8Array): DataView {

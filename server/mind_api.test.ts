@@ -137,6 +137,22 @@ describe('maps', () => {
     expect(await view(id)).toMatchObject({ name: '再改', content: doc('二'), fileVersion: 2 });
   });
 
+  it('refuses a document saved on a version older than the stored one, keeping the newer copy', async () => {
+    const id = await newMap('两台设备', 'root');
+    const loaded = await view(id);
+    const save = (body: Record) => call('POST', `${mind}/mind/save`, { body: { ...loaded, ...body } });
+    expect((await save({ content: doc('甲') })).status).toBe(200);
+    // The second device loaded version 0 too; its save would overwrite the first one's.
+    const late = await save({ content: doc('乙') });
+    expect([late.status, late.body.message]).toEqual([409, '脑图已在别处修改']);
+    expect(await view(id)).toMatchObject({ content: doc('甲'), fileVersion: 1 });
+    // A bare rename cannot lose an edit; a save on the stored version, or one that names none, goes through.
+    expect((await save({ name: '改名', content: null })).status).toBe(200);
+    expect((await save({ fileVersion: 2, content: doc('乙') })).status).toBe(200);
+    expect((await save({ fileVersion: null, content: doc('丙') })).status).toBe(200);
+    expect(await view(id)).toMatchObject({ name: '两台设备', content: doc('丙'), fileVersion: 4 });
+  });
+
   it('accepts a map of 10,000 topics', async () => {
     const leaves = Array.from({ length: 9999 }, (_, i) => ({
       data: { id: `mind_${i}`, text: `主题 ${i}` },
@@ -310,6 +326,16 @@ describe('refusals', () => {
       ['POST', `${mind}/mind/save`, { body: 'text' }],
       ['POST', `${mind}/mind/save`, { body: { ...valid, name: 5 } }],
       ['POST', `${mind}/mind/save`, { body: { ...valid, name: '  ' } }],
+      ...['\u3164', '\u2800', '\u034F', '\u00AD', '\u202E\u2066', '\u0000', '\u200B\uFEFF'].map(
+        (name): [string, string, { body?: unknown }] => [
+          'POST',
+          `${mind}/mind/save`,
+          { body: { ...valid, name } },
+        ],
+      ),
+      ['POST', `${mind}/folder/save`, { body: { name: '\u3164', parentId: 'root' } }],
+      // A lone surrogate spelt as an escape inside the document text.
+      ['POST', `${mind}/mind/save`, { body: { ...valid, content: '{"root":{"data":{"text":"\\ud800"}}}' } }],
       ['POST', `${mind}/mind/save`, { body: { ...valid, id: 7 } }],
       ['POST', `${mind}/mind/save`, { body: { ...valid, fileVersion: '3' } }],
       ['POST', `${mind}/mind/save`, { body: { ...valid, folderId: ['root'] } }],

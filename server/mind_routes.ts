@@ -5,7 +5,14 @@ import type { AppEnv, CurrentUser } from './app_env';
 import type { Db } from './database';
 import { ApiError, success } from './envelope';
 import { isValidId, newId } from './ids';
-import { type JsonObject, optionalInteger, optionalText, readJsonObject, requiredName } from './request_body';
+import {
+  type JsonObject,
+  optionalInteger,
+  optionalText,
+  readJsonObject,
+  refuseLoneSurrogates,
+  requiredName,
+} from './request_body';
 import { formatTime } from './time_format';
 
 /** The top level of the folder tree, as the calls name it; stored as NULL. */
@@ -200,7 +207,9 @@ export function mindRoutes(db: Db): Hono<AppEnv> {
     const folderText = optionalText(body, 'folderId');
     const icon = optionalText(body, 'icon') || null;
     if (icon !== null && !isValidId(icon)) throw new ApiError(400, '缩略图标识无效');
-    optionalInteger(body, 'fileVersion'); // the server counts versions itself; only the type is checked
+    // The server counts versions itself. A save of the document says which version it was made on: one
+    // older than the stored copy would overwrite another device's save, and is refused.
+    const baseVersion = optionalInteger(body, 'fileVersion');
     const content = optionalText(body, 'content');
     if (content !== null) checkDocument(content);
     const now = Date.now();
@@ -219,6 +228,10 @@ export function mindRoutes(db: Db): Hono<AppEnv> {
     const mapId = pathId(id, '脑图');
     db.transaction(() => {
       const existing = ownLiveMap(user, mapId);
+      // A bare rename leaves the document alone, so it cannot lose anyone's edits.
+      if (content !== null && baseVersion !== null && baseVersion < existing.file_version) {
+        throw new ApiError(409, '脑图已在别处修改');
+      }
       const folder = folderText === null ? existing.folder_id : ownFolder(user, folderText);
       // A record without content (a bare rename) keeps the document it had.
       db.prepare(
@@ -323,6 +336,8 @@ export function mindRoutes(db: Db): Hono<AppEnv> {
 function checkDocument(content: string): void {
   try {
     MindMapData.fromJsonText(content);
+    // The body held no lone surrogate, but the document text can spell one as an escape.
+    refuseLoneSurrogates(JSON.parse(content));
   } catch (e) {
     if (e instanceof JsonTypeError) throw new ApiError(400, `脑图内容无法打开: ${e.message}`);
     throw e;

@@ -1,4 +1,5 @@
 import type { Context } from 'hono';
+import { looksBlank } from '../src/common/utils/blank_name';
 import type { AppEnv } from './app_env';
 import { ApiError } from './envelope';
 
@@ -20,7 +21,7 @@ const utf8 = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
 const loneSurrogate = /\p{Cs}/u;
 
 /** Refuses the value when any string in it, keys included, holds a lone surrogate; walks without recursion. */
-function refuseLoneSurrogates(value: unknown): void {
+export function refuseLoneSurrogates(value: unknown): void {
   const pending: unknown[] = [value];
   while (pending.length > 0) {
     const v = pending.pop();
@@ -79,13 +80,10 @@ export function optionalInteger(body: JsonObject, key: string): number | null {
   return v;
 }
 
-/** White space and the invisible format characters that would make a name look empty. */
-const invisible = /[\p{White_Space}\u200B-\u200D\u2060\uFEFF]/gu;
-
 /** A name the user typed, kept exactly as typed (blanks included): not blank, not longer than `max`. */
 export function requiredName(body: JsonObject, key: string, max: number): string {
   const name = optionalText(body, key) ?? '';
-  if (name.replace(invisible, '').length === 0) throw new ApiError(400, '名称不能为空');
+  if (looksBlank(name)) throw new ApiError(400, '名称不能为空');
   if ([...name].length > max) throw new ApiError(400, `名称不能超过 ${max} 个字`);
   return name;
 }

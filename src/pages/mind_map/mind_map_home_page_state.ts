@@ -6,6 +6,7 @@ import { MindFolder } from '../../common/models/mind_folder';
 import { MindMap } from '../../common/models/mind_map';
 import { MindMapData } from '../../common/models/mindmap/mind_map_data';
 import { AppRouterManager } from '../../common/routers/app_router_manager';
+import { looksBlank } from '../../common/utils/blank_name';
 import { MindMapService } from '../../common/utils/mind_map_service';
 import { ZarnApiManager } from '../../common/utils/zarn_api_manager';
 import { BottomSheetHelper } from '../../common/widgets/bottom_sheet_helper';
@@ -544,14 +545,14 @@ export class _MindMapHomePageState extends ViewState {
       label: '名称',
       hint: '请输入目录名称',
       autofocus: true,
-      validate: (text) => (text.trim() === '' ? '目录名称不能为空！' : null),
+      validate: (text) => (looksBlank(text) ? '目录名称不能为空！' : null),
     });
     if (action === ZarnDialogAction.positive) await this._newOrEditFolder(parentId, id);
   }
 
   async _newOrEditFolder(parentId: string, id: string | null): Promise<void> {
     const name = this._nameController.text;
-    if (name.trim() === '') {
+    if (looksBlank(name)) {
       this._showErrorSnap('目录名称不能为空！');
       return;
     }
@@ -708,7 +709,7 @@ export class _MindMapHomePageState extends ViewState {
 
   async _newMindMap(): Promise<void> {
     const name = this._nameController.text;
-    if (name.trim() === '') {
+    if (looksBlank(name)) {
       this._showErrorSnap('脑图名称不能为空！');
       return;
     }
@@ -752,7 +753,7 @@ export class _MindMapHomePageState extends ViewState {
 
   async _renameMindMap2Remote(m: MindMap): Promise<void> {
     const name = this._nameController.text;
-    if (name.trim() === '') {
+    if (looksBlank(name)) {
       this._showErrorSnap('脑图名称不能为空！');
       return;
     }
@@ -795,5 +796,5 @@ export class _MindMapHomePageState extends ViewState {
 }
 
 function mapNameRequired(text: string): string | null {
-  return text.trim() === '' ? '脑图名称不能为空！' : null;
+  return looksBlank(text) ? '脑图名称不能为空！' : null;
 }
