@@ -2044,8 +2044,8 @@ export class MindMapViewState extends ViewState {
     return saveOps._rendered(this);
   }
 
-  _saveMindMap(): Promise<boolean> {
-    return saveOps._saveMindMap(this);
+  _saveMindMap(said?: string): Promise<boolean | 'changed'> {
+    return saveOps._saveMindMap(this, said);
   }
 }
 

@@ -3,6 +3,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { MindMap } from '../../common/models/mind_map';
 import { ImageSize, NodeData } from '../../common/models/mindmap/mind_map_data';
+import { HttpRequestError } from '../../common/utils/http_client';
 import { ZarnDialogAction } from '../../common/widgets/context';
 import { Loading } from '../../common/widgets/loading';
 import type { DecodedImage } from '../../platform/images';
@@ -36,6 +37,8 @@ interface Server {
   saved: MindMap[];
   reads: number;
   failRead: boolean;
+  /** Another device's save lands between this save's check and its write, once. */
+  overtake?: boolean;
 }
 
 function serverWith(doc: unknown = DOC): Server {
@@ -64,6 +67,20 @@ async function open(server: Server, user: string | null = 'u1') {
       },
       saveMindMap: async (m, d) => {
         if (!m || !d) throw new Error('nothing to save');
+        if (server.overtake && m.id === server.record.id) {
+          server.overtake = false;
+          server.record.fileVersion = (server.record.fileVersion ?? 0) + 1;
+          server.record.updateTime = '2026-12-02 08:30:00';
+        }
+        // The server compares and sets: a document made on an older version than it holds is refused.
+        if (m.id === server.record.id && (m.fileVersion ?? 0) < (server.record.fileVersion ?? 0)) {
+          throw new HttpRequestError('POST mind/save: status 409', {
+            status: 409,
+            data: { type: 'error', message: '脑图已在别处修改' },
+            decoded: true,
+            text: '',
+          });
+        }
         const copy = MindMap.fromJson({ ...m.toJson(), content: d.toJsonText() });
         if (copy.id === null) copy.id = `new${server.saved.length}`;
         else if (copy.id === server.record.id) {
@@ -413,6 +430,41 @@ describe('save conflicts', () => {
     expect(await s._saveMindMapThumbnail()).toBe(true);
     expect(context.dialogs).toHaveLength(1);
     expect(server.saved).toHaveLength(2);
+  });
+
+  it('a save overtaken by another device is refused by the server and asks; 覆盖 then writes on the stored version', async () => {
+    const server = serverWith();
+    const { s, context } = await open(server);
+    select(s, 0);
+    s._tapProgressOrPriority('priority', 4);
+    server.overtake = true;
+    context.choiceAnswers.push('覆盖');
+    const said: string[] = [];
+    s._showErrorMessage = (t) => said.push(t);
+    expect(await s._saveMindMapThumbnail()).toBe(true);
+    // Asked once, after the refusal; never "saved" for the refused write.
+    expect(context.dialogs.map((d) => d.message)).toEqual(['该脑图已在别处修改，要覆盖吗？']);
+    expect(said).toEqual(['保存成功！']);
+    expect(server.saved.map((m) => m.fileVersion)).toEqual([2]);
+    expect(JSON.parse(server.record.content ?? '{}').root.children[0].data.priority).toBe(4);
+    // The next save is made on the version just written: no question, no refusal.
+    select(s, 0);
+    s._tapProgressOrPriority('priority', 5);
+    expect(await s._saveMindMapThumbnail()).toBe(true);
+    expect(context.dialogs).toHaveLength(1);
+    expect(server.saved.map((m) => m.fileVersion)).toEqual([2, 3]);
+  });
+
+  it('a save overtaken by another device and then cancelled keeps the work unsaved', async () => {
+    const server = serverWith();
+    const { s, context } = await open(server);
+    select(s, 0);
+    s._tapProgressOrPriority('priority', 4);
+    server.overtake = true;
+    context.choiceAnswers.push('取消');
+    expect(await s._saveMindMapThumbnail()).toBe(false);
+    expect(server.saved).toEqual([]);
+    expect(s._hasUnsavedChanges).toBe(true);
   });
 
   it('另存为副本 saves a new map in the same folder named as a copy, and opens it', async () => {

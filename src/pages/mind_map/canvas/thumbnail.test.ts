@@ -21,13 +21,19 @@ describe('thumbnail', () => {
     ['exactly at the area limit', { width: 4096, height: 4096 }, { width: 4096, height: 4096, scale: 1 }],
     // sqrt(16777216 / 25e6) = 0.8192
     ['too much area', { width: 5000, height: 5000 }, { width: 4096, height: 4096, scale: 0.8192 }],
-    // 16384 / 40000 = 0.4096 is below sqrt(16777216 / 4e7) = 0.6476
-    ['too wide', { width: 40000, height: 1000 }, { width: 16384, height: 409, scale: 0.4096 }],
+    // 4096 / 40000 = 0.1024; 1000 × 0.1024 = 102.4
+    ['too wide', { width: 40000, height: 1000 }, { width: 4096, height: 102, scale: 0.1024 }],
+    // 4096 / 6000 on the longer side; 3000 × 0.6827 = 2048
     [
-      // Scaling 4166.7 x 6996.7 instead of 4166 x 6996 would give 3161 x 5308, past the limit.
-      'fractional sides stay within the area limit',
+      'longer than 4,096 px',
+      { width: 3000, height: 6000 },
+      { width: 2048, height: 4096, scale: 4096 / 6000 },
+    ],
+    [
+      // Scaled from the whole-pixel size: 4166 × (4096 / 6996) = 2439.0, where 4166.7 would give 2439.5.
+      'fractional sides are floored before scaling',
       { width: 4166.74651964571, height: 6996.711602052425 },
-      { width: 3160, height: 5307, scale: Math.sqrt(16_777_216 / (4166 * 6996)) },
+      { width: 2439, height: 4096, scale: 4096 / 6996 },
     ],
   ])('%s', (_name, size, expected) => {
     const px = thumbnailPixelSize(size);

@@ -1,6 +1,7 @@
 // The saved thumbnail: the whole map at one pixel per canvas unit, no selection frame, transparent outside
-// the drawn shapes, independent of zoom, camera and device pixel ratio. Maps beyond the browser's canvas
-// limit are scaled down to fit it rather than failing to render.
+// the drawn shapes, independent of zoom, camera and device pixel ratio. It is what a library tile shows (the
+// upload asks for 800 px), so beyond 4,096 px on its longer side it is scaled down in proportion: a huge map
+// saves without seconds spent encoding a picture nobody sees at that size.
 
 import { isTainted } from '../../../platform/images';
 import type { Size } from './geometry';
@@ -10,6 +11,8 @@ import type { PaintCanvas, PaintImage } from './paint_canvas';
 /** Largest canvas area browsers allow everywhere (iOS caps near 16.7 M pixels). */
 export const MAX_CANVAS_AREA = 16_777_216;
 export const MAX_CANVAS_SIDE = 16_384;
+/** Longest side of a saved thumbnail. */
+export const MAX_THUMBNAIL_SIDE = 4096;
 
 export interface ThumbnailImage {
   readonly width: number;
@@ -25,12 +28,19 @@ export interface ThumbnailSurface {
 
 export type SurfaceFactory = (width: number, height: number) => ThumbnailSurface;
 
-/** Pixel size of the thumbnail: floor of the canvas size, scaled down uniformly to the canvas limit. */
-export function thumbnailPixelSize(size: Size): { width: number; height: number; scale: number } {
+/**
+ * Pixel size of the thumbnail: floor of the canvas size, scaled down uniformly to the canvas's area and to
+ * `longest` px on a side (a picture exported whole goes up to the canvas's own side).
+ */
+export function thumbnailPixelSize(
+  size: Size,
+  longest = MAX_THUMBNAIL_SIDE,
+): { width: number; height: number; scale: number } {
   const w = Math.floor(size.width);
   const h = Math.floor(size.height);
   if (w <= 0 || h <= 0) return { width: 0, height: 0, scale: 1 };
-  const scale = Math.min(1, Math.sqrt(MAX_CANVAS_AREA / (w * h)), MAX_CANVAS_SIDE / w, MAX_CANVAS_SIDE / h);
+  const side = Math.min(MAX_CANVAS_SIDE, longest);
+  const scale = Math.min(1, Math.sqrt(MAX_CANVAS_AREA / (w * h)), side / w, side / h);
   if (scale === 1) return { width: w, height: h, scale };
   return {
     // Scaled from the whole-pixel size: scaling the fractional size could round both sides up past the limit.

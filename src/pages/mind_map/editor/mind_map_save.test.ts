@@ -6,6 +6,7 @@ import { ZarnHttpError } from '../../../common/utils/zarn_errors';
 import { Loading } from '../../../common/widgets/loading';
 import type { LocalFile } from '../../../platform/local_file';
 import { captureLog } from '../../../platform/log';
+import * as tempDir from '../../../platform/temp_dir';
 import { resetTemporaryDirectory, type TemporaryDirectory } from '../../../platform/temp_dir';
 import { ScriptedContext, ScriptedFrame } from '../../../testing/scripted_context';
 import { MindMapViewState } from '../mind_map_view_state';
@@ -141,31 +142,37 @@ describe('saving with a thumbnail', () => {
     expect(h.upload).not.toHaveBeenCalled();
   });
 
+  /** The thumbnail failed, the map did not: saved with the icon it had, and said so. */
+  function expectSavedWithOldIcon(h: Harness) {
+    expectOverlayEnded(h);
+    expect(h.frame.snackBars).toEqual(['已保存，缩略图未更新']);
+    expect(h.save).toHaveBeenCalledTimes(1);
+    expect(h.save.mock.calls[0]?.[0]?.icon).toBe('old-icon');
+    expect(JSON.parse(h.save.mock.calls[0]?.[0]?.content ?? '').root.data.priority).toBe(5);
+    expect(h.s._mindMap?.icon).toBe('old-icon');
+    expect(h.s._hasUnsavedChanges).toBe(false);
+  }
+
   it.each([
     ['null', null],
     ['empty bytes', new Blob([])],
-  ])('the PNG encoding gives nothing (%s): "数据为空 无法保存！"', async (_, png) => {
+  ])('the PNG encoding gives nothing (%s): the map is saved with its old icon', async (_, png) => {
     const h = await open();
     h.s._rendered = async () => image(png);
+    change(h);
     await h.s._saveMindMapThumbnail();
-    expectOverlayEnded(h);
-    expect(h.frame.snackBars).toEqual(['数据为空 无法保存！']);
     expect(h.upload).not.toHaveBeenCalled();
-    expect(h.save).not.toHaveBeenCalled();
+    expectSavedWithOldIcon(h);
   });
 
-  it('the upload fails: logged, "保存失败！！", the map is not saved and keeps its icon', async () => {
+  it('the upload fails: logged, and the map is saved with its old icon', async () => {
     const h = await open();
     h.s._rendered = async () => image();
     change(h);
     h.upload.mockRejectedValue(new ZarnHttpError('上传脑图缩略图失败'));
     await h.s._saveMindMapThumbnail();
     expect(h.log).toEqual(['保存缩略图失败,ZarnHttpError: 上传脑图缩略图失败']);
-    expectOverlayEnded(h);
-    expect(h.frame.snackBars).toEqual(['保存失败！！']);
-    expect(h.save).not.toHaveBeenCalled();
-    expect(h.s._mindMap?.icon).toBe('old-icon');
-    expect(h.s._hasUnsavedChanges).toBe(true);
+    expectSavedWithOldIcon(h);
   });
 
   it('the upload answers an empty id: logged, the map is saved with its old icon', async () => {
@@ -220,40 +227,34 @@ describe('saving with a thumbnail', () => {
       },
     ],
     [
-      'the record has no id',
+      'there is no temporary directory',
       (h) => {
         h.s._rendered = async () => image();
-        h.s._mindMap = record(null);
+        vi.spyOn(tempDir, 'getTemporaryDirectory').mockRejectedValueOnce(new Error('no storage'));
       },
     ],
-    [
-      'the record has an empty id',
-      (h) => {
-        h.s._rendered = async () => image();
-        h.s._mindMap = record('');
-      },
-    ],
-  ])('%s: "保存失败！", overlay ended, nothing sent', async (_, arrange) => {
+  ])('%s: no thumbnail is sent, the map is saved with its old icon', async (_, arrange) => {
     const h = await open();
+    change(h);
     arrange(h);
     await h.s._saveMindMapThumbnail();
-    expectOverlayEnded(h);
+    expect(h.upload).not.toHaveBeenCalled();
+    expect(h.log[0]).toMatch(/^保存缩略图失败,/);
+    expectSavedWithOldIcon(h);
+  });
+
+  it.each([
+    ['no id', null],
+    ['an empty id', ''],
+  ])('the record has %s: "保存失败！", overlay ended, nothing sent', async (_, id) => {
+    const h = await open();
+    h.s._rendered = async () => image();
+    h.s._mindMap = record(id);
+    await h.s._saveMindMapThumbnail();
     expect(h.frame.snackBars).toEqual(['保存失败！']);
     expect(h.upload).not.toHaveBeenCalled();
     expect(h.save).not.toHaveBeenCalled();
-    expect(h.log[0]).toMatch(/^保存失败,/);
-  });
-
-  it('no temporary directory: "保存失败！"', async () => {
-    const h = await open();
-    h.s._rendered = async () => image();
-    vi.spyOn(await import('../../../platform/temp_dir'), 'getTemporaryDirectory').mockRejectedValueOnce(
-      new Error('no storage'),
-    );
-    await h.s._saveMindMapThumbnail();
-    expectOverlayEnded(h);
-    expect(h.frame.snackBars).toEqual(['保存失败！']);
-    expect(h.upload).not.toHaveBeenCalled();
+    expect(h.ctx.overlayOpen).toBe(false);
   });
 });
 

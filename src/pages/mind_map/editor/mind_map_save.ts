@@ -5,11 +5,11 @@
 import { MindMap } from '../../../common/models/mind_map';
 import type { MindMapData } from '../../../common/models/mindmap/mind_map_data';
 import type { FileAssembleService } from '../../../common/utils/file_assemble_service';
+import { HttpRequestError } from '../../../common/utils/http_client';
 import type { MindMapService } from '../../../common/utils/mind_map_service';
 import type { BuildContext } from '../../../common/widgets/context';
 import { Loading } from '../../../common/widgets/loading';
 import { ZarnDialogs } from '../../../common/widgets/zarn_dialogs';
-import type { LocalFile } from '../../../platform/local_file';
 import { debugPrint } from '../../../platform/log';
 import { getTemporaryDirectory } from '../../../platform/temp_dir';
 import type { PaintScene } from '../canvas/mind_map_painter';
@@ -36,7 +36,7 @@ export interface SaveState {
   _recordSaved(version: RecordVersion | null): void;
   _copySaved(id: string): void;
   _rendered(): Promise<RenderedImage>;
-  _saveMindMap(): Promise<boolean>;
+  _saveMindMap(said?: string): Promise<boolean | 'changed'>;
   fileService(): Pick<FileAssembleService, 'uploadImageForMindMap'>;
   mindMapService(): Pick<MindMapService, 'saveMindMap' | 'mindMap'>;
 }
@@ -49,6 +49,11 @@ export function thumbnailFileName(id: string | null | undefined): string {
   return `${encodeURIComponent(id ?? 'tempId')}.png`;
 }
 
+/** Said after a save whose thumbnail could not be drawn, encoded or uploaded: the map is on the server. */
+export const THUMBNAIL_NOT_UPDATED = '已保存，缩略图未更新';
+/** What the server answers when another device saved the map after the version this save was made on. */
+const CONFLICT_STATUS = 409;
+
 /** The save button: true when the map (or its copy) is on the server as it is on the screen. */
 export async function _saveMindMapThumbnail(s: SaveState): Promise<boolean> {
   const map = s._mindMap;
@@ -57,19 +62,38 @@ export async function _saveMindMapThumbnail(s: SaveState): Promise<boolean> {
     return false;
   }
   // One overlay for the whole save, unless the person has to be asked in between.
-  const outcome = await Loading.run(s.context, async () => {
+  let outcome = await Loading.run(s.context, async () => {
     const check = await checkServerCopy(s, map);
     return check === 'unchanged' ? storeAndSave(s, map) : check;
   });
-  if (outcome !== 'changed') return outcome === true;
-  const answer = await ZarnDialogs.showChoiceDialog(s.context, CONFLICT_QUESTION, CONFLICT_CHOICES);
-  if (answer === '覆盖') return Loading.run(s.context, () => storeAndSave(s, map));
-  if (answer === '另存为副本') return saveCopy(s, map);
-  return false;
+  while (outcome === 'changed') {
+    const answer = await ZarnDialogs.showChoiceDialog(s.context, CONFLICT_QUESTION, CONFLICT_CHOICES);
+    if (answer === '另存为副本') return saveCopy(s, map);
+    if (answer !== '覆盖') return false;
+    // Overwriting is a save on the version stored now; should yet another save land first, it asks again.
+    outcome = await Loading.run(s.context, async () => {
+      const stored = await storedVersion(s, map);
+      if (stored === false) return false;
+      return storeAndSave(s, map, stored.fileVersion);
+    });
+  }
+  return outcome;
 }
 
-async function storeAndSave(s: SaveState, map: MindMap): Promise<boolean> {
-  return (await storeThumbnail(s, map)) && s._saveMindMap();
+/**
+ * The thumbnail, then the record, sent as made on `version` (the one the document is based on unless
+ * the person chose to overwrite a newer copy). The server refuses a save on an older version than it
+ * holds: another device saved meanwhile, and the person is asked as when the check found it.
+ */
+async function storeAndSave(
+  s: SaveState,
+  map: MindMap,
+  version: number | null = s._baseVersion?.fileVersion ?? map.fileVersion,
+): Promise<boolean | 'changed'> {
+  const thumbnail = await storeThumbnail(s, map);
+  if (thumbnail === 'refused') return false;
+  map.fileVersion = version;
+  return s._saveMindMap(thumbnail === 'stored' ? '保存成功！' : THUMBNAIL_NOT_UPDATED);
 }
 
 /** Reads the record again and compares it with the version the document is based on. */
@@ -92,63 +116,88 @@ async function checkServerCopy(s: SaveState, map: MindMap): Promise<'unchanged' 
     : 'changed';
 }
 
-/** Renders, uploads and records the thumbnail as `record`'s icon; false (said to the person) on failure. */
-async function storeThumbnail(s: SaveState, record: MindMap): Promise<boolean> {
-  const failure = await Loading.run(s.context, async (): Promise<string | null> => {
-    let file: LocalFile;
+/** The version the server holds now, for a save that overwrites it; false (said) when it cannot be read. */
+async function storedVersion(s: SaveState, map: MindMap): Promise<RecordVersion | false> {
+  const version = await readVersion(s, map.id);
+  if (version === null) {
+    s._showErrorMessage('保存失败！');
+    return false;
+  }
+  return version;
+}
+
+/**
+ * Renders, uploads and records the thumbnail as `record`'s icon. A thumbnail that cannot be drawn,
+ * encoded, written or uploaded never costs the person their map: the record keeps its previous icon
+ * ('kept') and is saved all the same. Only a record without an id cannot go on ('refused', said).
+ */
+async function storeThumbnail(s: SaveState, record: MindMap): Promise<'stored' | 'kept' | 'refused'> {
+  // The file module files the thumbnail under the map's id; without one there is nowhere to put it.
+  if (record.id === null || record.id === '') {
+    debugPrint('保存失败,脑图没有id');
+    s._showErrorMessage('保存失败！');
+    return 'refused';
+  }
+  const mapId = record.id;
+  return Loading.run(s.context, async () => {
     try {
-      // The file module files the thumbnail under the map's id; without one there is nowhere to put it.
-      if (record.id === null || record.id === '') throw new Error('脑图没有id');
       const image = await s._rendered();
       const bytes = await image.toPng();
-      if (bytes === null || bytes.size === 0) return '数据为空 无法保存！';
+      if (bytes === null || bytes.size === 0) throw new Error('PNG 编码没有结果');
       const dir = await getTemporaryDirectory();
-      file = await dir.writeFile(thumbnailFileName(record.id), bytes);
-    } catch (e) {
-      debugPrint(`保存失败,${e}`);
-      return '保存失败！';
-    }
-    let id: string;
-    try {
-      id = await s.fileService().uploadImageForMindMap(record.id, file);
+      const file = await dir.writeFile(thumbnailFileName(mapId), bytes);
+      const id = await s.fileService().uploadImageForMindMap(mapId, file);
+      if (id === '') {
+        debugPrint('保存缩略图失败。。。。。没有返回id');
+        return 'stored';
+      }
+      record.icon = id;
+      return 'stored';
     } catch (e) {
       debugPrint(`保存缩略图失败,${e}`);
-      return '保存失败！！';
+      return 'kept';
     }
-    if (id !== '') {
-      record.icon = id;
-    } else {
-      debugPrint('保存缩略图失败。。。。。没有返回id');
-    }
-    return null;
   });
-  if (failure !== null) s._showErrorMessage(failure);
-  return failure === null;
 }
 
 export function _rendered(s: SaveState): Promise<RenderedImage> {
   return renderThumbnail(s.paintScene());
 }
 
-export async function _saveMindMap(s: SaveState): Promise<boolean> {
+/**
+ * The record with the document; `said` is the message of success. A refusal because another device
+ * saved first is no failure: the person is asked what to do ('changed').
+ */
+export async function _saveMindMap(s: SaveState, said = '保存成功！'): Promise<boolean | 'changed'> {
   const map = s._mindMap;
-  const saved = await Loading.run(s.context, async () => {
+  const saved = await Loading.run(s.context, async (): Promise<boolean | 'changed'> => {
     try {
       if (!map || !s._mindMapData) throw new Error('脑图数据为空');
       await s.mindMapService().saveMindMap(map, s._mindMapData);
     } catch (e) {
+      if (e instanceof HttpRequestError && e.status === CONFLICT_STATUS) {
+        debugPrint(`保存时脑图已在别处修改,${e}`);
+        return 'changed';
+      }
       debugPrint(`保存失败,${e}`);
       return false;
     }
-    s._recordSaved(await readVersion(s, map.id));
+    const version = await readVersion(s, map.id);
+    // The next save is made on the version just written.
+    if (version !== null) {
+      map.fileVersion = version.fileVersion;
+      map.updateTime = version.updateTime;
+    }
+    s._recordSaved(version);
     return true;
   });
+  if (saved === 'changed') return saved;
   if (!saved) {
     // The changes stay on the screen and in the journal.
     s._showErrorMessage('保存失败！');
     return false;
   }
-  s._showErrorMessage('保存成功！');
+  s._showErrorMessage(said);
   s._markSaved();
   return true;
 }
@@ -176,14 +225,16 @@ async function saveCopy(s: SaveState, map: MindMap): Promise<boolean> {
   }
   copy.id = id;
   // The copy exists now; its thumbnail is a second, separate step that may fail on its own.
-  if (await storeThumbnail(s, copy)) {
+  let thumbnail = await storeThumbnail(s, copy);
+  if (thumbnail === 'stored') {
     try {
       await Loading.run(s.context, () => s.mindMapService().saveMindMap(copy, doc));
     } catch (e) {
       debugPrint(`保存副本缩略图失败,${e}`);
+      thumbnail = 'kept';
     }
   }
-  s._showErrorMessage('保存成功！');
+  s._showErrorMessage(thumbnail === 'stored' ? '保存成功！' : THUMBNAIL_NOT_UPDATED);
   s._copySaved(id);
   return true;
 }

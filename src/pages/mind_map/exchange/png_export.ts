@@ -6,7 +6,12 @@ import { cssColor } from '../../../platform/color';
 import type { Size } from '../canvas/geometry';
 import { MindMapPainter, type PaintScene, pictureKey } from '../canvas/mind_map_painter';
 import type { PaintImage } from '../canvas/paint_canvas';
-import { browserSurface, type SurfaceFactory, thumbnailPixelSize } from '../canvas/thumbnail';
+import {
+  browserSurface,
+  MAX_CANVAS_SIDE,
+  type SurfaceFactory,
+  thumbnailPixelSize,
+} from '../canvas/thumbnail';
 import { NodeElement } from '../theme/node_element';
 import type { NodePaintElement } from '../theme/node_paint_element';
 
@@ -30,10 +35,10 @@ export interface PngExport {
 
 /** Pixel size and drawing scale: two pixels a unit, within the canvas limit. */
 export function pngPixelSize(size: Size): { width: number; height: number; scale: number } {
-  const px = thumbnailPixelSize({
-    width: size.width * PNG_PIXELS_PER_UNIT,
-    height: size.height * PNG_PIXELS_PER_UNIT,
-  });
+  const px = thumbnailPixelSize(
+    { width: size.width * PNG_PIXELS_PER_UNIT, height: size.height * PNG_PIXELS_PER_UNIT },
+    MAX_CANVAS_SIDE,
+  );
   return { ...px, scale: px.scale * PNG_PIXELS_PER_UNIT };
 }
 
