@@ -192,8 +192,18 @@ describe('host channel transports', () => {
     ['?hostOrigin=https://host.example/path', { channel: 'zarn/host', hostOrigin: 'https://m.example' }],
     ['?hostOrigin=javascript:x', { channel: 'zarn/host', hostOrigin: 'https://m.example' }],
     ['?hostOrigin=http://localhost:5173', { channel: 'zarn/host', hostOrigin: 'http://localhost:5173' }],
+    // Not one of the hosts the module was built for: a page that frames it cannot name itself.
+    ['?hostOrigin=http://localhost:9999', { channel: 'zarn/host', hostOrigin: 'https://m.example' }],
   ])('reads the settings %j', (search, settings) => {
-    expect(readChannelSettings({ search, origin: 'https://m.example' })).toEqual(settings);
+    const built = ['https://host.example', 'http://localhost:5173'];
+    expect(readChannelSettings({ search, origin: 'https://m.example' }, built)).toEqual(settings);
+  });
+
+  it('takes no host origin from the address when the build names none', () => {
+    const search = '?hostOrigin=https://host.example';
+    expect(readChannelSettings({ search, origin: 'https://m.example' }, []).hostOrigin).toBe(
+      'https://m.example',
+    );
   });
 
   it.each([

@@ -170,14 +170,28 @@ export interface ChannelSettings {
 
 const channelNamePattern = /^[A-Za-z0-9_.\-/]{1,64}$/;
 
+/**
+ * The origins of frame hosts this build was made for (`VITE_ZARN_HOST_ORIGINS` at build time, comma
+ * separated). A page may name one of them with `?hostOrigin=`; any other origin named there is ignored,
+ * or a page of another site could frame the module, name itself and answer its configuration call.
+ */
+export const BUILT_HOST_ORIGINS: readonly string[] = (import.meta.env.VITE_ZARN_HOST_ORIGINS ?? '')
+  .split(',')
+  .map((o: string) => exactOrigin(o.trim()))
+  .filter((o: string | null): o is string => o !== null);
+
 /** Reads `?channel=` and `?hostOrigin=` of the module's address; unusable values fall back to the defaults. */
-export function readChannelSettings(location: { search: string; origin: string }): ChannelSettings {
+export function readChannelSettings(
+  location: { search: string; origin: string },
+  hostOrigins: readonly string[] = BUILT_HOST_ORIGINS,
+): ChannelSettings {
   const params = new URLSearchParams(location.search);
   const channel = params.get('channel');
-  const hostOrigin = params.get('hostOrigin');
+  const asked = params.get('hostOrigin');
+  const hostOrigin = asked === null ? null : exactOrigin(asked);
   return {
     channel: channel !== null && channelNamePattern.test(channel) ? channel : defaultChannelName,
-    hostOrigin: (hostOrigin !== null && exactOrigin(hostOrigin)) || location.origin,
+    hostOrigin: hostOrigin !== null && hostOrigins.includes(hostOrigin) ? hostOrigin : location.origin,
   };
 }
 

@@ -2,6 +2,7 @@
 // the inline editor's placement and the picture caches. The view only renders from here and forwards
 // pointer events; decorations and saving live in their own modules and work on this object.
 
+import { ZarnDistributeModuleEnum } from '../../common/models/center_server_info';
 import type { MindMap } from '../../common/models/mind_map';
 import type { ImageSize } from '../../common/models/mindmap/mind_map_data';
 import { type MindMapData, Node, NodeData } from '../../common/models/mindmap/mind_map_data';
@@ -60,10 +61,13 @@ import { BAR_COMMANDS, type BarCommand, visibleCommandCount } from './editor/com
 import { EditHistory } from './editor/edit_history';
 import {
   EditJournal,
+  type JournalDraft,
   type JournalTimers,
   journalKey,
   journalStore,
   type RecordVersion,
+  topicPath,
+  withDraft,
 } from './editor/edit_journal';
 import { EDITOR_KEYS } from './editor/editor_keys';
 import {
@@ -218,6 +222,8 @@ export interface MindMapViewStateOptions {
   journalTimers?: JournalTimers;
   /** The signed-in user's id, which keys the journal; the user manager's by default. */
   userId?: () => string | null;
+  /** The platform server the map is saved to, which the journal is bound to; the mind-map module's address. */
+  journalServer?: () => string;
   /** Opens a link in a new window when the host cannot; `window.open` with noopener by default. */
   openWindow?: (url: string) => void;
   /** The host channel links are opened through; the module's by default. */
@@ -344,6 +350,7 @@ export class MindMapViewState extends ViewState {
   private readonly _journalStore: SealedStore | null;
   private readonly _journalTimers: JournalTimers | undefined;
   private readonly _userId: () => string | null;
+  private readonly _journalServer: () => string;
   private readonly _openMap: (context: BuildContext, id: string) => void;
   private readonly _openWindow: (url: string) => void;
   private readonly _linkChannel: () => MethodChannel | null;
@@ -388,6 +395,10 @@ export class MindMapViewState extends ViewState {
     this._journalStore = options.journalStore ?? null;
     this._journalTimers = options.journalTimers;
     this._userId = options.userId ?? (() => signedInUserId());
+    this._journalServer =
+      options.journalServer ??
+      (() =>
+        ZarnApiManager.instance.getModuleBaseUrl(ZarnDistributeModuleEnum.x_mind_assemble_control) ?? '');
     this._openMap = options.openMap ?? openMapInPlace;
     this._ids = new IdSource(this._now);
     this._systemClipboard =
@@ -473,7 +484,8 @@ export class MindMapViewState extends ViewState {
   _journalChanged(): void {
     const journal = this._journal;
     if (journal === null) return;
-    if (!this._history.dirty) {
+    // Text typed into the open field is unsaved work too, before Enter makes it an edit.
+    if (!this._history.dirty && this._editDraft === null) {
       void journal.remove();
       return;
     }
@@ -485,8 +497,18 @@ export class MindMapViewState extends ViewState {
         fileVersion: this._baseVersion?.fileVersion ?? null,
         updateTime: this._baseVersion?.updateTime ?? null,
         document: doc,
+        draft: this._journalDraft(doc),
       };
     });
+  }
+
+  /** The open field's text, by its topic's place, while it differs from the topic's own. */
+  private _journalDraft(doc: MindMapData): JournalDraft | null {
+    const text = this._editDraft;
+    const topic = this._selectNode?.element.data;
+    if (!this._isEditing || text === null || topic === undefined) return null;
+    const path = topicPath(doc.root, topic);
+    return path === null ? null : { path, text };
   }
 
   /** Offers the journaled work of an earlier session, if it differs from what the server holds. */
@@ -494,8 +516,9 @@ export class MindMapViewState extends ViewState {
     const journal = this._journal;
     const doc = this._mindMapData;
     if (journal === null || doc === null) return;
-    const entry = await journal.read(this.id);
-    if (entry === null || !this.mounted) return;
+    const read = await journal.read(this.id);
+    if (read === null || !this.mounted) return;
+    const entry = { ...read, document: withDraft(read) };
     if (entry.document.toJsonText() === doc.toJsonText()) {
       await journal.remove();
       return;
@@ -592,7 +615,7 @@ export class MindMapViewState extends ViewState {
     if (user !== null) {
       this._journal = new EditJournal(
         this._journalStore ?? journalStore(),
-        journalKey(user, this.id),
+        journalKey({ server: this._journalServer(), userId: user }, this.id),
         this._journalTimers,
       );
       await this._offerJournal();
@@ -1925,6 +1948,7 @@ export class MindMapViewState extends ViewState {
   /** What the field holds while the person types; null while it still holds the text it opened with. */
   _onEditDraft(text: string, changed: boolean): void {
     this._editDraft = changed ? text : null;
+    this._journalChanged();
     // The field grows with its text, and the camera keeps all of it in view.
     const select = this._selectNode;
     const style = this._editTextSpan?.style;
@@ -1967,6 +1991,8 @@ export class MindMapViewState extends ViewState {
   /** Leaves the inline editor without a change (Escape). */
   _cancelEdit(): void {
     this._closeEdit();
+    // A draft the journal holds goes with the field.
+    this._journalChanged();
     this._restoreEditZoom();
     this.setState();
   }

@@ -55,7 +55,9 @@ function serverWith(doc: unknown = DOC): Server {
 
 const backend = new MemoryBackend();
 
-async function open(server: Server, user: string | null = 'u1') {
+const JOURNAL_SERVER = 'https://zarn.example/m/';
+
+async function open(server: Server, user: string | null = 'u1', journalServer = JOURNAL_SERVER) {
   const context = new ScriptedContext();
   const opened: string[] = [];
   const s = new MindMapViewState('m1', context, {
@@ -105,6 +107,7 @@ async function open(server: Server, user: string | null = 'u1') {
     journalStore: new EncryptedPreferenceStore(backend),
     journalTimers: { now: () => 0, set: () => 0, clear: () => {} },
     userId: () => user,
+    journalServer: () => journalServer,
     openMap: (_c, id) => opened.push(id),
   });
   new ScriptedFrame().mount(s._screenKey);
@@ -332,6 +335,44 @@ describe('the journal', () => {
     expect(el(restored, 0).data.text).toBe('A');
   });
 
+  it('brings back text typed into the open field that was never entered', async () => {
+    const server = serverWith();
+    const first = await open(server);
+    select(first.s, 1, 0);
+    first.s._editNodeText();
+    first.s._onEditDraft('打了一半', true);
+    await first.s._flushJournal();
+    // The page is killed with the field open: nothing was entered, yet the text is not lost.
+    const restored = (await openAnswering(server, '恢复')).s;
+    expect(el(restored, 1, 0).data.text).toBe('打了一半');
+    expect(el(restored, 0, 0).data.text).toBe('a1');
+    // Escape instead: the draft goes with the field, and nothing is left to restore.
+    select(restored, 0);
+    restored._editNodeText();
+    restored._onEditDraft('不要了', true);
+    await restored._flushJournal();
+    restored._cancelEdit();
+    restored.undo();
+    await restored._flushJournal();
+    await restored._journal?.idle();
+    expect((await open(server)).context.dialogs).toEqual([]);
+  });
+
+  it('opens only under the server it was written for', async () => {
+    const server = serverWith();
+    const first = await open(server, 'u1', 'https://zarn.example/x_mind_assemble_control/');
+    select(first.s, 0);
+    first.s._onEditDone('改过');
+    await first.s._flushJournal();
+    // A page that frames the module and names a server of its own gets no offer to restore it there.
+    expect(
+      (await open(server, 'u1', 'http://127.0.0.1:9999/x_mind_assemble_control/')).context.dialogs,
+    ).toEqual([]);
+    expect(
+      (await open(server, 'u1', 'https://zarn.example/x_mind_assemble_control/')).context.dialogs,
+    ).toHaveLength(1);
+  });
+
   it('another user never sees it; 放弃 and a save remove it', async () => {
     const server = serverWith();
     const first = await open(server);
@@ -389,6 +430,7 @@ async function openWith(server: Server, context: ScriptedContext) {
     journalStore: new EncryptedPreferenceStore(backend),
     journalTimers: { now: () => 0, set: () => 0, clear: () => {} },
     userId: () => 'u1',
+    journalServer: () => JOURNAL_SERVER,
   });
   new ScriptedFrame().mount(s._screenKey);
   await s.initState();

@@ -1,9 +1,11 @@
-// The journal of unsaved work: the document as it stands, sealed in the device's preference store under
-// the signed-in user's id and the map's id, so a killed app loses nothing and another user of the device
-// never sees it. Writes come at most once a second (and at once when the page is hidden or left); every
+// The journal of unsaved work: the document as it stands, with the text being typed into the open field,
+// sealed in the device's preference store under the platform server's address, the signed-in user's id
+// and the map's id, so a killed app loses nothing and the work opens only where it was written: never for
+// another user of the device, nor under another server (a page that frames the module and names a server
+// of its own cannot have it restored and saved there). Writes come at most once a second (and at once when the page is hidden or left); every
 // store operation runs in order, so a removal can never be overtaken by a write that started before it.
 import { isJsonObject } from '../../../common/models/json_read';
-import { MindMapData } from '../../../common/models/mindmap/mind_map_data';
+import { MindMapData, type Node, type NodeData } from '../../../common/models/mindmap/mind_map_data';
 import { debugPrint } from '../../../platform/log';
 import { openPreferenceStore, type SealedStore } from '../../../platform/preference_store';
 
@@ -16,9 +18,23 @@ export interface RecordVersion {
   readonly updateTime: string | null;
 }
 
+/** Text typed into the open inline field and not yet entered: the topic by its place, and the text. */
+export interface JournalDraft {
+  /** Child indices from the central topic. */
+  readonly path: readonly number[];
+  readonly text: string;
+}
+
 export interface JournalEntry extends RecordVersion {
   readonly mapId: string;
   readonly document: MindMapData;
+  readonly draft?: JournalDraft | null;
+}
+
+/** Whose work a journal holds: the server it is saved to (the mind-map module's address) and the user. */
+export interface JournalOwner {
+  readonly server: string;
+  readonly userId: string;
 }
 
 export interface JournalTimers {
@@ -41,8 +57,50 @@ export function journalStore(): SealedStore {
   return sharedStore;
 }
 
-export function journalKey(userId: string, mapId: string): string {
-  return `zarn.journal/${encodeURIComponent(userId)}/${encodeURIComponent(mapId)}`;
+export function journalKey(owner: JournalOwner, mapId: string): string {
+  const part = encodeURIComponent;
+  return `zarn.journal/${part(owner.server)}/${part(owner.userId)}/${part(mapId)}`;
+}
+
+/** The child indices that lead from `root` to the topic holding `data`; null when it is not in the tree. */
+export function topicPath(root: Node, data: NodeData): number[] | null {
+  if (root.data === data) return [];
+  const parents = new Map<Node, { parent: Node; index: number }>();
+  const stack: Node[] = [root];
+  for (let node = stack.pop(); node !== undefined; node = stack.pop()) {
+    const kids = node.children;
+    for (let i = 0; i < kids.length; i++) {
+      const kid = kids[i] as Node;
+      parents.set(kid, { parent: node, index: i });
+      if (kid.data !== data) {
+        stack.push(kid);
+        continue;
+      }
+      const path: number[] = [];
+      for (let at: Node = kid; at !== root; ) {
+        const up = parents.get(at) as { parent: Node; index: number };
+        path.push(up.index);
+        at = up.parent;
+      }
+      return path.reverse();
+    }
+  }
+  return null;
+}
+
+/**
+ * The journaled document with its draft typed in, as Enter would have entered it; the document alone
+ * when the draft's topic is no longer there.
+ */
+export function withDraft(entry: JournalEntry): MindMapData {
+  const draft = entry.draft;
+  if (!draft) return entry.document;
+  let node: Node | undefined = entry.document.root;
+  for (const i of draft.path) node = node?.children[i];
+  if (node === undefined) return entry.document;
+  // The entry's document was read for this restore alone: it can take the text in place.
+  node.data.text = draft.text;
+  return entry.document;
 }
 
 export class EditJournal {
@@ -83,6 +141,7 @@ export class EditJournal {
         mapId: e.mapId,
         fileVersion: e.fileVersion,
         updateTime: e.updateTime,
+        draft: e.draft ?? null,
       });
       // The document's own writer, which copes with any depth.
       text = `${head.slice(0, -1)},"document":${e.document.toJsonText()}}`;
@@ -145,11 +204,25 @@ function parseEntry(text: string, mapId: string): JournalEntry {
   const json: unknown = JSON.parse(text);
   if (!isJsonObject(json) || json.v !== FORMAT) throw new Error('not a journal entry of this build');
   if (json.mapId !== mapId) throw new Error('an entry of another map');
-  const { fileVersion, updateTime, document } = json;
+  const { fileVersion, updateTime, document, draft } = json;
   if (fileVersion !== null && (typeof fileVersion !== 'number' || !Number.isInteger(fileVersion))) {
     throw new Error('fileVersion is not an integer');
   }
   if (updateTime !== null && typeof updateTime !== 'string') throw new Error('updateTime is not a text');
   if (!isJsonObject(document)) throw new Error('no document');
-  return { mapId, fileVersion, updateTime, document: MindMapData.fromJson(document) };
+  return {
+    mapId,
+    fileVersion,
+    updateTime,
+    document: MindMapData.fromJson(document),
+    draft: readDraft(draft),
+  };
+}
+
+/** A draft that does not read is dropped: the document it was typed into still restores. */
+function readDraft(value: unknown): JournalDraft | null {
+  if (!isJsonObject(value) || typeof value.text !== 'string' || !Array.isArray(value.path)) return null;
+  const path = value.path;
+  if (!path.every((i): i is number => typeof i === 'number' && Number.isInteger(i) && i >= 0)) return null;
+  return { path, text: value.text };
 }
