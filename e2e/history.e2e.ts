@@ -4,7 +4,17 @@
 import type { Browser, Frame, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { api, desktopContext, launchBrowser, mobileContext, type Stack, startStack } from './harness';
-import { type Box, boxesOf, frameBox, MIND, newMap, openEditor, type Rgb, ROOT_FILL } from './maps';
+import {
+  type Box,
+  boxesOf,
+  frameBox,
+  journalWritten,
+  MIND,
+  newMap,
+  openEditor,
+  type Rgb,
+  ROOT_FILL,
+} from './maps';
 
 const WHITE: Rgb = [0xff, 0xff, 0xff];
 const centre = (b: Box) => ({ x: (b.left + b.right) / 2, y: (b.top + b.bottom) / 2 });
@@ -48,42 +58,6 @@ async function addChild(frame: Frame, text: string) {
   await field.fill(text);
   await field.press('Enter');
   await field.waitFor({ state: 'detached' });
-}
-
-/** The sealed journal entry's IV as hex (a new one with every write), or '' while there is none. */
-function journalStamp(frame: Frame): Promise<string> {
-  return frame.evaluate(
-    () =>
-      new Promise<string>((resolve) => {
-        const req = indexedDB.open('zarn_preferences');
-        req.onsuccess = () => {
-          const store = req.result.transaction('values').objectStore('values');
-          const all = store.getAllKeys();
-          all.onsuccess = () => {
-            const key = all.result.find((k) => String(k).startsWith('zarn.journal/'));
-            if (key === undefined) return resolve('');
-            const one = store.get(key);
-            one.onsuccess = () =>
-              resolve(
-                Array.from(one.result.iv as Uint8Array, (b) => b.toString(16).padStart(2, '0')).join(''),
-              );
-          };
-        };
-        req.onerror = () => resolve('');
-      }),
-  );
-}
-
-/** Waits until the journal has been written again since `before`. */
-async function journalWritten(frame: Frame, before = ''): Promise<string> {
-  let stamp = '';
-  await expect
-    .poll(async () => {
-      stamp = await journalStamp(frame);
-      return stamp !== '' && stamp !== before;
-    })
-    .toBe(true);
-  return stamp;
 }
 
 describe('never losing an edit', () => {

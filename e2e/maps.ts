@@ -150,3 +150,39 @@ export async function appBarAction(frame: Frame, label: string): Promise<void> {
     .first()
     .click();
 }
+
+/** The sealed journal entry's IV as hex (a new one with every write), or '' while there is none. */
+export function journalStamp(frame: Frame): Promise<string> {
+  return frame.evaluate(
+    () =>
+      new Promise<string>((resolve) => {
+        const req = indexedDB.open('zarn_preferences');
+        req.onsuccess = () => {
+          const store = req.result.transaction('values').objectStore('values');
+          const all = store.getAllKeys();
+          all.onsuccess = () => {
+            const key = all.result.find((k) => String(k).startsWith('zarn.journal/'));
+            if (key === undefined) return resolve('');
+            const one = store.get(key);
+            one.onsuccess = () =>
+              resolve(
+                Array.from(one.result.iv as Uint8Array, (b) => b.toString(16).padStart(2, '0')).join(''),
+              );
+          };
+        };
+        req.onerror = () => resolve('');
+      }),
+  );
+}
+
+/** Waits until the journal has been written again since `before`. */
+export async function journalWritten(frame: Frame, before = ''): Promise<string> {
+  let stamp = '';
+  await expect
+    .poll(async () => {
+      stamp = await journalStamp(frame);
+      return stamp !== '' && stamp !== before;
+    })
+    .toBe(true);
+  return stamp;
+}
