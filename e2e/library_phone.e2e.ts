@@ -336,8 +336,24 @@ describe('the library in the hand', () => {
     });
     expect(onTop).toBe(true);
     await rename.click();
-    await f.getByRole('dialog', { name: '重命名' }).waitFor();
+    const dialog = f.getByRole('dialog', { name: '重命名' });
+    await dialog.waitFor();
     expect(await f.getByRole('menuitem', { name: '新建脑图' }).count()).toBe(0);
+
+    // Renamed, the row is closed: its new name shows, not the actions over it.
+    await dialog.getByRole('textbox').fill('生活琐事');
+    await dialog.getByRole('button', { name: '确定' }).click();
+    const renamed = folderRow(f, '生活琐事');
+    await renamed.waitFor();
+    await expect
+      .poll(() =>
+        renamed.evaluate((e) => {
+          const r = e.getBoundingClientRect();
+          const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+          return hit !== null && e.contains(hit) && getComputedStyle(e).transform;
+        }),
+      )
+      .toMatch(/^(none|matrix\(1, 0, 0, 1, 0, 0\))$/);
   });
 
   it("a long press opens the map's menu under its name, and moves the map to another folder", async () => {

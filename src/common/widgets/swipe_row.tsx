@@ -147,6 +147,9 @@ export function SwipeRow(props: {
 
   const runAction = (a: SwipeAction) => {
     settleClosed();
+    // The row's own face takes the focus: a dialog the action opens gives it back there when it closes,
+    // and focus coming back to the action would open the row again over its (new) name.
+    rowRef.current?.querySelector<HTMLElement>('.zarn-swipe-content')?.focus({ preventScroll: true });
     a.onTap();
   };
 
