@@ -1,0 +1,198 @@
+// Which topics of the three copies are the same topic. An id that occurs once in two copies joins its
+// topics wherever they are. Topics without an id, or whose id repeats inside a copy, are joined only under
+// joined parents: first by their text (or repeated id) where each side has the same number of them, then,
+// between topics already joined, one by one where both sides have as many left; where the counts differ it
+// is ambiguous and they stay apart, so the merge keeps both rather than guess.
+import type { Node } from '../../../common/models/mindmap/mind_map_data';
+import type { FlatTree } from './flat_tree';
+import { longestIncreasingRun } from './longest_run';
+import type { MergeBudget } from './merge_budget';
+
+export const BASE = 0;
+export const THEIRS = 1;
+export const OURS = 2;
+export type Side = typeof BASE | typeof THEIRS | typeof OURS;
+export const SIDES: readonly Side[] = [BASE, THEIRS, OURS];
+
+/**
+ * The merged topics: topic k is the base's topic k for k below the base's size; topics the base does not
+ * have follow. The central topics of the three copies are topic 0.
+ */
+export interface Matching {
+  readonly count: number;
+  /** For each side, each merged topic's index in that copy, or -1. */
+  readonly at: readonly [number[], number[], number[]];
+  /** For each side, the merged topic of each of its topics. */
+  readonly topicOf: readonly [number[], number[], number[]];
+}
+
+export function matchTopics(trees: readonly [FlatTree, FlatTree, FlatTree], budget: MergeBudget): Matching {
+  const [base, theirs, ours] = trees;
+  const nb = base.nodes.length;
+  const identity = Array.from({ length: nb }, (_, k) => k);
+  const at: [number[], number[], number[]] = [identity, new Array(nb).fill(-1), new Array(nb).fill(-1)];
+  const topicOf: [number[], number[], number[]] = [
+    identity,
+    new Array(theirs.nodes.length).fill(-1),
+    new Array(ours.nodes.length).fill(-1),
+  ];
+  const join = (side: Side, i: number, k: number): void => {
+    (at[side] as number[])[k] = i;
+    (topicOf[side] as number[])[i] = k;
+  };
+  for (const side of [THEIRS, OURS] as const) {
+    const other = trees[side];
+    join(side, 0, 0);
+    for (const [id, k] of base.uniqueId) {
+      const i = other.uniqueId.get(id);
+      if (i !== undefined && i !== 0 && k !== 0) join(side, i, k);
+    }
+    budget.step(base.uniqueId.size);
+    joinByPlace(base, other, at[side], topicOf[side], budget);
+  }
+  let count = nb;
+  // Both sides may have added the same topic (the same new id); otherwise each unjoined topic is new.
+  for (const [id, i] of theirs.uniqueId) {
+    const j = ours.uniqueId.get(id);
+    if (j === undefined || i === 0 || j === 0 || base.idCount.has(id)) continue;
+    if (topicOf[THEIRS][i] !== -1 || topicOf[OURS][j] !== -1) continue;
+    const k = count++;
+    at[BASE].push(-1);
+    at[THEIRS].push(-1);
+    at[OURS].push(-1);
+    join(THEIRS, i, k);
+    join(OURS, j, k);
+  }
+  for (const side of [THEIRS, OURS] as const) {
+    const of = topicOf[side];
+    for (let i = 0; i < of.length; i++) {
+      if (of[i] !== -1) continue;
+      const k = count++;
+      at[BASE].push(-1);
+      at[THEIRS].push(-1);
+      at[OURS].push(-1);
+      join(side, i, k);
+    }
+    budget.step(of.length);
+  }
+  return { count, at, topicOf };
+}
+
+/** The key that joins a topic by place, or null for a topic that only its id can join. */
+function placeKey(node: Node, own: FlatTree, other: FlatTree): string | null {
+  const id = node.data.id;
+  if (id === null) return node.data.text === null ? '-' : `$${node.data.text}`;
+  return (own.idCount.get(id) ?? 0) > 1 || (other.idCount.get(id) ?? 0) > 1 ? `#${id}` : null;
+}
+
+/** Whether two topics left between joined ones may be the same topic with a changed text. */
+function mayJoin(a: string, b: string): boolean {
+  return a[0] === '#' ? a === b : b[0] !== '#';
+}
+
+/**
+ * Joins, under every pair of joined parents, the children that only their place can join. `xy` maps the
+ * base's indices to the other copy's, `yx` back; both are filled in.
+ */
+function joinByPlace(x: FlatTree, y: FlatTree, xy: number[], yx: number[], budget: MergeBudget): void {
+  const work: number[] = [];
+  for (let k = 0; k < xy.length; k++) if ((xy[k] as number) >= 0) work.push(k);
+  const join = (i: number, j: number): void => {
+    xy[i] = j;
+    yx[j] = i;
+    work.push(i);
+  };
+  while (work.length > 0) {
+    const p = work.pop() as number;
+    const q = xy[p] as number;
+    const xFirst = x.firstChild[p] as number;
+    const xCount = (x.nodes[p] as Node).children.length;
+    const yFirst = y.firstChild[q] as number;
+    const yCount = (y.nodes[q] as Node).children.length;
+    budget.step(xCount + yCount + 1);
+    if (xCount === 0 || yCount === 0) continue;
+    const xKeys: (string | null)[] = [];
+    const yKeys: (string | null)[] = [];
+    const groups = new Map<string, { xs: number[]; ys: number[] }>();
+    for (let c = 0; c < xCount; c++) {
+      const i = xFirst + c;
+      const key = (xy[i] as number) < 0 ? placeKey(x.nodes[i] as Node, x, y) : null;
+      xKeys.push(key);
+      if (key === null) continue;
+      let g = groups.get(key);
+      if (g === undefined) {
+        g = { xs: [], ys: [] };
+        groups.set(key, g);
+      }
+      g.xs.push(i);
+    }
+    if (groups.size === 0) continue;
+    for (let c = 0; c < yCount; c++) {
+      const j = yFirst + c;
+      const key = (yx[j] as number) < 0 ? placeKey(y.nodes[j] as Node, y, x) : null;
+      yKeys.push(key);
+      if (key !== null) groups.get(key)?.ys.push(j);
+    }
+    // The same text (or repeated id) as many times on both sides: the k-th with the k-th.
+    for (const { xs, ys } of groups.values()) {
+      if (xs.length !== ys.length) continue;
+      for (let n = 0; n < xs.length; n++) join(xs[n] as number, ys[n] as number);
+    }
+    joinBetween(xFirst, xCount, yFirst, yCount, xKeys, yKeys, xy, yx, join);
+  }
+}
+
+/**
+ * Between children already joined (kept in order on both sides), the ones still apart are joined one by one
+ * when both sides have as many: a text changed on one side, at the same place.
+ */
+function joinBetween(
+  xFirst: number,
+  xCount: number,
+  yFirst: number,
+  yCount: number,
+  xKeys: readonly (string | null)[],
+  yKeys: readonly (string | null)[],
+  xy: readonly number[],
+  yx: readonly number[],
+  join: (i: number, j: number) => void,
+): void {
+  // Children joined to children of the other parent, as places [here, there].
+  const anchors: [number, number][] = [];
+  for (let c = 0; c < xCount; c++) {
+    const d = (xy[xFirst + c] as number) - yFirst;
+    if (d >= 0 && d < yCount) anchors.push([c, d]);
+  }
+  const inOrder = longestIncreasingRun(anchors.map(([, d]) => d));
+  const bounds: [number, number][] = [[-1, -1]];
+  anchors.forEach((a, n) => {
+    if (inOrder[n]) bounds.push(a);
+  });
+  bounds.push([xCount, yCount]);
+  for (let b = 1; b < bounds.length; b++) {
+    const [x0, y0] = bounds[b - 1] as [number, number];
+    const [x1, y1] = bounds[b] as [number, number];
+    const xs: number[] = [];
+    const ys: number[] = [];
+    for (let c = x0 + 1; c < x1; c++) if (xKeys[c] != null && (xy[xFirst + c] as number) < 0) xs.push(c);
+    for (let d = y0 + 1; d < y1; d++) if (yKeys[d] != null && (yx[yFirst + d] as number) < 0) ys.push(d);
+    if (xs.length === 0 || xs.length !== ys.length) continue;
+    for (let n = 0; n < xs.length; n++) {
+      const c = xs[n] as number;
+      const d = ys[n] as number;
+      if (mayJoin(xKeys[c] as string, yKeys[d] as string)) join(xFirst + c, yFirst + d);
+    }
+  }
+}
+
+/** The merged topic that is topic k's parent on `side` (which has k); -1 for the central topic. */
+export function parentTopic(
+  trees: readonly [FlatTree, FlatTree, FlatTree],
+  m: Matching,
+  side: Side,
+  k: number,
+): number {
+  const i = (m.at[side] as number[])[k] as number;
+  const p = trees[side].parent[i] as number;
+  return p < 0 ? -1 : ((m.topicOf[side] as number[])[p] as number);
+}
