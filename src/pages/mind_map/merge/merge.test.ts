@@ -12,6 +12,14 @@ root: 中心
   c: 丙
 `;
 
+// Topics another client wrote without ids.
+const ANON = `
+root: 中心
+  -: 一
+  -: 二
+  -: 三
+`;
+
 interface Case {
   name: string;
   base?: string;
@@ -240,6 +248,54 @@ root: 中心
     counts: [1, 0],
   },
   {
+    name: 'topics without ids are joined by their text under joined parents',
+    base: ANON,
+    theirs: ANON.replace('-: 二', '-: 二 {"priority":1}'),
+    ours: ANON.replace('  -: 二', '  -: 二\n  o: 新'),
+    merged: ANON.replace('  -: 二', '  -: 二 {"priority":1}\n  o: 新'),
+    counts: [1, 0],
+  },
+  {
+    name: 'a topic without an id whose text changed is joined by its place between joined ones',
+    base: ANON,
+    theirs: ANON.replace('-: 二', '-: 二改'),
+    ours: ANON.replace('-: 二', '-: 二 {"priority":1}'),
+    merged: ANON.replace('-: 二', '-: 二改 {"priority":1}'),
+    counts: [1, 0],
+  },
+  {
+    name: 'topics without ids keep their join when theirs reorders them and ours edits one',
+    base: ANON,
+    theirs: '\nroot: 中心\n  -: 三\n  -: 一\n  -: 二',
+    ours: ANON.replace('-: 一', '-: 一改'),
+    merged: '\nroot: 中心\n  -: 三\n  -: 一改\n  -: 二',
+    counts: [1, 0],
+  },
+  {
+    name: 'topics without ids left apart where their count makes the join ambiguous; nothing is lost',
+    base: '\nroot: 中心\n  -: 新主题\n  -: 新主题',
+    theirs: '\nroot: 中心\n  -: 新主题\n  -: 新主题 {"priority":1}',
+    ours: '\nroot: 中心\n  -: 新主题\n  -: 新主题\n  -: 新主题',
+    merged: '\nroot: 中心\n  -: 新主题 {"priority":1}\n  -: 新主题\n  -: 新主题\n  -: 新主题',
+    counts: [1, 0],
+  },
+  {
+    name: 'an id repeated inside a copy joins those topics by place',
+    base: '\nroot: 中心\n  d: 甲\n  d: 乙\n  e: 丙',
+    theirs: '\nroot: 中心\n  d: 甲\n  d: 乙改\n  e: 丙',
+    ours: '\nroot: 中心\n  d: 甲 {"priority":3}\n  d: 乙\n  e: 丙 {"priority":4}',
+    merged: '\nroot: 中心\n  d: 甲 {"priority":3}\n  d: 乙改\n  e: 丙 {"priority":4}',
+    counts: [1, 0],
+  },
+  {
+    name: 'a conflict on a topic whose note is not text keeps that note as it is',
+    theirs: BASE.replace('b: 乙', 'b: 他 {"note":7}'),
+    ours: BASE.replace('b: 乙', 'b: 我 {"note":7}'),
+    base: BASE.replace('b: 乙', 'b: 乙 {"note":7}'),
+    merged: BASE.replace('b: 乙', 'b: 我 {"note":7}'),
+    counts: [0, 1],
+  },
+  {
     name: 'the document: a theme changed on theirs is taken, a template changed on both noted on the center',
     base: '{"doc":{"template":"t0","theme":"h0"}}',
     theirs: '{"doc":{"template":"t1","theme":"h1"}}',
@@ -276,9 +332,31 @@ describe('merge', () => {
   });
 
   it('merges the document fields and notes their conflicts on the central topic', () => {
-    const result = run(docOf(cases.at(-1)?.base ?? ''), docOf(cases.at(-1)?.theirs ?? ''), docOf(cases.at(-1)?.ours ?? ''));
+    const doc = cases.at(-1) as Case;
+    const result = run(docOf(doc.base ?? ''), docOf(doc.theirs), docOf(doc.ours));
     expect([result.data.template, result.data.theme]).toEqual(['t2', 'h1']);
     expect(result.data.root.data.unknownKeys.get('note')).toBe('对方的版本：template：t1');
     expect(result.conflictTopics).toEqual([result.data.root]);
+  });
+
+  it('names the topics with conflicts, and those whose note could not take them', () => {
+    const notText = cases.find((c) => c.name.includes('not text')) as Case;
+    const result = run(docOf(notText.base ?? ''), docOf(notText.theirs), docOf(notText.ours));
+    expect(result.conflictTopics.map((n) => n.data.id)).toEqual(['b']);
+    expect(result.unnotedTopics.map((n) => n.data.id)).toEqual(['b']);
+  });
+
+  it('merges the keys of a topic beside its data like fields', () => {
+    const withKeys = (b: Record<string, unknown>): MindMapData => {
+      const json = JSON.parse(outline(BASE).toJsonText());
+      Object.assign(json.root.children[1], b);
+      return MindMapData.fromJson(json);
+    };
+    const result = run(withKeys({ layout: 'l0', side: 1 }), withKeys({ layout: 'l1', side: 1 }), withKeys({ side: 2, layout: 'l0' }));
+    expect([...(result.data.root.children[1]?.unknownKeys ?? [])]).toEqual([
+      ['side', 2],
+      ['layout', 'l1'],
+    ]);
+    expect([result.theirsChanges, result.conflicts]).toEqual([1, 0]);
   });
 });
