@@ -4,48 +4,49 @@
 import type { Node } from '../../../common/models/mindmap/mind_map_data';
 import type { MergeBudget } from './merge_budget';
 
+/** The value of `FlatTree.ids` for an id that occurs more than once in the copy. */
+export const REPEATED = -1;
+
 export interface FlatTree {
   readonly nodes: readonly Node[];
   /** The parent's index; -1 for the central topic. */
-  readonly parent: readonly number[];
+  readonly parent: Int32Array;
   /** The index of the first child; the others follow it. */
-  readonly firstChild: readonly number[];
-  /** How many times each topic's id occurs in this copy. */
-  readonly idCount: ReadonlyMap<string, number>;
-  /** The index of each id that occurs exactly once. */
-  readonly uniqueId: ReadonlyMap<string, number>;
+  readonly firstChild: Int32Array;
+  /** For each id of the copy, the index of its topic, or `REPEATED`. */
+  readonly ids: ReadonlyMap<string, number>;
 }
 
 export function flatten(root: Node, budget: MergeBudget): FlatTree {
   const nodes: Node[] = [root];
-  const parent: number[] = [-1];
-  const firstChild: number[] = [];
   for (let i = 0; i < nodes.length; i++) {
+    const children = (nodes[i] as Node).children;
+    for (let c = 0; c < children.length; c++) nodes.push(children[c] as Node);
+    if ((i & 1023) === 0) budget.step(1024);
+  }
+  const n = nodes.length;
+  const parent = new Int32Array(n);
+  const firstChild = new Int32Array(n);
+  const ids = new Map<string, number>();
+  parent[0] = -1;
+  let next = 1;
+  for (let i = 0; i < n; i++) {
     const node = nodes[i] as Node;
-    firstChild.push(nodes.length);
-    for (const child of node.children) {
-      nodes.push(child);
-      parent.push(i);
-    }
-    budget.step();
+    firstChild[i] = next;
+    const count = node.children.length;
+    for (let c = 0; c < count; c++) parent[next + c] = i;
+    next += count;
+    const id = node.data.id;
+    if (id !== null) ids.set(id, ids.has(id) ? REPEATED : i);
+    if ((i & 1023) === 0) budget.step(1024);
   }
-  const idCount = new Map<string, number>();
-  const firstAt = new Map<string, number>();
-  for (let i = 0; i < nodes.length; i++) {
-    const id = (nodes[i] as Node).data.id;
-    if (id === null) continue;
-    const n = idCount.get(id) ?? 0;
-    idCount.set(id, n + 1);
-    if (n === 0) firstAt.set(id, i);
-  }
-  const uniqueId = new Map<string, number>();
-  for (const [id, i] of firstAt) if (idCount.get(id) === 1) uniqueId.set(id, i);
-  budget.step(nodes.length);
-  return { nodes, parent, firstChild, idCount, uniqueId };
+  return { nodes, parent, firstChild, ids };
 }
 
-export function childCount(tree: FlatTree, i: number): number {
-  return (tree.nodes[i] as Node).children.length;
+/** The index of the topic with this id when it occurs exactly once in the copy. */
+export function uniqueIndex(tree: FlatTree, id: string): number | undefined {
+  const i = tree.ids.get(id);
+  return i === undefined || i === REPEATED ? undefined : i;
 }
 
 /** The place of a topic among its parent's children (0 for the central topic). */

@@ -4,7 +4,7 @@
 // between topics already joined, one by one where both sides have as many left; where the counts differ it
 // is ambiguous and they stay apart, so the merge keeps both rather than guess.
 import type { Node } from '../../../common/models/mindmap/mind_map_data';
-import type { FlatTree } from './flat_tree';
+import { type FlatTree, REPEATED } from './flat_tree';
 import { longestIncreasingRun } from './longest_run';
 import type { MergeBudget } from './merge_budget';
 
@@ -29,7 +29,8 @@ export interface Matching {
 export function matchTopics(trees: readonly [FlatTree, FlatTree, FlatTree], budget: MergeBudget): Matching {
   const [base, theirs, ours] = trees;
   const nb = base.nodes.length;
-  const identity = Array.from({ length: nb }, (_, k) => k);
+  const identity: number[] = [];
+  for (let k = 0; k < nb; k++) identity.push(k);
   const at: [number[], number[], number[]] = [identity, new Array(nb).fill(-1), new Array(nb).fill(-1)];
   const topicOf: [number[], number[], number[]] = [
     identity,
@@ -43,19 +44,50 @@ export function matchTopics(trees: readonly [FlatTree, FlatTree, FlatTree], budg
   for (const side of [THEIRS, OURS] as const) {
     const other = trees[side];
     join(side, 0, 0);
-    for (const [id, k] of base.uniqueId) {
-      const i = other.uniqueId.get(id);
-      if (i !== undefined && i !== 0 && k !== 0) join(side, i, k);
+    // REPEATED is negative: a repeated id joins nothing here, nor does the central topic's.
+    for (const [id, k] of base.ids) {
+      if (k <= 0) continue;
+      const i = other.ids.get(id);
+      if (i !== undefined && i > 0) join(side, i, k);
     }
-    budget.step(base.uniqueId.size);
+    budget.step(base.ids.size);
     joinByPlace(base, other, at[side], topicOf[side], budget);
   }
+  // Topics both sides added: the same new id, or, under one topic, what only its place can join (both
+  // made the same edit, or ours is theirs restored from the journal and edited on).
+  const tOf = topicOf[THEIRS];
+  const oOf = topicOf[OURS];
+  const to = new Array<number>(theirs.nodes.length).fill(-1);
+  const ot = new Array<number>(ours.nodes.length).fill(-1);
+  for (let k = 0; k < nb; k++) {
+    const i = at[THEIRS][k] as number;
+    const j = at[OURS][k] as number;
+    if (i < 0 || j < 0) continue;
+    to[i] = j;
+    ot[j] = i;
+  }
+  for (let i = 1; i < theirs.nodes.length; i++) {
+    const id = (theirs.nodes[i] as Node).data.id;
+    if (id === null || tOf[i] !== -1 || theirs.ids.get(id) !== i || base.ids.has(id)) continue;
+    const j = ours.ids.get(id);
+    if (j === undefined || j <= 0 || oOf[j] !== -1) continue;
+    to[i] = j;
+    ot[j] = i;
+  }
+  budget.step(nb + theirs.nodes.length);
+  joinByPlace(
+    theirs,
+    ours,
+    to,
+    ot,
+    budget,
+    (i) => tOf[i] === -1,
+    (j) => oOf[j] === -1,
+  );
   let count = nb;
-  // Both sides may have added the same topic (the same new id); otherwise each unjoined topic is new.
-  for (const [id, i] of theirs.uniqueId) {
-    const j = ours.uniqueId.get(id);
-    if (j === undefined || i === 0 || j === 0 || base.idCount.has(id)) continue;
-    if (topicOf[THEIRS][i] !== -1 || topicOf[OURS][j] !== -1) continue;
+  for (let i = 1; i < theirs.nodes.length; i++) {
+    const j = to[i] as number;
+    if (j < 0 || tOf[i] !== -1) continue;
     const k = count++;
     at[BASE].push(-1);
     at[THEIRS].push(-1);
@@ -82,7 +114,7 @@ export function matchTopics(trees: readonly [FlatTree, FlatTree, FlatTree], budg
 function placeKey(node: Node, own: FlatTree, other: FlatTree): string | null {
   const id = node.data.id;
   if (id === null) return node.data.text === null ? '-' : `$${node.data.text}`;
-  return (own.idCount.get(id) ?? 0) > 1 || (other.idCount.get(id) ?? 0) > 1 ? `#${id}` : null;
+  return own.ids.get(id) === REPEATED || other.ids.get(id) === REPEATED ? `#${id}` : null;
 }
 
 /** Whether two topics left between joined ones may be the same topic with a changed text. */
@@ -90,11 +122,21 @@ function mayJoin(a: string, b: string): boolean {
   return a[0] === '#' ? a === b : b[0] !== '#';
 }
 
+const anyFree = (): boolean => true;
+
 /**
- * Joins, under every pair of joined parents, the children that only their place can join. `xy` maps the
- * base's indices to the other copy's, `yx` back; both are filled in.
+ * Joins, under every pair of joined parents, the children that only their place can join, of those
+ * `xFree` and `yFree` let it join. `xy` maps one copy's indices to the other's, `yx` back; both are filled in.
  */
-function joinByPlace(x: FlatTree, y: FlatTree, xy: number[], yx: number[], budget: MergeBudget): void {
+function joinByPlace(
+  x: FlatTree,
+  y: FlatTree,
+  xy: number[],
+  yx: number[],
+  budget: MergeBudget,
+  xFree: (i: number) => boolean = anyFree,
+  yFree: (j: number) => boolean = anyFree,
+): void {
   const work: number[] = [];
   for (let k = 0; k < xy.length; k++) if ((xy[k] as number) >= 0) work.push(k);
   const join = (i: number, j: number): void => {
@@ -111,14 +153,17 @@ function joinByPlace(x: FlatTree, y: FlatTree, xy: number[], yx: number[], budge
     const yCount = (y.nodes[q] as Node).children.length;
     budget.step(xCount + yCount + 1);
     if (xCount === 0 || yCount === 0) continue;
-    const xKeys: (string | null)[] = [];
-    const yKeys: (string | null)[] = [];
-    const groups = new Map<string, { xs: number[]; ys: number[] }>();
+    // Most children are joined by id: the keys are worked out only where some are not.
+    let xKeys: (string | null)[] | undefined;
+    let groups: Map<string, { xs: number[]; ys: number[] }> | undefined;
     for (let c = 0; c < xCount; c++) {
       const i = xFirst + c;
-      const key = (xy[i] as number) < 0 ? placeKey(x.nodes[i] as Node, x, y) : null;
-      xKeys.push(key);
+      if ((xy[i] as number) >= 0 || !xFree(i)) continue;
+      const key = placeKey(x.nodes[i] as Node, x, y);
       if (key === null) continue;
+      xKeys ??= new Array<string | null>(xCount).fill(null);
+      groups ??= new Map();
+      xKeys[c] = key;
       let g = groups.get(key);
       if (g === undefined) {
         g = { xs: [], ys: [] };
@@ -126,11 +171,13 @@ function joinByPlace(x: FlatTree, y: FlatTree, xy: number[], yx: number[], budge
       }
       g.xs.push(i);
     }
-    if (groups.size === 0) continue;
+    if (xKeys === undefined || groups === undefined) continue;
+    const yKeys = new Array<string | null>(yCount).fill(null);
     for (let c = 0; c < yCount; c++) {
       const j = yFirst + c;
-      const key = (yx[j] as number) < 0 ? placeKey(y.nodes[j] as Node, y, x) : null;
-      yKeys.push(key);
+      if ((yx[j] as number) >= 0 || !yFree(j)) continue;
+      const key = placeKey(y.nodes[j] as Node, y, x);
+      yKeys[c] = key;
       if (key !== null) groups.get(key)?.ys.push(j);
     }
     // The same text (or repeated id) as many times on both sides: the k-th with the k-th.

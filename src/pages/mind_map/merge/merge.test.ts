@@ -92,7 +92,10 @@ const cases: Case[] = [
   },
   {
     name: 'a picture is one field: two pictures are one conflict, not a mix',
-    theirs: BASE.replace('b: 乙', 'b: 乙 {"image":"https://t.example/p.png","imageSize":{"width":10,"height":20}}'),
+    theirs: BASE.replace(
+      'b: 乙',
+      'b: 乙 {"image":"https://t.example/p.png","imageSize":{"width":10,"height":20}}',
+    ),
     ours: BASE.replace('b: 乙', 'b: 乙 {"image":"https://o.example/p.png"}'),
     merged: BASE.replace(
       'b: 乙',
@@ -120,7 +123,10 @@ const cases: Case[] = [
   },
   {
     name: 'topics added on both sides are kept, theirs in their place and ours in ours',
-    theirs: BASE.replace('  b: 乙', '  t: 他加\n  b: 乙').replace('    a2: 甲二', '    a2: 甲二\n      t2: 他加二'),
+    theirs: BASE.replace('  b: 乙', '  t: 他加\n  b: 乙').replace(
+      '    a2: 甲二',
+      '    a2: 甲二\n      t2: 他加二',
+    ),
     ours: BASE.replace('  c: 丙', '  c: 丙\n  o: 我加').replace('  a: 甲', '  o0: 我加零\n  a: 甲'),
     merged: `
 root: 中心
@@ -202,7 +208,9 @@ root: 中心
     name: 'a topic moved on theirs only goes where theirs put it',
     theirs: BASE.replace('  b: 乙\n', '').replace('    a2: 甲二', '    a2: 甲二\n    b: 乙'),
     ours: BASE.replace('c: 丙', 'c: 丙改'),
-    merged: BASE.replace('  b: 乙\n', '').replace('    a2: 甲二', '    a2: 甲二\n    b: 乙').replace('c: 丙', 'c: 丙改'),
+    merged: BASE.replace('  b: 乙\n', '')
+      .replace('    a2: 甲二', '    a2: 甲二\n    b: 乙')
+      .replace('c: 丙', 'c: 丙改'),
     counts: [1, 0],
   },
   {
@@ -352,7 +360,11 @@ describe('merge', () => {
       Object.assign(json.root.children[1], b);
       return MindMapData.fromJson(json);
     };
-    const result = run(withKeys({ layout: 'l0', side: 1 }), withKeys({ layout: 'l1', side: 1 }), withKeys({ side: 2, layout: 'l0' }));
+    const result = run(
+      withKeys({ layout: 'l0', side: 1 }),
+      withKeys({ layout: 'l1', side: 1 }),
+      withKeys({ side: 2, layout: 'l0' }),
+    );
     expect([...(result.data.root.children[1]?.unknownKeys ?? [])]).toEqual([
       ['side', 2],
       ['layout', 'l1'],

@@ -15,7 +15,7 @@ import {
   mergeTopicFields,
   sameFields,
 } from './merge_fields';
-import { orderChildren } from './order_children';
+import { childrenOf, orderChildren } from './order_children';
 import { placeTopics } from './place_topics';
 
 export type { MergeLimits } from './merge_budget';
@@ -102,7 +102,7 @@ function mergeWithin(base: MindMapData, theirs: MindMapData, ours: MindMapData, 
   for (let k = 0; k < m.count; k++) {
     const node = nodes[k];
     if (node === undefined) continue;
-    const kids = order[k] as number[];
+    const kids = childrenOf(order, k);
     for (const c of kids) node.children.push(nodes[c] as Node);
     budget.step(kids.length + 1);
   }

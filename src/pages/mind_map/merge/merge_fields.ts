@@ -12,6 +12,8 @@ import {
 import { jsonEqual } from './json_equal';
 import { KNOWN_FIELDS, NOTE_KEY, noteIndex, unknownKeyLabel } from './topic_fields';
 
+const ID = 'id';
+
 /** How a note line with the other side's value begins. */
 export const THEIRS_LINE = '对方的版本：';
 
@@ -50,8 +52,34 @@ function choose(base: unknown, theirs: unknown, ours: unknown): Choice {
 
 /** Whether two copies of a topic have the same fields (children and place aside). */
 export function sameFields(a: Node, b: Node): boolean {
+  if (plainSame(a, b)) return true;
   for (const f of KNOWN_FIELDS) if (!jsonEqual(f.value(a), f.value(b))) return false;
   return sameKeys(a.data.unknownKeys, b.data.unknownKeys) && sameKeys(a.unknownKeys, b.unknownKeys);
+}
+
+// Most topics have plain fields only and are the same in all three copies: a quick look settles them.
+function plainSame(a: Node, b: Node): boolean {
+  const x = a.data;
+  const y = b.data;
+  return (
+    x.id === y.id &&
+    x.text === y.text &&
+    x.created === y.created &&
+    x.priority === y.priority &&
+    x.progress === y.progress &&
+    x.folded === y.folded &&
+    x.image === y.image &&
+    x.imageId === y.imageId &&
+    x.imageTitle === y.imageTitle &&
+    x.hyperlink === y.hyperlink &&
+    x.hyperlinkTitle === y.hyperlinkTitle &&
+    x.imageSize === null &&
+    y.imageSize === null &&
+    x.unknownKeys.size === 0 &&
+    y.unknownKeys.size === 0 &&
+    a.unknownKeys.size === 0 &&
+    b.unknownKeys.size === 0
+  );
 }
 
 function sameKeys(a: UnknownKeys, b: UnknownKeys): boolean {
@@ -60,10 +88,10 @@ function sameKeys(a: UnknownKeys, b: UnknownKeys): boolean {
   return true;
 }
 
-/** How many fields differ between two copies of a topic. */
+/** How many fields differ between two copies of a topic, the id aside. */
 export function countChangedFields(base: Node, other: Node): number {
   let n = 0;
-  for (const f of KNOWN_FIELDS) if (!jsonEqual(f.value(base), f.value(other))) n++;
+  for (const f of KNOWN_FIELDS) if (f.key !== ID && !jsonEqual(f.value(base), f.value(other))) n++;
   return (
     n +
     countChangedKeys(base.data.unknownKeys, other.data.unknownKeys) +
@@ -151,15 +179,22 @@ export function mergeTopicFields(
   tally: FieldTally,
   extra: readonly string[] = [],
 ): MergedTopic {
+  if (sameFields(theirs, ours) || (base !== null && sameFields(base, theirs)))
+    return copyTopicFields(ours, extra);
+  if (base !== null && sameFields(base, ours)) {
+    tally.taken += countChangedFields(base, theirs);
+    return copyTopicFields(theirs, extra);
+  }
   const fields: Partial<NodeDataFields> = {};
   const lines: string[] = [];
   for (const f of KNOWN_FIELDS) {
     const t = f.value(theirs);
     const c = choose(base === null ? undefined : f.value(base), t, f.value(ours));
     f.copy(c === 'theirs' ? theirs : ours, fields);
+    // The id names the topic rather than saying anything about it: it is merged without a word.
+    if (f.key === ID) continue;
     if (c === 'theirs') tally.taken++;
-    // The id names the topic rather than saying anything about it: ours is kept without a word.
-    if (c === 'conflict' && f.key !== 'id') {
+    if (c === 'conflict') {
       tally.conflicts++;
       lines.push(theirsLine(f.label, t));
     }

@@ -12,7 +12,11 @@ function rng(seed: number) {
     return s / 4294967296;
   };
   const int = (n: number) => Math.floor(next() * n);
-  return { int, chance: (p: number) => next() < p, pick: <T>(xs: readonly T[]): T => xs[int(xs.length)] as T };
+  return {
+    int,
+    chance: (p: number) => next() < p,
+    pick: <T>(xs: readonly T[]): T => xs[int(xs.length)] as T,
+  };
 }
 type Rng = ReturnType<typeof rng>;
 
@@ -97,7 +101,11 @@ function edited(doc: MindMapData, r: Rng, prefix: string): MindMapData {
         break;
       default: {
         const key = r.pick(KEYS);
-        node.data = withKey(d, key, r.chance(0.2) ? undefined : key === 'resource' ? [prefix, e] : `${prefix}${e}`);
+        node.data = withKey(
+          d,
+          key,
+          r.chance(0.2) ? undefined : key === 'resource' ? [prefix, e] : `${prefix}${e}`,
+        );
       }
     }
   }
@@ -144,8 +152,10 @@ function index(doc: MindMapData): Copy {
   return { byId, ids };
 }
 
+/** Whether a topic's siblings there are in the base's order; not known here beside topics without ids. */
 function inBaseOrder(b: Copy, side: Place): boolean {
   if (side.parent === null) return true;
+  if (side.parent.children.some((c) => c.data.id === null)) return false;
   const order = side.parent.children
     .map((c) => c.data.id)
     .filter((id): id is string => id !== null && b.byId.has(id))
@@ -158,7 +168,8 @@ function inBaseOrder(b: Copy, side: Place): boolean {
 function check(b0: MindMapData, t0: MindMapData, o0: MindMapData, result: Merged): void {
   const [b, t, o, m] = [b0, t0, o0, result.data].map(index) as [Copy, Copy, Copy, Copy];
   for (const [id, n] of m.ids) expect(n, `topic ${id} appears ${n} times`).toBe(1);
-  const parentId = (p: Place | undefined): string | null | undefined => (p === undefined ? undefined : (p.parent?.data.id ?? null));
+  const parentId = (p: Place | undefined): string | null | undefined =>
+    p === undefined ? undefined : (p.parent?.data.id ?? null);
   const ids = new Set([...b.byId.keys(), ...t.byId.keys(), ...o.byId.keys()]);
   for (const id of ids) {
     const [pb, pt, po, pm] = [b, t, o, m].map((c) => c.byId.get(id));
@@ -178,11 +189,12 @@ function check(b0: MindMapData, t0: MindMapData, o0: MindMapData, result: Merged
       const kept = (pt ?? po) as Place;
       const fk = (ft ?? fo) as Fields;
       const changed = !same([...fk], [...(fb as Fields)]);
-      const moved = parentId(kept) !== parentId(pb) || !inBaseOrder(b, kept);
+      // A parent without an id may have been joined by place or not at all: where it went is not known here.
+      const moved = parentId(pb) === null || parentId(kept) !== parentId(pb) || !inBaseOrder(b, kept);
       if (changed) {
         expect(pm, `topic ${id} changed on one side, deleted on the other`).toBeDefined();
         expect([...fieldsOf((pm as Place).node)], `topic ${id} kept with its change`).toEqual([...fk]);
-      } else if (!moved && topics(kept.node).length === 1 && (pb.node.children.length === 0)) {
+      } else if (!moved && topics(kept.node).length === 1 && pb.node.children.length === 0) {
         expect(pm, `topic ${id} deleted on one side, untouched on the other`).toBeUndefined();
       }
       continue;
@@ -213,7 +225,10 @@ function check(b0: MindMapData, t0: MindMapData, o0: MindMapData, result: Merged
   }
 }
 
-const SEEDS = Array.from({ length: 400 }, (_, i) => i + 1);
+// MERGE_SEED=n runs that seed alone, as a failure names it.
+const SEEDS = process.env.MERGE_SEED
+  ? [Number(process.env.MERGE_SEED)]
+  : Array.from({ length: 400 }, (_, i) => i + 1);
 
 function eachSeed(test: (seed: number) => void): void {
   for (const seed of SEEDS) {
@@ -237,6 +252,15 @@ describe('merge of random edits', () => {
       const text = result.data.toJsonText();
       expect(MindMapData.fromJsonText(text).toJsonText()).toBe(text);
       check(b, t, o, result);
+      // Where only one side changed anything, or both made the same changes, the merge is that side.
+      for (const [theirs, ours, same] of [
+        [b, o, o],
+        [t, b, t],
+        [t, t, t],
+      ] as const) {
+        const alone = merge(b, theirs, ours);
+        expect(alone.done && alone.data.toJsonText(), 'one side alone').toBe(same.toJsonText());
+      }
     });
   });
 

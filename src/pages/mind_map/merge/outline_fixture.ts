@@ -35,11 +35,15 @@ export function outlineOf(map: MindMapData): string {
   const lines: string[] = [];
   const pending = [{ json: JSON.parse(map.toJsonText()).root, depth: 0 }];
   while (pending.length > 0) {
-    const { json, depth } = pending.pop() as { json: { data: Record<string, unknown>; children: [] }; depth: number };
+    const { json, depth } = pending.pop() as {
+      json: { data: Record<string, unknown>; children: [] };
+      depth: number;
+    };
     const { id, text, ...rest } = json.data;
     const keys = Object.keys(rest).length > 0 ? ` ${JSON.stringify(rest)}` : '';
     lines.push(`${'  '.repeat(depth)}${id ?? '-'}: ${text ?? ''}${keys}`.trimEnd());
-    for (let i = json.children.length - 1; i >= 0; i--) pending.push({ json: json.children[i], depth: depth + 1 });
+    for (let i = json.children.length - 1; i >= 0; i--)
+      pending.push({ json: json.children[i], depth: depth + 1 });
   }
   return lines.join('\n');
 }
