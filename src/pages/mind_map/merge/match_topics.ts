@@ -2,7 +2,9 @@
 // topics wherever they are. Topics without an id, or whose id repeats inside a copy, are joined only under
 // joined parents: first by their text (or repeated id) where each side has the same number of them, then,
 // between topics already joined, one by one where both sides have as many left; where the counts differ it
-// is ambiguous and they stay apart, so the merge keeps both rather than guess.
+// is ambiguous and they stay apart, so the merge keeps both rather than guess. Topics the base does not
+// have are joined between theirs and ours the same way (a new id both have, or by place), so an edit both
+// sides made is not made twice.
 import type { Node } from '../../../common/models/mindmap/mind_map_data';
 import { type FlatTree, REPEATED } from './flat_tree';
 import { longestIncreasingRun } from './longest_run';

@@ -1,6 +1,13 @@
 // The three-way merge of a map: the copy this screen loaded (the base), the newer copy saved elsewhere
 // since (theirs) and this screen's document (ours). The inputs are only read; the merged map is new, so
-// the caller can still go back to ours.
+// the caller can still go back to ours. The passes, each over flat arrays and none recursive: join the
+// copies' topics (match_topics), decide which topics stay and under which parent (place_topics), order
+// each topic's children (order_children), merge each topic's fields (merge_fields), count for the snack
+// bar (count_places).
+//
+//   const result = merge(base, theirs, ours, { deadline: performance.now() + MERGE_TIME_LIMIT_MS });
+//   if (!result.done) say(MERGE_UNFINISHED_TEXT);
+//   else show(result.data, mergedText(result.theirsChanges, result.conflicts));
 import { MindMapData, Node } from '../../../common/models/mindmap/mind_map_data';
 import { countPlaces } from './count_places';
 import { type FlatTree, flatten } from './flat_tree';
@@ -109,16 +116,14 @@ function mergeWithin(base: MindMapData, theirs: MindMapData, ours: MindMapData, 
   const places = countPlaces(trees, m, place, conflicted);
   const root = nodes[0] as Node;
   const data = new MindMapData(root, doc.template, doc.theme, doc.version, doc.keys);
-  const inOrder = breadthFirst(
-    root,
-    new Set([...conflicted.flatMap((c, k) => (c ? [nodes[k] as Node] : []))]),
-  );
+  const withConflicts = new Set<Node>();
+  for (let k = 0; k < m.count; k++) if (conflicted[k]) withConflicts.add(nodes[k] as Node);
   return {
     done: true,
     data,
     theirsChanges: tally.taken + places.taken,
     conflicts: tally.conflicts + places.conflicts,
-    conflictTopics: inOrder,
+    conflictTopics: breadthFirst(root, withConflicts),
     unnotedTopics: unnoted.map((k) => nodes[k] as Node),
   };
 }

@@ -1,6 +1,6 @@
 // Two people edit one map at random; whatever only one of them did must survive the merge.
 import { describe, expect, it } from 'vitest';
-import { MindMapData, Node, NodeData } from '../../../common/models/mindmap/mind_map_data';
+import { ImageSize, MindMapData, Node, NodeData } from '../../../common/models/mindmap/mind_map_data';
 import { type Merged, merge } from './merge';
 import { THEIRS_LINE, theirsLine } from './merge_fields';
 import { KNOWN_FIELDS, unknownKeyLabel } from './topic_fields';
@@ -97,7 +97,14 @@ function edited(doc: MindMapData, r: Rng, prefix: string): MindMapData {
         d.folded = d.folded === true ? null : true;
         break;
       case 7:
-        d.hyperlink = r.chance(0.8) ? `https://${prefix}${e}.example` : null;
+        if (r.chance(0.5)) d.hyperlink = r.chance(0.8) ? `https://${prefix}${e}.example` : null;
+        else if (r.chance(0.8)) {
+          d.image = `https://${prefix}.example/${e}.png`;
+          d.imageSize = new ImageSize(1 + r.int(400), 1 + r.int(400));
+        } else {
+          d.image = null;
+          d.imageSize = null;
+        }
         break;
       default: {
         const key = r.pick(KEYS);
@@ -252,6 +259,19 @@ describe('merge of random edits', () => {
       const text = result.data.toJsonText();
       expect(MindMapData.fromJsonText(text).toJsonText()).toBe(text);
       check(b, t, o, result);
+      // The merged map shares no record with the copies: editing it on leaves ours as undo gives it back.
+      const inputs = new Set<object>();
+      for (const doc of [b, t, o]) {
+        for (const { node } of topics(doc.root))
+          inputs
+            .add(node)
+            .add(node.data)
+            .add(node.data.imageSize ?? node);
+      }
+      for (const { node } of topics(result.data.root)) {
+        const shared = [node, node.data, node.data.imageSize].some((r) => r !== null && inputs.has(r));
+        expect(shared, `topic ${node.data.id} shares a record with a copy`).toBe(false);
+      }
       // Where only one side changed anything, or both made the same changes, the merge is that side.
       for (const [theirs, ours, same] of [
         [b, o, o],

@@ -15,11 +15,11 @@ function rng(seed: number) {
   };
 }
 
-/** A map of `SIZE` topics, each under a random earlier one within the last thousand (a few dozen levels). */
-function wideMap(): MindMapData {
+/** A map of `size` topics, each under a random earlier one within the last thousand (a few dozen levels). */
+function wideMap(size = SIZE): MindMapData {
   const int = rng(1);
   const all = [new Node(new NodeData({ id: 'root', text: '中心' }))];
-  for (let i = 1; i < SIZE; i++) {
+  for (let i = 1; i < size; i++) {
     const node = new Node(new NodeData({ id: `mind_${i}`, created: i, text: `主题 ${i}` }));
     (all[Math.max(0, i - 1 - int(1000))] as Node).children.push(node);
     all.push(node);
