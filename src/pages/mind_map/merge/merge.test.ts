@@ -228,6 +228,20 @@ root: 中心
     counts: [1, 0],
   },
   {
+    name: 'a topic moved on one side and changed on the other: moved, with the change',
+    theirs: BASE.replace('  b: 乙\n', '').replace('    a2: 甲二', '    a2: 甲二\n    b: 乙'),
+    ours: BASE.replace('b: 乙', 'b: 乙改'),
+    merged: BASE.replace('  b: 乙\n', '').replace('    a2: 甲二', '    a2: 甲二\n    b: 乙改'),
+    counts: [1, 0],
+  },
+  {
+    name: 'what theirs added under a topic ours moved goes along with it',
+    theirs: BASE.replace('  c: 丙', '  c: 丙\n    t: 他加'),
+    ours: BASE.replace('  c: 丙\n', '').replace('    a1: 甲一', '    c: 丙\n    a1: 甲一'),
+    merged: BASE.replace('  c: 丙\n', '').replace('    a1: 甲一', '    c: 丙\n      t: 他加\n    a1: 甲一'),
+    counts: [1, 0],
+  },
+  {
     name: 'a topic moved on both sides goes where ours put it',
     theirs: BASE.replace('  c: 丙\n', '').replace('    a2: 甲二', '    a2: 甲二\n    c: 丙'),
     ours: BASE.replace('  c: 丙\n', '').replace('  b: 乙', '  b: 乙\n    c: 丙'),
