@@ -256,6 +256,14 @@ root: 中心
     counts: [0, 1],
   },
   {
+    name: 'a longer loop: the one move of theirs that closes it gives way to ours, the others stand',
+    base: 'root: 中心\n  a: 甲\n  b: 乙\n  c: 丙',
+    theirs: 'root: 中心\n  c: 丙\n    b: 乙\n      a: 甲',
+    ours: 'root: 中心\n  a: 甲\n    c: 丙\n  b: 乙',
+    merged: 'root: 中心\n  a: 甲\n    c: 丙\n      b: 乙',
+    counts: [1, 1],
+  },
+  {
     name: 'a topic deleted on ours is kept where theirs moved it',
     theirs: BASE.replace('  c: 丙\n', '').replace('    a1: 甲一', '    a1: 甲一\n      c: 丙'),
     ours: BASE.replace('  c: 丙\n', ''),

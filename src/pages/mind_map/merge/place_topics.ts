@@ -90,7 +90,10 @@ export function placeTopics(
         budget.step();
       }
       if (state[x] === 2) break;
-      // x is on the path: the path from x on is a loop.
+      // x is on the path: the path from x on is a loop. Ours alone makes no loop, nor theirs alone, and a
+      // topic under one that takes ours' place is under it in ours: so the loop holds a topic that takes
+      // theirs' place and that ours has, whose place in ours opens it. Should that ever fail, the topic
+      // goes under the central topic rather than be lost.
       const loop = path.slice(path.indexOf(x));
       const undo = loop.find((c) => from[c] === THEIRS && has(OURS, c));
       if (undo !== undefined) {
