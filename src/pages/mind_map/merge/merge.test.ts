@@ -256,7 +256,7 @@ root: 中心
     counts: [0, 1],
   },
   {
-    name: 'a longer loop: the one move of theirs that closes it gives way to ours, the others stand',
+    name: "a longer loop: one of theirs' moves gives way to ours, the others stand",
     base: 'root: 中心\n  a: 甲\n  b: 乙\n  c: 丙',
     theirs: 'root: 中心\n  c: 丙\n    b: 乙\n      a: 甲',
     ours: 'root: 中心\n  a: 甲\n    c: 丙\n  b: 乙',

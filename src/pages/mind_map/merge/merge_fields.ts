@@ -2,7 +2,7 @@
 // field both sides changed, to different values, keeps ours, and theirs goes into the topic's note as a
 // line of its own, so that nothing either person wrote is lost.
 
-import { NO_UNKNOWN_KEYS, type UnknownKeys, writeJsonText } from '../../../common/models/mindmap/json_tree';
+import { NO_UNKNOWN_KEYS, type UnknownKeys } from '../../../common/models/mindmap/json_tree';
 import {
   type MindMapData,
   type Node,
@@ -10,7 +10,7 @@ import {
   type NodeDataFields,
 } from '../../../common/models/mindmap/mind_map_data';
 import { jsonEqual } from './json_equal';
-import { KNOWN_FIELDS, NOTE_KEY, noteIndex, unknownKeyLabel } from './topic_fields';
+import { KNOWN_FIELDS, NOTE_KEY, noteIndex, unknownKeyLabel, valueText } from './topic_fields';
 
 const ID = 'id';
 
@@ -25,20 +25,9 @@ export interface FieldTally {
   conflicts: number;
 }
 
-export function theirsLine(label: string | null, value: unknown): string {
-  const text = valueText(value);
+export function theirsLine(label: string | null, value: unknown, describe = valueText): string {
+  const text = value === undefined ? '（无）' : describe(value);
   return label === null ? `${THEIRS_LINE}${text}` : `${THEIRS_LINE}${label}：${text}`;
-}
-
-function valueText(value: unknown): string {
-  if (value === undefined) return '（无）';
-  if (typeof value === 'string') return value;
-  if (typeof value === 'object' && value !== null && !Array.isArray(value)) {
-    // A link or picture given by its address alone reads better as the address.
-    const members = Object.values(value);
-    if (members.length === 1 && typeof members[0] === 'string') return members[0];
-  }
-  return writeJsonText(value);
 }
 
 type Choice = 'ours' | 'theirs' | 'conflict';
@@ -196,7 +185,7 @@ export function mergeTopicFields(
     if (c === 'theirs') tally.taken++;
     if (c === 'conflict') {
       tally.conflicts++;
-      lines.push(theirsLine(f.label, t));
+      lines.push(theirsLine(f.label, t, f.describe));
     }
   }
   const none = NO_UNKNOWN_KEYS;

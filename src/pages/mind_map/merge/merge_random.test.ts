@@ -128,9 +128,11 @@ function fieldsOf(n: Node): Fields {
   return f;
 }
 
-function labelOf(key: string): string | null {
-  if (key.startsWith('data.')) return unknownKeyLabel(key.slice(5));
-  return KNOWN_FIELDS.find((f) => f.key === key)?.label ?? null;
+/** The note line a conflict on `key` leaves with theirs' value. */
+function lineOf(key: string, value: unknown): string {
+  if (key.startsWith('data.')) return theirsLine(unknownKeyLabel(key.slice(5)), value);
+  const field = KNOWN_FIELDS.find((f) => f.key === key);
+  return theirsLine(field?.label ?? null, value, field?.describe);
 }
 
 const same = (a: unknown, b: unknown): boolean => JSON.stringify(a) === JSON.stringify(b);
@@ -219,7 +221,7 @@ function check(b0: MindMapData, t0: MindMapData, o0: MindMapData, result: Merged
         expect(vm, `${what}: ours in a conflict`).toEqual(vo);
         const note = fm.get('data.note');
         if (typeof note === 'string' || note === undefined) {
-          expect(note, `${what}: theirs in the note`).toContain(theirsLine(labelOf(key), vt ?? undefined));
+          expect(note, `${what}: theirs in the note`).toContain(lineOf(key, vt));
         }
       }
     }

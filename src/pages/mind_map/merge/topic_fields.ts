@@ -2,6 +2,8 @@
 // title, size) and a link (address, title) are one field each: half of one side's picture with half of the
 // other's would be a picture nobody chose. Keys this module does not know are fields one by one, in the
 // topic's data and on the topic itself.
+
+import { writeJsonText } from '../../../common/models/mindmap/json_tree';
 import type { Node, NodeDataFields } from '../../../common/models/mindmap/mind_map_data';
 
 export interface TopicField {
@@ -12,6 +14,21 @@ export interface TopicField {
   value(node: Node): unknown;
   /** Sets this field of `to` as it is on `from`. */
   copy(from: Node, to: Partial<NodeDataFields>): void;
+  /** The value as a note shows it, where plain JSON would read worse. */
+  readonly describe?: (value: unknown) => string;
+}
+
+/** A value as a note shows it: a text as it is, anything else as its JSON. */
+export function valueText(value: unknown): string {
+  return typeof value === 'string' ? value : writeJsonText(value);
+}
+
+// A picture or link with an address alone reads better as the address.
+function addressOr(key: string): (value: unknown) => string {
+  return (value) => {
+    const v = value as Record<string, unknown>;
+    return Object.keys(v).length === 1 && typeof v[key] === 'string' ? v[key] : valueText(value);
+  };
 }
 
 type ScalarKey = 'id' | 'created' | 'text' | 'priority' | 'progress' | 'folded';
@@ -30,6 +47,7 @@ function scalar(key: ScalarKey, label: string | null): TopicField {
 const picture: TopicField = {
   key: 'picture',
   label: '图片',
+  describe: addressOr('image'),
   value(n) {
     const d = n.data;
     if (d.image === null && d.imageId === null && d.imageTitle === null && d.imageSize === null)
@@ -52,6 +70,7 @@ const picture: TopicField = {
 const link: TopicField = {
   key: 'link',
   label: '链接',
+  describe: addressOr('hyperlink'),
   value(n) {
     const d = n.data;
     if (d.hyperlink === null && d.hyperlinkTitle === null) return undefined;
