@@ -25,9 +25,9 @@ function topic(el: XmlElement): NodeData {
   data.progress = digit(el.attr('progress'));
   // A feed's address stays with the topic, so the list can go back to a feed reader; when the link is the
   // site's page, the note shows the feed's address too.
-  const note = [cleanText(el.attr('_note') ?? '').trim(), page !== null && feed !== null ? feed : '']
-    .filter((n) => n !== '')
-    .join('\n');
+  let note = cleanText(el.attr('_note') ?? '').trim();
+  if (page !== null && feed !== null && !note.split('\n').includes(feed))
+    note = note === '' ? feed : `${note}\n${feed}`;
   setTopicExtras(data, { note, tags: words.tags, feed });
   return data;
 }
