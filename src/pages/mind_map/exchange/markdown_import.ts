@@ -189,9 +189,10 @@ export function importMarkdown(text: string, fileName: string): ImportedMap {
       }
       case 'list_item_open': {
         if (quotes > 0) break;
-        // An item's first paragraph, when it starts with one, is its text.
+        // An item's first paragraph (or heading), when it starts with one, is its text.
         let data = new NodeData({ text: '' });
-        if (tokens[i + 1]?.type === 'paragraph_open') {
+        const first = tokens[i + 1]?.type;
+        if (first === 'paragraph_open' || first === 'heading_open') {
           data = topicFromInline(tokens[i + 2]?.children ?? []);
           i += 3;
         }

@@ -3,9 +3,30 @@
 // or GBK); everything else is strict UTF-8. Bytes the encoding cannot read fail the import.
 import { ImportError } from './import_limits';
 
+// Windows-1252 (which the labels ISO-8859-1 and Latin-1 name too) at 0x80–0x9F; the rest is Latin-1.
+// Decoded here: some engines' decoders give these bytes as C1 controls; the five unassigned stay as they are.
+const CP1252_HIGH = [
+  0x20ac, 0x81, 0x201a, 0x192, 0x201e, 0x2026, 0x2020, 0x2021, 0x2c6, 0x2030, 0x160, 0x2039, 0x152, 0x8d,
+  0x17d, 0x8f, 0x90, 0x2018, 0x2019, 0x201c, 0x201d, 0x2022, 0x2013, 0x2014, 0x2dc, 0x2122, 0x161, 0x203a,
+  0x153, 0x9d, 0x17e, 0x178,
+];
+
+function decodeWindows1252(bytes: Uint8Array): string {
+  let out = '';
+  for (let i = 0; i < bytes.length; i += 8192) {
+    const codes = Array.from(bytes.subarray(i, i + 8192), (b) =>
+      b >= 0x80 && b < 0xa0 ? (CP1252_HIGH[b - 0x80] as number) : b,
+    );
+    out += String.fromCharCode(...codes);
+  }
+  return out;
+}
+
 function decode(label: string, bytes: Uint8Array): string {
   try {
-    return new TextDecoder(label, { fatal: true }).decode(bytes);
+    const decoder = new TextDecoder(label, { fatal: true });
+    if (decoder.encoding === 'windows-1252') return decodeWindows1252(bytes);
+    return decoder.decode(bytes);
   } catch {
     // An unknown label (RangeError) or bytes the encoding cannot read (TypeError).
     throw new ImportError('format');
