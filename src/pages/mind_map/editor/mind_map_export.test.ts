@@ -106,6 +106,15 @@ describe('exporting from the editor', () => {
     expect(messages).toEqual(['部分图片无法导出']);
   });
 
+  it('says so beside the download when a big map is drawn too small to read', async () => {
+    const { source, messages, map } = editor('m');
+    const big = { ...source, paintScene: () => ({ ...map, canvasSize: { width: 12_000, height: 12_000 } }) };
+    const { shared, deps } = sharing();
+    await _exportMindMap(big, 'png', deps);
+    expect(shared).toHaveLength(1);
+    expect(messages).toEqual(['地图太大，图片已缩小；矢量图可保持清晰']);
+  });
+
   it.each([
     ['the host fails the share', sharing(new Error('FAILED'))],
     [
