@@ -7,8 +7,9 @@ import type { Node, NodeData } from '../../../common/models/mindmap/mind_map_dat
 import { type FileUrlResolver, pictureKey } from '../canvas/mind_map_painter';
 import { exportLink, exportNote, tagWords } from './topic_extras';
 
-// Characters that would start markup of their own inside a line (references and strike included).
-const SPECIAL = /[\\`*_[\]()<>#&~!|]/g;
+// Characters that would start markup of their own inside a line (strike included), and an "&" that
+// would start a character reference.
+const SPECIAL = /[\\`*_[\]()<>#~]|&(?=#?[A-Za-z0-9]+;)/g;
 
 const escapeSpecial = (text: string) => text.replace(SPECIAL, (c) => `\\${c}`);
 

@@ -19,7 +19,7 @@ const DOC = MindMapData.fromJson({
     children: [
       {
         data: {
-          text: '需求 *不是强调* & <b>',
+          text: '需求 *不是强调* & <b> &amp;',
           hyperlink: 'https://example.com/a b',
           priority: 3,
           note: '第一行\n第二行\n\n新的一段 #不是标签',
@@ -174,7 +174,7 @@ describe('an independent reader finds the same tree, notes and links included', 
     expect(map[':@']).toEqual({ version: '1.0.1' });
     const first = find(kids(find(kids(map), 'node')[0] as Ordered), 'node');
     expect(first.map((n) => [n[':@']?.TEXT, n[':@']?.POSITION, n[':@']?.FOLDED ?? null])).toEqual([
-      ['需求 *不是强调* & <b>', 'right', 'true'],
+      ['需求 *不是强调* & <b> &amp;', 'right', 'true'],
       ['- 看似列表', 'right', null],
       ['左边', 'left', null],
     ]);
