@@ -14,6 +14,8 @@ import { NOTE_KEY, setExtraKey, setTopicExtras, splitTrailingTags, topicNote } f
 
 /** Deepest nesting (lists and quotes) handed to the parser, which recurses once per level. */
 const PARSER_DEPTH = 400;
+/** The preset's nesting inside a line. */
+const INLINE_DEPTH = 20;
 const MARKERS = /[ \t]*\((优先级|进度) ([0-9])\)$/;
 const TOC = /^(contents|table of contents|toc|目录|目錄)$/i;
 const HTML_HEADING = /^\s*<h([1-6])\b[^>]*>([\s\S]*?)<\/h\1>\s*$/i;
@@ -22,8 +24,16 @@ let parser: MarkdownIt | undefined;
 
 function markdownParser(): MarkdownIt {
   if (parser) return parser;
-  const md = markdownIt('commonmark', { html: true, maxNesting: 2 * PARSER_DEPTH + 20 });
+  const md = markdownIt('commonmark', { html: true });
   md.enable('strikethrough');
+  // Deep nesting for blocks (lists in lists), the preset's shallow one inside a line: link labels are
+  // searched once per level, which would cost the square of a line of brackets.
+  md.core.ruler.before('block', 'block_nesting', (state) => {
+    state.md.options.maxNesting = 2 * PARSER_DEPTH + 20;
+  });
+  md.core.ruler.before('inline', 'inline_nesting', (state) => {
+    state.md.options.maxNesting = INLINE_DEPTH;
+  });
   // Escaped and entity characters stay tokens of their own: they start no tag and no icon marker.
   md.core.ruler.disable('text_join');
   // Addresses are data here, kept as written; the editor checks a link's scheme when it opens one.
