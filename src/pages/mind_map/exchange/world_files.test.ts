@@ -135,6 +135,22 @@ describe('Markdown read as CommonMark', () => {
   });
 });
 
+describe('deep Markdown', () => {
+  // Either side of the depth handed to the parser, which recurses per level; deeper files are read line
+  // by line. Both keep every level.
+  it.each([390, 410])('a list %i levels deep keeps every level', (levels) => {
+    const text = Array.from({ length: levels }, (_, i) => `${'  '.repeat(i)}- x${i}`).join('\n');
+    const map = importFile('deep.md', new TextEncoder().encode(text), readXml);
+    let node = map.data.root;
+    let depth = 0;
+    while (node.children.length > 0) {
+      node = node.children[0] as typeof node;
+      depth++;
+    }
+    expect([map.data.root.data.text, depth, node.data.text]).toEqual(['x0', levels - 1, `x${levels - 1}`]);
+  });
+});
+
 describe('encodings', () => {
   it.each([
     [
