@@ -163,7 +163,11 @@ describe('maps in and out', () => {
     await context.close();
   });
 
-  async function importChosen(file: { name: string; buffer: Buffer }, notice: string) {
+  /** Imports a file from the library; done when `notice` shows (a snack bar, or the opened map's title). */
+  async function importChosen(
+    file: { name: string; buffer: Buffer },
+    notice: { role: 'status' | 'heading'; text: string },
+  ) {
     context = await mobileContext(browser);
     const page = await context.newPage();
     const frame = await openModule(page, stack, '/mindMap');
@@ -171,7 +175,10 @@ describe('maps in and out', () => {
     const chooser = page.waitForEvent('filechooser');
     await frame.getByRole('menuitem', { name: '导入脑图' }).click();
     await (await chooser).setFiles({ ...file, mimeType: 'application/octet-stream' });
-    await frame.getByRole('status').filter({ hasText: notice }).waitFor();
+    await (notice.role === 'status'
+      ? frame.getByRole('status').filter({ hasText: notice.text })
+      : frame.getByRole('heading', { name: notice.text })
+    ).waitFor();
     return { page, frame };
   }
 
@@ -184,7 +191,10 @@ describe('maps in and out', () => {
   }
 
   it('a map of rich texts read by the browser XML parser: texts, notes and folds come in', async () => {
-    await importChosen({ name: 'year.mm', buffer: RICH_MM }, '已导入 7 个主题');
+    await importChosen(
+      { name: 'year.mm', buffer: RICH_MM },
+      { role: 'heading', text: '年度 计划 2027 – 草案' },
+    );
     const root = await storedRoot('年度 计划 2027 – 草案');
     expect(root.data.text).toBe('年度 计划\n2027 – 草案');
     expect(root.children.map((c: { data: { text: string } }) => c.data.text)).toEqual([
@@ -216,7 +226,7 @@ describe('maps in and out', () => {
     const zip = zipSync({ 'content.json': strToU8(JSON.stringify(sheets)) });
     const { frame } = await importChosen(
       { name: 'x.xmind', buffer: Buffer.from(zip) },
-      '已导入第一张画布，共 2 张',
+      { role: 'status', text: '已导入第一张画布，共 2 张' },
     );
     await frame.getByRole('heading', { name: '思维' }).waitFor();
     expect((await storedRoot('思维')).children[0].data).toEqual({ text: '甲', note: '注' });
@@ -227,7 +237,10 @@ describe('maps in and out', () => {
     const before = (await api(stack, 'PUT', `${MIND}/mind/filter/list/(0)/next/100`, { folderId: 'root' }))
       .data;
     const zip = zipSync({ '../content.json': strToU8('[]') });
-    await importChosen({ name: 'bad.xmind', buffer: Buffer.from(zip) }, '导入失败：文件格式不正确');
+    await importChosen(
+      { name: 'bad.xmind', buffer: Buffer.from(zip) },
+      { role: 'status', text: '导入失败：文件格式不正确' },
+    );
     const after = (await api(stack, 'PUT', `${MIND}/mind/filter/list/(0)/next/100`, { folderId: 'root' }))
       .data;
     expect(after).toEqual(before);

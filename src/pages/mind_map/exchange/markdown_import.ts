@@ -18,7 +18,8 @@ const PARSER_DEPTH = 400;
 const INLINE_DEPTH = 20;
 const MARKERS = /[ \t]*\((优先级|进度) ([0-9])\)$/;
 const TOC = /^(contents|table of contents|toc|目录|目錄)$/i;
-const HTML_HEADING = /^\s*<h([1-6])\b[^>]*>([\s\S]*?)<\/h\1>\s*$/i;
+// A README's title is often HTML, with a logo or badges in the same block.
+const HTML_HEADING = /<h([1-6])\b[^>]*>([\s\S]*?)<\/h\1>/i;
 
 let parser: MarkdownIt | undefined;
 
