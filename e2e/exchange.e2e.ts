@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { createCanvas, loadImage } from '@napi-rs/canvas';
+import { strToU8, zipSync } from 'fflate';
 import type { Browser, BrowserContext, Frame, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { api, launchBrowser, mobileContext, openModule, type Stack, startStack } from './harness';
@@ -20,8 +21,11 @@ const DOC = {
 
 const BACKGROUND: Rgb = [0x3a, 0x3c, 0x41];
 
-/** The hand-written .mm map that the import test chooses. */
+/** The hand-written .mm maps that the import tests choose. */
 const MM = readFileSync(new URL('../src/pages/mind_map/exchange/fixtures/launch_plan.mm', import.meta.url));
+const RICH_MM = readFileSync(
+  new URL('../src/pages/mind_map/exchange/fixtures/year_plan.mm', import.meta.url),
+);
 
 async function exportAs(frame: Frame, row: string): Promise<void> {
   await frame.getByRole('button', { name: '更多' }).click();
@@ -158,6 +162,114 @@ describe('maps in and out', () => {
       '风险',
     ]);
     expect(root.children[0].data).toMatchObject({ hyperlink: 'https://example.com/milestones', priority: 1 });
+    await context.close();
+  });
+
+  /** Imports a file from the library; done when `notice` shows (a snack bar, or the opened map's title). */
+  async function importChosen(
+    file: { name: string; buffer: Buffer },
+    notice: { role: 'status' | 'heading'; text: string },
+  ) {
+    context = await mobileContext(browser);
+    const page = await context.newPage();
+    const frame = await openModule(page, stack, '/mindMap');
+    await frame.getByRole('button', { name: '新建' }).click();
+    const chooser = page.waitForEvent('filechooser');
+    await frame.getByRole('menuitem', { name: '导入脑图' }).click();
+    await (await chooser).setFiles({ ...file, mimeType: 'application/octet-stream' });
+    await (notice.role === 'status'
+      ? frame.getByRole('status').filter({ hasText: notice.text })
+      : frame.getByRole('heading', { name: notice.text })
+    ).waitFor();
+    return { page, frame };
+  }
+
+  async function storedRoot(name: string) {
+    const list = await api(stack, 'PUT', `${MIND}/mind/filter/list/(0)/next/100`, { folderId: 'root' });
+    const made = (list.data as { id: string; name: string }[]).find((m) => m.name === name);
+    if (!made) throw new Error(`${name} is not on the server`);
+    const record = (await api(stack, 'GET', `${MIND}/mind/view/${made.id}`)).data as { content: string };
+    return JSON.parse(record.content).root;
+  }
+
+  it('a map of rich texts read by the browser XML parser: texts, notes and folds come in', async () => {
+    await importChosen(
+      { name: 'year.mm', buffer: RICH_MM },
+      { role: 'heading', text: '年度 计划 2027 – 草案' },
+    );
+    const root = await storedRoot('年度 计划 2027 – 草案');
+    expect(root.data.text).toBe('年度 计划\n2027 – 草案');
+    expect(root.children.map((c: { data: { text: string } }) => c.data.text)).toEqual([
+      '上半年',
+      '右二',
+      '下半年',
+      '左边\n甲\n乙',
+    ]);
+    expect(root.children[0].data).toEqual({
+      text: '上半年',
+      note: '第一行 & 说明\n\n多个 空格',
+      expandState: 'collapse',
+    });
+    expect(root.children[2].data).toMatchObject({ priority: 2, note: '细节\n第二行' });
+    await context.close();
+  });
+
+  it('an .xmind file: its first sheet, and the snack bar names the others', async () => {
+    const sheets = [
+      {
+        title: 'S1',
+        rootTopic: {
+          title: '思维',
+          children: { attached: [{ title: '甲', notes: { plain: { content: '注' } } }] },
+        },
+      },
+      { title: 'S2', rootTopic: { title: '其他' } },
+    ];
+    const zip = zipSync({ 'content.json': strToU8(JSON.stringify(sheets)) });
+    const { frame } = await importChosen(
+      { name: 'x.xmind', buffer: Buffer.from(zip) },
+      { role: 'status', text: '已导入第一张画布，共 2 张' },
+    );
+    await frame.getByRole('heading', { name: '思维' }).waitFor();
+    expect((await storedRoot('思维')).children[0].data).toEqual({ text: '甲', note: '注' });
+    await context.close();
+  });
+
+  it('a zip that leaves its root creates nothing', async () => {
+    const before = (await api(stack, 'PUT', `${MIND}/mind/filter/list/(0)/next/100`, { folderId: 'root' }))
+      .data;
+    const zip = zipSync({ '../content.json': strToU8('[]') });
+    await importChosen(
+      { name: 'bad.xmind', buffer: Buffer.from(zip) },
+      { role: 'status', text: '导入失败：文件格式不正确' },
+    );
+    const after = (await api(stack, 'PUT', `${MIND}/mind/filter/list/(0)/next/100`, { folderId: 'root' }))
+      .data;
+    expect(after).toEqual(before);
+    await context.close();
+  });
+
+  it('exports a .mm map from the sheet', async () => {
+    context = await mobileContext(browser);
+    const page = await context.newPage();
+    const frame = await openEditor(page, stack, '发布/计划');
+    await exportAs(frame, 'FreeMind (.mm)');
+    const mm = await offered(page, '发布_计划.mm');
+    expect(mm.bytes.toString('utf8')).toBe(
+      [
+        '<map version="1.0.1">',
+        '<node TEXT="发布 &amp; &lt;计划&gt;">',
+        '  <node TEXT="里程碑" LINK="https://example.com/m" POSITION="right">',
+        '    <icon BUILTIN="full-2"/>',
+        '  </node>',
+        '  <node TEXT="风险" POSITION="left">',
+        '    <node TEXT="延期"/>',
+        '  </node>',
+        '</node>',
+        '</map>',
+        '',
+      ].join('\n'),
+    );
     await context.close();
   });
 });

@@ -48,7 +48,7 @@ function sharing(outcome: ShareOutcome | Error = 'shared') {
 describe('exporting from the editor', () => {
   beforeEach(() => Loading.reset());
 
-  it('"更多" offers "导出", which offers the four formats', () => {
+  it('"更多" offers "导出", which offers the five formats', () => {
     const { source, context } = editor('周报');
     _showMoreMenu(source);
     expect(context.menuSheets[0]?.items.map((i) => (i.kind === 'row' ? i.text : '-'))).toEqual([
@@ -62,6 +62,7 @@ describe('exporting from the editor', () => {
       '矢量图 (SVG)',
       '大纲 (Markdown)',
       'OPML',
+      'FreeMind (.mm)',
       '-',
       '取消',
     ]);
@@ -72,6 +73,7 @@ describe('exporting from the editor', () => {
     ['svg', 'a_b 图.svg', 'image/svg+xml', '<svg'],
     ['md', 'a_b 图.md', 'text/markdown', '# 中心\n\n- A\n'],
     ['opml', 'a_b 图.opml', 'text/x-opml', '<outline text="中心">'],
+    ['mm', 'a_b 图.mm', 'application/x-freemind', '<map version="1.0.1">\n<node TEXT="中心">'],
   ] as const)('%s: the file is named after the map and holds the map', async (format, _n, mime, content) => {
     const { source, context, messages } = editor('a/b 图');
     const { shared, deps } = sharing();
@@ -102,6 +104,15 @@ describe('exporting from the editor', () => {
     await _exportMindMap(withPicture, 'png', { ...deps, png: { ...deps.png, taints: () => true } });
     expect(shared).toHaveLength(1);
     expect(messages).toEqual(['部分图片无法导出']);
+  });
+
+  it('says so beside the download when a big map is drawn too small to read', async () => {
+    const { source, messages, map } = editor('m');
+    const big = { ...source, paintScene: () => ({ ...map, canvasSize: { width: 12_000, height: 12_000 } }) };
+    const { shared, deps } = sharing();
+    await _exportMindMap(big, 'png', deps);
+    expect(shared).toHaveLength(1);
+    expect(messages).toEqual(['地图太大，图片已缩小；矢量图可保持清晰']);
   });
 
   it.each([

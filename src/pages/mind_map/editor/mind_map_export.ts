@@ -1,5 +1,5 @@
 // The editor's "更多" menu and its export sheet: the whole map as it is now (unsaved changes included)
-// as PNG, SVG, Markdown or OPML, handed to the host to share, or downloaded where the host cannot.
+// as PNG, SVG, Markdown, OPML or a .mm map, handed to the host to share, or downloaded where the host cannot.
 import type { MindMap } from '../../../common/models/mind_map';
 import type { MindMapData } from '../../../common/models/mindmap/mind_map_data';
 import { type SharedFile, type ShareOutcome, shareFile } from '../../../common/utils/share_file';
@@ -11,17 +11,19 @@ import type { FileUrlResolver, PaintScene } from '../canvas/mind_map_painter';
 import type { PaintImage } from '../canvas/paint_canvas';
 import { exportFileName } from '../exchange/export_file_name';
 import { toMarkdown } from '../exchange/markdown_export';
+import { toMm } from '../exchange/mm_export';
 import { toOpml } from '../exchange/opml_export';
-import { type PngOptions, renderPng } from '../exchange/png_export';
+import { PNG_SHRUNK, type PngOptions, renderPng } from '../exchange/png_export';
 import { toSvg } from '../exchange/svg_export';
 
-export type ExportFormat = 'png' | 'svg' | 'md' | 'opml';
+export type ExportFormat = 'png' | 'svg' | 'md' | 'opml' | 'mm';
 
 export const EXPORT_ROWS: readonly { format: ExportFormat; text: string }[] = [
   { format: 'png', text: '图片 (PNG)' },
   { format: 'svg', text: '矢量图 (SVG)' },
   { format: 'md', text: '大纲 (Markdown)' },
   { format: 'opml', text: 'OPML' },
+  { format: 'mm', text: 'FreeMind (.mm)' },
 ];
 
 const MIME: Readonly<Record<ExportFormat, string>> = {
@@ -29,6 +31,7 @@ const MIME: Readonly<Record<ExportFormat, string>> = {
   svg: 'image/svg+xml',
   md: 'text/markdown',
   opml: 'text/x-opml',
+  mm: 'application/x-freemind',
 };
 
 export const PICTURES_LEFT_OUT = '部分图片无法导出';
@@ -104,7 +107,7 @@ async function exportedFile(
   s: ExportSource,
   format: ExportFormat,
   deps: ExportDeps,
-): Promise<{ data: Blob; picturesLeftOut: number } | null> {
+): Promise<{ data: Blob; picturesLeftOut: number; shrunk?: boolean } | null> {
   const doc = s._mindMapData;
   if (!doc) return null;
   const text = (t: string) => ({ data: new Blob([t], { type: MIME[format] }), picturesLeftOut: 0 });
@@ -113,6 +116,8 @@ async function exportedFile(
       return text(toMarkdown(doc.root, s._fileUrl));
     case 'opml':
       return text(toOpml(doc.root, s._mindMap?.name ?? doc.root.data.text ?? ''));
+    case 'mm':
+      return text(toMm(doc.root));
     case 'svg': {
       const scene = s.paintScene();
       if (!scene) return null;
@@ -134,7 +139,7 @@ async function exportedFile(
       const scene = s.paintScene();
       if (!scene) return null;
       const png = await renderPng(scene, { ...deps.png, background: doc.mapTheme.backgroundColor });
-      return { data: png.png, picturesLeftOut: png.picturesLeftOut };
+      return { data: png.png, picturesLeftOut: png.picturesLeftOut, shrunk: png.shrunk };
     }
   }
 }
@@ -167,5 +172,7 @@ export async function _exportMindMap(
     s._showErrorMessage(EXPORT_FAILED);
     return;
   }
-  if (file.picturesLeftOut > 0) s._showErrorMessage(PICTURES_LEFT_OUT);
+  const notes = [file.shrunk ? PNG_SHRUNK : '', file.picturesLeftOut > 0 ? PICTURES_LEFT_OUT : ''];
+  const said = notes.filter((n) => n !== '').join('；');
+  if (said !== '') s._showErrorMessage(said);
 }

@@ -33,6 +33,21 @@ describe('PNG export', () => {
     expect(px.width * px.height).toBeLessThanOrEqual(MAX_CANVAS_AREA);
   });
 
+  it.each([
+    // 2 × sqrt(16777216 / (10000 × 8000)) = 0.916 pixels a unit: still readable.
+    [{ width: 5000, height: 4000 }, false],
+    // 2 × sqrt(16777216 / (2 × 11600 × 2 × 11600)) = 0.353 pixels a unit.
+    [{ width: 11_600, height: 11_600 }, true],
+  ])('a map of %o drawn below half a pixel a unit: %s', async (canvasSize, shrunk) => {
+    const map = laidOutMap({ root: { data: { text: 'c' } } });
+    const { factory } = recordingSurface();
+    const out = await renderPng(
+      { ...map, canvasSize },
+      { background: 0, createSurface: factory, taints: () => false },
+    );
+    expect(out.shrunk).toBe(shrunk);
+  });
+
   it('paints the map on the dark background at the export scale', async () => {
     const map = laidOutMap({ root: { data: { text: 'c' }, children: [{ data: { text: 'a' } }] } });
     const { made, factory } = recordingSurface();

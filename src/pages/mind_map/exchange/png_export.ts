@@ -31,7 +31,12 @@ export interface PngExport {
   readonly height: number;
   /** Topics whose picture is not in the file. */
   readonly picturesLeftOut: number;
+  /** Drawn below half a pixel a unit to fit the canvas limit: texts may not be readable. */
+  readonly shrunk: boolean;
 }
+
+/** Said beside the download of a map too big to draw at a readable size. */
+export const PNG_SHRUNK = '地图太大，图片已缩小；矢量图可保持清晰';
 
 /** Pixel size and drawing scale: two pixels a unit, within the canvas limit. */
 export function pngPixelSize(size: Size): { width: number; height: number; scale: number } {
@@ -105,5 +110,11 @@ export async function renderPng(scene: PaintScene | null, options: PngOptions): 
     png = await paint(pictures).toPng();
   }
   if (png === null || png.size === 0) throw new Error('the PNG encoder gave nothing');
-  return { png, width: px.width, height: px.height, picturesLeftOut: missing(pictures) };
+  return {
+    png,
+    width: px.width,
+    height: px.height,
+    picturesLeftOut: missing(pictures),
+    shrunk: px.scale < 0.5,
+  };
 }

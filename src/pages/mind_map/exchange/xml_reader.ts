@@ -11,6 +11,8 @@ export interface XmlElement {
   readonly children: readonly XmlElement[];
   /** The text inside the element. */
   readonly text: string;
+  /** Text and elements in document order (mixed content, as in HTML kept inside a map file). */
+  readonly content: readonly (string | XmlElement)[];
 }
 
 export type XmlParser = (text: string) => XmlElement;
@@ -53,6 +55,14 @@ class DomXmlElement implements XmlElement {
   get text(): string {
     return this.el.textContent ?? '';
   }
+  get content(): readonly (string | XmlElement)[] {
+    const out: (string | XmlElement)[] = [];
+    for (const n of Array.from(this.el.childNodes)) {
+      if (n.nodeType === 1) out.push(new DomXmlElement(n as Element));
+      else if (n.nodeType === 3 || n.nodeType === 4) out.push(n.nodeValue ?? '');
+    }
+    return out;
+  }
 }
 
 export const domXmlParser: XmlParser = (text) => {
@@ -68,13 +78,24 @@ export const domXmlParser: XmlParser = (text) => {
 
 class PlainXmlElement implements XmlElement {
   readonly children: PlainXmlElement[] = [];
-  text = '';
+  readonly content: (string | PlainXmlElement)[] = [];
   constructor(
     readonly name: string,
     private readonly attrs: Map<string, string>,
   ) {}
   attr(name: string): string | null {
     return this.attrs.get(name) ?? null;
+  }
+  /** All text inside, as the DOM's textContent: computed when asked, without recursion. */
+  get text(): string {
+    let out = '';
+    const stack: (string | PlainXmlElement)[] = [this];
+    for (let n = stack.pop(); n !== undefined; n = stack.pop()) {
+      if (typeof n === 'string') out += n;
+      else
+        for (let i = n.content.length - 1; i >= 0; i--) stack.push(n.content[i] as string | PlainXmlElement);
+    }
+    return out;
   }
 }
 
@@ -131,7 +152,7 @@ export const readXml: XmlParser = (src) => {
     if (textEnd > i) {
       const text = src.slice(i, textEnd);
       const top = stack[stack.length - 1];
-      if (top) top.text += decodeEntities(text);
+      if (top) top.content.push(decodeEntities(text));
       else if (text.trim() !== '') bad();
       i = textEnd;
       continue;
@@ -144,7 +165,7 @@ export const readXml: XmlParser = (src) => {
       const text = skipTo(']]>');
       const top = stack[stack.length - 1];
       if (!top) bad();
-      top.text += text;
+      top.content.push(text);
     } else if (src.startsWith('<?', i)) {
       i += 2;
       skipTo('?>');
@@ -181,8 +202,10 @@ export const readXml: XmlParser = (src) => {
       }
       const el = new PlainXmlElement(name, attrs);
       const parent = stack[stack.length - 1];
-      if (parent) parent.children.push(el);
-      else if (root) bad();
+      if (parent) {
+        parent.children.push(el);
+        parent.content.push(el);
+      } else if (root) bad();
       else root = el;
       if (src[i] === '>') {
         i++;

@@ -8,7 +8,7 @@ import { debugPrint } from '../../../platform/log';
 import { type ChosenFile, chooseFile } from '../exchange/choose_file';
 import { IMPORT_ACCEPT, type ImportedFile, importFile } from '../exchange/import_file';
 import { ImportError, MAX_IMPORT_BYTES } from '../exchange/import_limits';
-import { importedText, setImportNotice } from '../exchange/import_notice';
+import { importNoticeText, setImportNotice } from '../exchange/import_notice';
 import type { XmlParser } from '../exchange/xml_reader';
 
 export const IMPORT_SAVE_FAILED = '导入失败！';
@@ -55,6 +55,6 @@ export async function importMindMap(t: ImportTarget): Promise<void> {
   const { imported, record, id } = outcome;
   if (id === '') return;
   record.id = id;
-  setImportNotice(id, importedText(imported.topics));
+  setImportNotice(id, importNoticeText(imported));
   await t.open(record);
 }
