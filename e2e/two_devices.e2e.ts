@@ -85,6 +85,30 @@ describe('two devices and other pages', () => {
     expect(await childTexts(stack, id)).toEqual(['平板的想法']);
   });
 
+  it('merges a newer copy from another device: both edits end on the server', async () => {
+    const id = await newMap(stack, '合并两份', DOC);
+    const phone = await (await mobileContext(browser)).newPage();
+    const tablet = await (await mobileContext(browser)).newPage();
+    const [a, b] = [await openEditor(phone, stack, '合并两份'), await openEditor(tablet, stack, '合并两份')];
+    await addChild(phone, a, '手机的想法');
+    await addChild(tablet, b, '平板的想法');
+    await appBarAction(b, '保存');
+    await b.getByRole('status').filter({ hasText: '保存成功！' }).waitFor();
+    await phone.screenshot({ path: `${process.env.ZARN_SHOTS ?? '/tmp'}/merge-before.png` });
+
+    await appBarAction(a, '保存');
+    const question = a.getByRole('dialog').filter({ hasText: '该脑图已在别处修改，要覆盖吗？' });
+    await question.getByRole('button', { name: '合并' }).click();
+    await a.getByRole('status').filter({ hasText: '已合并：对方修改了 1 处，0 处冲突以本机为准' }).waitFor();
+    await phone.screenshot({ path: `${process.env.ZARN_SHOTS ?? '/tmp'}/merge-after.png` });
+    // Shown, not yet saved: the person saves it as usual.
+    expect(await childTexts(stack, id)).toEqual(['平板的想法']);
+    await a.locator('.mind-map-unsaved-dot').waitFor();
+    await appBarAction(a, '保存');
+    await a.getByRole('status').filter({ hasText: '保存成功！' }).waitFor();
+    expect((await childTexts(stack, id)).sort()).toEqual(['平板的想法', '手机的想法']);
+  });
+
   it('brings back text typed into the open field when the page was closed before Enter', async () => {
     const id = await newMap(stack, '打字未完', DOC);
     const context = await mobileContext(browser);

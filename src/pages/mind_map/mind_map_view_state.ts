@@ -358,6 +358,8 @@ export class MindMapViewState extends ViewState {
   _journal: EditJournal | null = null;
   /** The record's version this screen's document is based on; a save compares the server's with it. */
   _baseVersion: RecordVersion | null = null;
+  /** The document text of that version: the copy a merge takes both sides to have started from. */
+  _baseContent: string | null = null;
   /** A saved copy opened in this screen's place. */
   _replacedByCopy = false;
 
@@ -498,6 +500,7 @@ export class MindMapViewState extends ViewState {
         updateTime: this._baseVersion?.updateTime ?? null,
         document: doc,
         draft: this._journalDraft(doc),
+        base: this._baseContent,
       };
     });
   }
@@ -528,6 +531,8 @@ export class MindMapViewState extends ViewState {
     if (answer === '恢复') {
       // The journaled work was done on the version it records; a save compares with that one.
       this._baseVersion = { fileVersion: entry.fileVersion, updateTime: entry.updateTime };
+      // An entry of an earlier build has no base: then the server's copy loaded now stands for it.
+      this._baseContent = entry.base ?? this._baseContent;
       this._applyEdit(replaceRoot('restore', entry.document.root), null);
     } else if (answer === '放弃') {
       await journal.remove();
@@ -535,8 +540,16 @@ export class MindMapViewState extends ViewState {
   }
 
   /** A save went through: the server's record has this version now. */
-  _recordSaved(version: RecordVersion | null): void {
+  _recordSaved(version: RecordVersion | null, content: string | null): void {
     if (version !== null) this._baseVersion = version;
+    this._baseContent = content;
+  }
+
+  /** A merge with the server's newer copy: one step after ours, unsaved, now based on that copy. */
+  _showMerged(data: MindMapData, theirs: MindMap): void {
+    this._baseVersion = { fileVersion: theirs.fileVersion, updateTime: theirs.updateTime };
+    this._baseContent = theirs.content;
+    this._applyEdit(replaceRoot('merge', data.root), null);
   }
 
   /** The document went to a new map: this one has nothing unsaved any more, and the copy opens. */
@@ -601,6 +614,7 @@ export class MindMapViewState extends ViewState {
       const loaded = await this._firstLayout(map.content);
       if (loaded === null) return;
       this._baseVersion = { fileVersion: map.fileVersion, updateTime: map.updateTime };
+      this._baseContent = map.content;
       this._mindMapData = loaded.doc;
       this._reloadDataFromJson(loaded.laid);
     } catch (e) {

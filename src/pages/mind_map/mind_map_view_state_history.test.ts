@@ -456,7 +456,7 @@ describe('save conflicts', () => {
     expect(await s._saveMindMapThumbnail()).toBe(false);
     expect(context.dialogs.at(-1)).toMatchObject({
       message: '该脑图已在别处修改，要覆盖吗？',
-      choices: ['取消', '另存为副本', '覆盖'],
+      choices: ['取消', '另存为副本', '覆盖', '合并'],
     });
     expect(server.saved).toEqual([]);
     expect(s._hasUnsavedChanges).toBe(true);
@@ -507,6 +507,61 @@ describe('save conflicts', () => {
     expect(await s._saveMindMapThumbnail()).toBe(false);
     expect(server.saved).toEqual([]);
     expect(s._hasUnsavedChanges).toBe(true);
+  });
+
+  /** Another device renamed topic B and saved: the server's copy moved on. */
+  function renamedElsewhere(server: Server) {
+    const theirs = JSON.parse(server.record.content ?? '{}');
+    theirs.root.children[1].data.text = 'B（对方改）';
+    server.record.content = JSON.stringify(theirs);
+    server.record.fileVersion = 2;
+    server.record.updateTime = '2026-12-03 08:00:00';
+  }
+
+  it('合并 shows both edits as one undo step, unsaved, and the save then goes through', async () => {
+    const server = serverWith();
+    const { s, context } = await open(server);
+    select(s, 0);
+    s._tapProgressOrPriority('priority', 4);
+    renamedElsewhere(server);
+    const said: string[] = [];
+    s._showErrorMessage = (t) => said.push(t);
+    context.choiceAnswers.push('合并');
+    expect(await s._saveMindMapThumbnail()).toBe(false);
+    expect(said).toEqual(['已合并：对方修改了 1 处，0 处冲突以本机为准']);
+    expect([el(s, 0).data.priority, el(s, 1).data.text]).toEqual([4, 'B（对方改）']);
+    expect(server.saved).toEqual([]);
+    expect(s._hasUnsavedChanges).toBe(true);
+    s.undo();
+    expect([el(s, 0).data.priority, el(s, 1).data.text]).toEqual([4, 'B']);
+    s.redo();
+    // Saved as usual, against the copy it merged: no question, and the server holds both edits.
+    expect(await s._saveMindMapThumbnail()).toBe(true);
+    expect(context.dialogs).toHaveLength(1);
+    const stored = JSON.parse(server.record.content ?? '{}').root.children;
+    expect([stored[0].data.priority, stored[1].data.text]).toEqual([4, 'B（对方改）']);
+  });
+
+  it('work restored after a kill merges against the copy it was done on', async () => {
+    const server = serverWith();
+    const first = await open(server);
+    select(first.s, 0);
+    first.s._onEditDone('A（本机改）');
+    await first.s._flushJournal();
+    renamedElsewhere(server);
+    const { s, context } = await openAnswering(server, '恢复');
+    context.choiceAnswers.push('合并');
+    const said: string[] = [];
+    s._showErrorMessage = (t) => said.push(t);
+    await s._saveMindMapThumbnail();
+    expect(said).toEqual(['已合并：对方修改了 1 处，0 处冲突以本机为准']);
+    expect([el(s, 0).data.text, el(s, 1).data.text]).toEqual(['A（本机改）', 'B（对方改）']);
+    // Now based on the copy it merged, the save asks nothing more.
+    expect(await s._saveMindMapThumbnail()).toBe(true);
+    expect(context.dialogs.map((d) => d.message)).toEqual([
+      '发现未保存的修改，是否恢复？',
+      '该脑图已在别处修改，要覆盖吗？',
+    ]);
   });
 
   it('另存为副本 saves a new map in the same folder named as a copy, and opens it', async () => {

@@ -29,6 +29,8 @@ export interface JournalEntry extends RecordVersion {
   readonly mapId: string;
   readonly document: MindMapData;
   readonly draft?: JournalDraft | null;
+  /** The server's document text the work was done on, for a merge with a copy that moved on since. */
+  readonly base?: string | null;
 }
 
 /** Whose work a journal holds: the server it is saved to (the mind-map module's address) and the user. */
@@ -142,6 +144,7 @@ export class EditJournal {
         fileVersion: e.fileVersion,
         updateTime: e.updateTime,
         draft: e.draft ?? null,
+        base: e.base ?? null,
       });
       // The document's own writer, which copes with any depth.
       text = `${head.slice(0, -1)},"document":${e.document.toJsonText()}}`;
@@ -204,7 +207,7 @@ function parseEntry(text: string, mapId: string): JournalEntry {
   const json: unknown = JSON.parse(text);
   if (!isJsonObject(json) || json.v !== FORMAT) throw new Error('not a journal entry of this build');
   if (json.mapId !== mapId) throw new Error('an entry of another map');
-  const { fileVersion, updateTime, document, draft } = json;
+  const { fileVersion, updateTime, document, draft, base } = json;
   if (fileVersion !== null && (typeof fileVersion !== 'number' || !Number.isInteger(fileVersion))) {
     throw new Error('fileVersion is not an integer');
   }
@@ -216,6 +219,7 @@ function parseEntry(text: string, mapId: string): JournalEntry {
     updateTime,
     document: MindMapData.fromJson(document),
     draft: readDraft(draft),
+    base: typeof base === 'string' ? base : null,
   };
 }
 

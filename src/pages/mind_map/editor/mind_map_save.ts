@@ -3,7 +3,7 @@
 // the record is read again: when another device saved it meanwhile, the person chooses to cancel, save
 // a copy or overwrite. The busy overlay covers each chain and ends on every way out, each with a message.
 import { MindMap } from '../../../common/models/mind_map';
-import type { MindMapData } from '../../../common/models/mindmap/mind_map_data';
+import { MindMapData } from '../../../common/models/mindmap/mind_map_data';
 import type { FileAssembleService } from '../../../common/utils/file_assemble_service';
 import { HttpRequestError } from '../../../common/utils/http_client';
 import type { MindMapService } from '../../../common/utils/mind_map_service';
@@ -20,7 +20,9 @@ import type { RecordVersion } from './edit_journal';
 export type RenderedImage = ThumbnailImage;
 
 export const CONFLICT_QUESTION = '该脑图已在别处修改，要覆盖吗？';
-export const CONFLICT_CHOICES = ['取消', '另存为副本', '覆盖'] as const;
+/** The answers to a newer copy: merging the two first, the three others once a merge could not finish. */
+export const CONFLICT_CHOICES = ['取消', '另存为副本', '覆盖', '合并'] as const;
+const CHOICES_WITHOUT_MERGE = CONFLICT_CHOICES.filter((c) => c !== '合并');
 export const COPY_SUFFIX = '（副本）';
 
 /** The parts of the editor's state that saving reads, and what it tells the editor. */
@@ -30,11 +32,15 @@ export interface SaveState {
   readonly _mindMapData: MindMapData | null | undefined;
   /** The record's version the document is based on. */
   readonly _baseVersion: RecordVersion | null;
+  /** The document text of that version (what a merge takes as the copy both sides started from). */
+  readonly _baseContent: string | null;
   paintScene(): PaintScene | null;
   _showErrorMessage(text: string): void;
   _markSaved(): void;
-  _recordSaved(version: RecordVersion | null): void;
+  _recordSaved(version: RecordVersion | null, content: string | null): void;
   _copySaved(id: string): void;
+  /** Shows a merged map as one undo step after ours, unsaved, now based on the server's copy `theirs`. */
+  _showMerged(data: MindMapData, theirs: MindMap): void;
   _rendered(): Promise<RenderedImage>;
   _saveMindMap(said?: string): Promise<boolean | 'changed'>;
   fileService(): Pick<FileAssembleService, 'uploadImageForMindMap'>;
@@ -66,8 +72,16 @@ export async function _saveMindMapThumbnail(s: SaveState): Promise<boolean> {
     const check = await checkServerCopy(s, map);
     return check === 'unchanged' ? storeAndSave(s, map) : check;
   });
+  let choices: readonly string[] = CONFLICT_CHOICES;
   while (outcome === 'changed') {
-    const answer = await ZarnDialogs.showChoiceDialog(s.context, CONFLICT_QUESTION, CONFLICT_CHOICES);
+    const answer = await ZarnDialogs.showChoiceDialog(s.context, CONFLICT_QUESTION, choices);
+    if (answer === '合并') {
+      const merged = await mergeWithServer(s, map);
+      // Merged, the map is on the screen to be looked at and saved as usual; else the other answers.
+      if (merged !== 'unfinished') return false;
+      choices = CHOICES_WITHOUT_MERGE;
+      continue;
+    }
     if (answer === '另存为副本') return saveCopy(s, map);
     if (answer !== '覆盖') return false;
     // Overwriting is a save on the version stored now; should yet another save land first, it asks again.
@@ -94,6 +108,41 @@ async function storeAndSave(
   if (thumbnail === 'refused') return false;
   map.fileVersion = version;
   return s._saveMindMap(thumbnail === 'stored' ? '保存成功！' : THUMBNAIL_NOT_UPDATED);
+}
+
+/**
+ * Merges the server's newer copy with this document, against the copy both started from. 'shown' when
+ * the merged map is on the screen; 'unfinished' (said) when it could not be done in time; 'failed' (said)
+ * when the server's copy or the base could not be read.
+ */
+async function mergeWithServer(s: SaveState, map: MindMap): Promise<'shown' | 'unfinished' | 'failed'> {
+  const ours = s._mindMapData;
+  const baseText = s._baseContent;
+  const read = await Loading.run(s.context, async () => {
+    try {
+      if (!ours || baseText === null || map.id === null || map.id === '') throw new Error('没有可合并的版本');
+      const theirs = await s.mindMapService().mindMap(map.id);
+      // Loaded with the code that merges: a conflict is rare, and the editor need not carry it.
+      const { mergeAnswer } = await import('../merge/merge_answer');
+      const answer = mergeAnswer(
+        MindMapData.fromJsonText(baseText),
+        MindMapData.fromJsonText(theirs.content ?? ''),
+        ours,
+      );
+      return { answer, theirs };
+    } catch (e) {
+      debugPrint(`合并失败,${e}`);
+      return null;
+    }
+  });
+  if (read === null) {
+    s._showErrorMessage('合并失败！');
+    return 'failed';
+  }
+  s._showErrorMessage(read.answer.text);
+  if (!read.answer.done) return 'unfinished';
+  s._showMerged(read.answer.data, read.theirs);
+  return 'shown';
 }
 
 /** Reads the record again and compares it with the version the document is based on. */
@@ -188,7 +237,8 @@ export async function _saveMindMap(s: SaveState, said = '保存成功！'): Prom
       map.fileVersion = version.fileVersion;
       map.updateTime = version.updateTime;
     }
-    s._recordSaved(version);
+    // The service wrote the document's text into the record as it sent it.
+    s._recordSaved(version, map.content);
     return true;
   });
   if (saved === 'changed') return saved;
