@@ -88,7 +88,7 @@ async function open(content: string | null = JSON.stringify(DOC)) {
   });
   const frame = new ScriptedFrame().mount(s._screenKey);
   await s.initState();
-  s._canvasKey.attached = true;
+  s._canvasAttached(true);
   s._viewSized(SCREEN);
   return { s, context, frame, ticker, img };
 }
