@@ -23,6 +23,7 @@ import type { ShowsNoChildren } from './editor/outline_rows';
 import { SelectNode } from './editor/select_node';
 import { locateTopic, type TopicPlace } from './editor/topic_path';
 import { type Change, dispatch } from './editor_state/change';
+import { EditHistory } from './editor/edit_history';
 import { DocumentSession } from './editor_state/document_session';
 import { EditorCamera } from './editor_state/editor_camera';
 import { ForwardingViewState, installForwards } from './editor_state/forwarded_names';
@@ -139,7 +140,7 @@ export class MindMapViewState extends ForwardingViewState {
     this._ids = new IdSource(this.now);
     this._systemClipboard =
       options.systemClipboard === undefined ? browserClipboard() : options.systemClipboard;
-    this.session = new DocumentSession(id);
+    this.session = new DocumentSession(id, new EditHistory(options.historyCap));
     this.pictures = new PictureCache(
       options.images ?? defaultImageLoader,
       this._fileUrl,

@@ -45,6 +45,8 @@ export interface MindMapViewStateOptions {
   systemClipboard?: SystemClipboard | null;
   /** Milliseconds of a monotonic clock, for slicing the layout of a huge map; performance.now by default. */
   workClock?: () => number;
+  /** Steps the history keeps; the history's own cap by default. */
+  historyCap?: number;
 }
 
 export function browserScreenSize(): Size {
