@@ -1,3 +1,8 @@
+// The editor screen's state: a façade that wires the rooms together and keeps the names its view, its
+// helpers and its tests use. The rooms (editor_state/) own the data: the document session, the scene,
+// the pictures, the camera, the interaction, the inline edit session and the loading. A command builds
+// one change value and `dispatch` applies it; the view renders from here and forwards events only.
+
 import type { ImageSize, Node, NodeData } from '../../common/models/mindmap/mind_map_data';
 import { FileAssembleService } from '../../common/utils/file_assemble_service';
 import { MindMapService } from '../../common/utils/mind_map_service';
@@ -11,6 +16,7 @@ import type { SealedStore } from '../../platform/preference_store';
 import type { Point, Size } from './canvas/geometry';
 import type { FileUrlResolver, PaintScene } from './canvas/mind_map_painter';
 import { browserClipboard, IdSource, type SystemClipboard } from './editor/clipboard';
+import { EditHistory } from './editor/edit_history';
 import type { JournalTimers } from './editor/edit_journal';
 import { EDITOR_KEYS } from './editor/editor_actions';
 import type { Edit } from './editor/edits';
@@ -23,7 +29,6 @@ import type { ShowsNoChildren } from './editor/outline_rows';
 import { SelectNode } from './editor/select_node';
 import { locateTopic, type TopicPlace } from './editor/topic_path';
 import { type Change, dispatch } from './editor_state/change';
-import { EditHistory } from './editor/edit_history';
 import { DocumentSession } from './editor_state/document_session';
 import { EditorCamera } from './editor_state/editor_camera';
 import { ForwardingViewState, installForwards } from './editor_state/forwarded_names';
