@@ -4,6 +4,7 @@
 import type { Node } from '../../../common/models/mindmap/mind_map_data';
 import type { Edit } from '../editor/edits';
 import type { MindMapViewState } from '../mind_map_view_state';
+import type { NodePaintElement } from '../theme/node_paint_element';
 
 /** How the camera shows the topic of a change: not at all, only when it is off the screen, centred. */
 export type Reveal = 'none' | 'ifOffScreen' | 'centre';
@@ -15,10 +16,12 @@ export interface Change {
   readonly step?: boolean;
   /** The selection after the change (null: nothing); the selection stays when absent. */
   readonly select?: Node | null;
+  /** The selection after the change as a laid-out record (a tap's hit), in place of `select`. */
+  readonly selectRecord?: NodePaintElement | null;
   /** The topic the step is about, for the camera when it is undone; the selection after by default. */
   readonly topic?: Node | null;
   readonly reveal?: Reveal;
-  /** The topic the camera shows; the selection after by default. */
+  /** The topic the camera shows; the selection after the change by default. */
   readonly revealTopic?: Node | null;
   /** Said in the polite live region. */
   readonly announce?: string;
@@ -41,13 +44,20 @@ export function dispatch(s: MindMapViewState, change: Change): void {
     session.apply(edit, step);
     s._reloadDataFromJson(undefined, edit.touched ?? null);
   }
-  if (change.select !== undefined) {
-    const e = change.select === null ? null : s._recordOf(change.select.data);
-    s.selectRecord(e);
+  if (change.selectRecord !== undefined) s.selectRecord(change.selectRecord);
+  else if (change.select !== undefined) {
+    s.selectRecord(change.select === null ? null : s._recordOf(change.select.data));
   }
   const reveal = change.reveal ?? 'none';
-  const shown = change.revealTopic !== undefined ? change.revealTopic : (change.select ?? null);
-  const record = reveal === 'none' || shown === null ? null : s._recordOf(shown.data);
+  const shown = change.revealTopic;
+  const record =
+    reveal === 'none'
+      ? null
+      : shown === undefined
+        ? (s.scene.selection?.element ?? null)
+        : shown === null
+          ? null
+          : s._recordOf(shown.data);
   if (record !== null) {
     if (reveal === 'centre') s.camera.centreTo(record);
     else s.camera.revealIfOffScreen(record);

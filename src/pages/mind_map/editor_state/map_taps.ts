@@ -34,11 +34,15 @@ export function tapUp(s: MindMapViewState, details: TapUpDetails): void {
       void s._openLink(link);
       return;
     }
-    if (s._rootElement !== null) s._selectNode = s._checkTapNode(s._rootElement, local);
-    if (s._selectNode === null && tapFoldBadge(s, local)) return;
+    // A tap beside every topic may be on a fold badge, which unfolds its topic and selects it.
+    const hit = s.scene.topicAt(local);
+    if (s._rootElement !== null && hit === null && tapFoldBadge(s, local)) return;
+    if (s._rootElement !== null) {
+      s.dispatch({ selectRecord: hit, reveal: 'centre' });
+      return;
+    }
   }
-  s._moveSelectPositionToCenter();
-  s.setState();
+  s.dispatch({ reveal: 'centre' });
 }
 
 /** The link of the topic whose link icon is under a canvas point (48 px to the finger), or null. */
