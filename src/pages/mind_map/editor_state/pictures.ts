@@ -1,12 +1,12 @@
 // The editor's pictures: the icon assets (priority, progress, link) and the network pictures of topics,
 // each address fetched once. A picture that arrives is reported to the owner, which redraws; a picture
 // that cannot be fetched is simply not drawn.
+import { present } from '../../../common/utils/present';
 import type { DecodedImage, ImageLoader, NetworkImage } from '../../../platform/images';
 import { debugPrint } from '../../../platform/log';
 import { type FileUrlResolver, pictureKey } from '../canvas/mind_map_painter';
 import { type IconKind, iconAssetName } from '../editor/mind_map_decorations';
 import type { NodePaintElement } from '../theme/node_paint_element';
-import { present } from './present';
 
 export const LINK_ICON_ASSET = 'images/link.png';
 /** Icon values 0 ("no icon") to 9. */
