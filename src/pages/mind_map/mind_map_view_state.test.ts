@@ -2,10 +2,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { CenterServerInfo } from '../../common/models/center_server_info';
 import { MindMap } from '../../common/models/mind_map';
 import { ImageSize, MindMapData, Node, NodeData } from '../../common/models/mindmap/mind_map_data';
-import { HttpClient } from '../../common/utils/http_client';
-import { SharedPreferenceManager } from '../../common/utils/shared_preference_manager';
+import { resetPlatform } from '../../common/utils/platform';
 import { ZarnApiManager } from '../../common/utils/zarn_api_manager';
-import { ZarnUserManager } from '../../common/utils/zarn_user_manager';
 import { ZarnDialogAction } from '../../common/widgets/context';
 import type { DecodedImage, ImageLoader } from '../../platform/images';
 import { captureLog } from '../../platform/log';
@@ -306,12 +304,7 @@ describe('asking for the map', () => {
   beforeEach(async () => {
     await configureStores();
   });
-  afterEach(() => {
-    HttpClient.reset();
-    ZarnApiManager.reset();
-    ZarnUserManager.reset();
-    SharedPreferenceManager.reset();
-  });
+  afterEach(() => resetPlatform());
 
   /** A state on the real service, the server answering in turn from `answers`. */
   function made(answers: (() => Response)[]) {
