@@ -3,6 +3,7 @@
 import type { MindMap } from '../../../common/models/mind_map';
 import type { MindMapData, NodeData } from '../../../common/models/mindmap/mind_map_data';
 import { ViewState } from '../../../common/widgets/view_state';
+import { WHITE } from '../../../platform/color';
 import type { Point, Size } from '../canvas/geometry';
 import * as bars from '../editor/action_bars';
 import type { RecordVersion } from '../editor/edit_journal';
@@ -26,6 +27,8 @@ import * as moves from './selection_moves';
 import * as steps from './topic_steps';
 
 type S = MindMapViewState;
+// biome-ignore lint/suspicious/noExplicitAny: each flow's own arguments follow the façade.
+type Flow = (self: S, ...rest: any[]) => unknown;
 
 export interface ForwardedNames {
   _mindMap: MindMap | null;
@@ -160,159 +163,195 @@ export interface ForwardedNames {
   _rendered: Op<typeof saveOps._rendered>;
   _saveMindMap: Op<typeof saveOps._saveMindMap>;
 }
+const sessionNames = {
+  _mindMap: 'mindMap',
+  _mindMapData: 'doc',
+  _baseVersion: 'baseVersion',
+  _journal: 'journal',
+  _history: 'history',
+  _hasUnsavedChanges: 'dirty',
+  _canUndo: 'canUndo',
+  _canRedo: 'canRedo',
+  _recordSaved: 'recordSaved',
+  _journalChanged: 'journalChanged',
+  _flushJournal: 'flush',
+} as const;
+
+const sceneNames = {
+  _rootElement: 'root',
+  _canvasSize: 'canvasSize',
+  _connectLines: 'lines',
+  _foldBadges: 'badges',
+  _sceneVersion: 'version',
+  _selectNode: 'selection',
+  _lastSelected: 'lastSelected',
+  _minX: 'minX',
+  _maxX: 'maxX',
+  _minY: 'minY',
+  _maxY: 'maxY',
+  _layout: 'layout',
+  _bounds: 'bounds',
+  _mapExtent: 'extent',
+  _recordOf: 'recordOf',
+} as const;
+
+const picturesNames = {
+  _linkImage: 'linkImage',
+  _priorityImages: 'priorityImages',
+  _progressImages: 'progressImages',
+  _networkImages: 'networkImages',
+  _pendingImages: 'pending',
+  _loadAssetsImage: 'loadAssets',
+  _loadNetworkImage: 'load',
+  _cacheImage: 'loadTree',
+} as const;
+
+const cameraNames = {
+  _canvasOffset: 'offset',
+  _scale: 'scale',
+  _lastScale: 'lastScale',
+  _screenSize: 'screenSize',
+  _animationController: 'controller',
+  _offsetAnimation: 'animation',
+  _keyboardInset: 'keyboardInset',
+  _lastFit: 'lastFit',
+  _scaleX: 'scaleX',
+  _scaleY: 'scaleY',
+  _cameraTarget: 'target',
+  _animateCamera: 'animateTo',
+  _moveCameraTo: 'centreTo',
+  _visibleArea: 'visibleArea',
+  _fitToScreen: 'fit',
+  _revealRect: 'revealRect',
+} as const;
+
+const interactionNames = {
+  _pointerCount: 'pointerCount',
+  _isScaling: 'isScaling',
+  _drag: 'drag',
+  _scaleStart: 'scaleStart',
+  _scaleEnd: 'scaleEnd',
+  _dragPaint: 'dragPaint',
+} as const;
+
+const loadingNames = { _loadFailed: 'failed', _loadProgress: 'progress' } as const;
+
+const outlineNames = { _outlineShown: 'shown', _outlineScrollTop: 'scrollTop' } as const;
+
+const derivedNames = {
+  _isEditing: (s) => s.edit !== null,
+  _editorHidden: (s) => s.edit === null,
+  _editLeft: (s) => s.edit?.left ?? 0,
+  _editTop: (s) => s.edit?.top ?? 0,
+  _editWidth: (s) => s.edit?.width ?? 0,
+  _editHeight: (s) => s.edit?.height ?? 0,
+  _editColor: (s) => s.edit?.color ?? WHITE,
+  _editTextSpan: (s) => s.edit?.textSpan ?? null,
+  _editLineHeight: (s) => s.edit?.lineHeight ?? 0,
+  _editDraft: (s) => s.edit?.draft ?? null,
+  _editField: (s) => s.edit?.field ?? null,
+  _editSelectAll: (s) => s.edit?.selectAll ?? false,
+} satisfies Readonly<Record<string, (self: S) => unknown>>;
+
+const flowNames = {
+  loadData: life.loadData,
+  willPop: life.willPop,
+  _offerJournal: life.offerJournal,
+  _loadFailedWith: life.loadFailedWith,
+  _paintFailed: life.paintFailed,
+  _retryLoad: life.retryLoad,
+  _leaveAfterFailure: (s) => s.context.navigator.pop(),
+  _tapUp: taps.tapUp,
+  _doubleTap: taps.doubleTap,
+  _linkAt: taps.linkAt,
+  _tapFoldBadge: taps.tapFoldBadge,
+  _topicAt: taps.topicAt,
+  _canPickUp: taps.canPickUp,
+  _dragLift: taps.dragLift,
+  _dragMove: taps.dragMove,
+  _dragDrop: taps.dragDrop,
+  _dragCancel: taps.dragCancel,
+  _selectTopic: moves.selectTopic,
+  _arrowKey: moves.arrowKey,
+  _zoomKey: moves.zoomKey,
+  _toggleOutline: moves.toggleOutline,
+  _outlineRows: (s) => {
+    const doc = s._mindMapData;
+    return doc === null ? [] : s.outline.rows(doc.root, s.scene.version, s._showsNoChildren);
+  },
+  _findInput: moves.findInput,
+  _findStep: moves.findStep,
+  addChildNode: steps.addChildNode,
+  addBrotherNode: steps.addBrotherNode,
+  deleteNode: steps.deleteNode,
+  toggleFold: steps.toggleSelectedFold,
+  _removeHyperlink: steps.removeHyperlink,
+  undo: (s) => steps.stepHistory(s, 'undo'),
+  redo: (s) => steps.stepHistory(s, 'redo'),
+  moveSelected: (s, how) => {
+    const change = topicOps.moveSelected(s, how);
+    s.dispatchOr(change);
+    return change !== null;
+  },
+  moveSelectedAmongSiblings: (s, way) => s.dispatchOr(topicOps.moveSelected(s, way)),
+  copyTopic: (s, cut) => s.dispatchOr(topicOps.copySelected(s, cut, s._systemClipboard)),
+  pasteTopic: (s) => topicOps.pasteFromClipboard(s, s._systemClipboard),
+  /** Text pasted into the editor (Ctrl/Cmd+V outside text fields); true when it became topics. */
+  _onPasteText: (s, text, inTextField) =>
+    !inTextField && s._mindMapData !== null && topicOps.pasteText(s, text),
+  _editNodeText: (s, selectAll = false) => edits.editNodeText(s, selectAll),
+  _onEditDraft: edits.editDraft,
+  _onEditDone: (s, text, changed = true) => edits.editDone(s, text, changed),
+  _completeEdit: edits.completeEdit,
+  _cancelEdit: edits.cancelEdit,
+  _updateSelectData: edits.updateSelectData,
+  _topBar: bars.topBar,
+  _appBarFor: bars.appBarFor,
+  _showAppBarMore: bars.showAppBarMore,
+  _bottomOperationBar: bars.bottomOperationBar,
+  _commandBarFor: bars.commandBarFor,
+  _showMoreCommands: bars.showMoreCommands,
+  _showIconTools: decorOps._showIconTools,
+  _tapProgressOrPriority: decorOps._tapProgressOrPriority,
+  _showLinkDialog: decorOps._showLinkDialog,
+  _showImagePickMenu: decorOps._showImagePickMenu,
+  _chooseImageAndUpload: decorOps._chooseImageAndUpload,
+  _readImageSizeAndUpdateNode: decorOps._readImageSizeAndUpdateNode,
+  _clearNodeImage: decorOps._clearNodeImage,
+  _saveMindMapThumbnail: saveOps._saveMindMapThumbnail,
+  _rendered: saveOps._rendered,
+  _saveMindMap: saveOps._saveMindMap,
+} satisfies Readonly<Record<string, Flow>>;
+
+/** Every forwarded name has its forwarder: a name left out of the tables above fails the type check here. */
+const complete: Record<
+  Exclude<
+    keyof ForwardedNames,
+    | keyof typeof sessionNames
+    | keyof typeof sceneNames
+    | keyof typeof picturesNames
+    | keyof typeof cameraNames
+    | keyof typeof interactionNames
+    | keyof typeof loadingNames
+    | keyof typeof outlineNames
+    | keyof typeof derivedNames
+    | keyof typeof flowNames
+  >,
+  never
+> = {};
+
 /** Defines the forwarders on the façade's prototype. */
 export function installForwards(proto: object): void {
-  forward(proto, (s: S) => s.session, {
-    _mindMap: 'mindMap',
-    _mindMapData: 'doc',
-    _baseVersion: 'baseVersion',
-    _journal: 'journal',
-    _history: 'history',
-    _hasUnsavedChanges: 'dirty',
-    _canUndo: 'canUndo',
-    _canRedo: 'canRedo',
-    _recordSaved: 'recordSaved',
-    _journalChanged: 'journalChanged',
-    _flushJournal: 'flush',
-  });
-  forward(proto, (s: S) => s.scene, {
-    _rootElement: 'root',
-    _canvasSize: 'canvasSize',
-    _connectLines: 'lines',
-    _foldBadges: 'badges',
-    _sceneVersion: 'version',
-    _selectNode: 'selection',
-    _lastSelected: 'lastSelected',
-    _minX: 'minX',
-    _maxX: 'maxX',
-    _minY: 'minY',
-    _maxY: 'maxY',
-    _layout: 'layout',
-    _bounds: 'bounds',
-    _mapExtent: 'extent',
-    _recordOf: 'recordOf',
-  });
-  forward(proto, (s: S) => s.pictures, {
-    _linkImage: 'linkImage',
-    _priorityImages: 'priorityImages',
-    _progressImages: 'progressImages',
-    _networkImages: 'networkImages',
-    _pendingImages: 'pending',
-    _loadAssetsImage: 'loadAssets',
-    _loadNetworkImage: 'load',
-    _cacheImage: 'loadTree',
-  });
-  forward(proto, (s: S) => s.camera, {
-    _canvasOffset: 'offset',
-    _scale: 'scale',
-    _lastScale: 'lastScale',
-    _screenSize: 'screenSize',
-    _animationController: 'controller',
-    _offsetAnimation: 'animation',
-    _keyboardInset: 'keyboardInset',
-    _lastFit: 'lastFit',
-    _scaleX: 'scaleX',
-    _scaleY: 'scaleY',
-    _cameraTarget: 'target',
-    _animateCamera: 'animateTo',
-    _moveCameraTo: 'centreTo',
-    _visibleArea: 'visibleArea',
-    _fitToScreen: 'fit',
-    _revealRect: 'revealRect',
-  });
-  forward(proto, (s: S) => s.interaction, {
-    _pointerCount: 'pointerCount',
-    _isScaling: 'isScaling',
-    _drag: 'drag',
-    _scaleStart: 'scaleStart',
-    _scaleEnd: 'scaleEnd',
-    _dragPaint: 'dragPaint',
-  });
-  forward(proto, (s: S) => s.loading, { _loadFailed: 'failed', _loadProgress: 'progress' });
-  forward(proto, (s: S) => s.outline, { _outlineShown: 'shown', _outlineScrollTop: 'scrollTop' });
-  derive<S>(proto, {
-    _isEditing: (s) => s.edit !== null,
-    _editorHidden: (s) => s.edit === null,
-    _editLeft: (s) => s.edit?.left ?? 0,
-    _editTop: (s) => s.edit?.top ?? 0,
-    _editWidth: (s) => s.edit?.width ?? 0,
-    _editHeight: (s) => s.edit?.height ?? 0,
-    _editColor: (s) => s.edit?.color ?? 0xffffffff,
-    _editTextSpan: (s) => s.edit?.textSpan ?? null,
-    _editLineHeight: (s) => s.edit?.lineHeight ?? 0,
-    _editDraft: (s) => s.edit?.draft ?? null,
-    _editField: (s) => s.edit?.field ?? null,
-    _editSelectAll: (s) => s.edit?.selectAll ?? false,
-  });
-  delegate<S>(proto, {
-    loadData: life.loadData,
-    willPop: life.willPop,
-    _offerJournal: life.offerJournal,
-    _loadFailedWith: life.loadFailedWith,
-    _paintFailed: life.paintFailed,
-    _retryLoad: life.retryLoad,
-    _leaveAfterFailure: (s) => s.context.navigator.pop(),
-    _tapUp: taps.tapUp,
-    _doubleTap: taps.doubleTap,
-    _linkAt: taps.linkAt,
-    _tapFoldBadge: taps.tapFoldBadge,
-    _topicAt: taps.topicAt,
-    _canPickUp: taps.canPickUp,
-    _dragLift: taps.dragLift,
-    _dragMove: taps.dragMove,
-    _dragDrop: taps.dragDrop,
-    _dragCancel: taps.dragCancel,
-    _selectTopic: moves.selectTopic,
-    _arrowKey: moves.arrowKey,
-    _zoomKey: moves.zoomKey,
-    _toggleOutline: moves.toggleOutline,
-    _outlineRows: (s) => {
-      const doc = s._mindMapData;
-      return doc === null ? [] : s.outline.rows(doc.root, s.scene.version, s._showsNoChildren);
-    },
-    _findInput: moves.findInput,
-    _findStep: moves.findStep,
-    addChildNode: steps.addChildNode,
-    addBrotherNode: steps.addBrotherNode,
-    deleteNode: steps.deleteNode,
-    toggleFold: steps.toggleSelectedFold,
-    _removeHyperlink: steps.removeHyperlink,
-    undo: (s) => steps.stepHistory(s, 'undo'),
-    redo: (s) => steps.stepHistory(s, 'redo'),
-    moveSelected: (s, how) => {
-      const change = topicOps.moveSelected(s, how);
-      s.dispatchOr(change);
-      return change !== null;
-    },
-    moveSelectedAmongSiblings: (s, way) => s.dispatchOr(topicOps.moveSelected(s, way)),
-    copyTopic: (s, cut) => s.dispatchOr(topicOps.copySelected(s, cut, s._systemClipboard)),
-    pasteTopic: (s) => topicOps.pasteFromClipboard(s, s._systemClipboard),
-    /** Text pasted into the editor (Ctrl/Cmd+V outside text fields); true when it became topics. */
-    _onPasteText: (s, text, inTextField) =>
-      !inTextField && s._mindMapData !== null && topicOps.pasteText(s, text),
-    _editNodeText: (s, selectAll = false) => edits.editNodeText(s, selectAll),
-    _onEditDraft: edits.editDraft,
-    _onEditDone: (s, text, changed = true) => edits.editDone(s, text, changed),
-    _completeEdit: edits.completeEdit,
-    _cancelEdit: edits.cancelEdit,
-    _updateSelectData: edits.updateSelectData,
-    _topBar: bars.topBar,
-    _appBarFor: bars.appBarFor,
-    _showAppBarMore: bars.showAppBarMore,
-    _bottomOperationBar: bars.bottomOperationBar,
-    _commandBarFor: bars.commandBarFor,
-    _showMoreCommands: bars.showMoreCommands,
-    _showIconTools: decorOps._showIconTools,
-    _tapProgressOrPriority: decorOps._tapProgressOrPriority,
-    _showLinkDialog: decorOps._showLinkDialog,
-    _showImagePickMenu: decorOps._showImagePickMenu,
-    _chooseImageAndUpload: decorOps._chooseImageAndUpload,
-    _readImageSizeAndUpdateNode: decorOps._readImageSizeAndUpdateNode,
-    _clearNodeImage: decorOps._clearNodeImage,
-    _saveMindMapThumbnail: saveOps._saveMindMapThumbnail,
-    _rendered: saveOps._rendered,
-    _saveMindMap: saveOps._saveMindMap,
-  });
+  void complete;
+  forward(proto, (s: S) => s.session, sessionNames);
+  forward(proto, (s: S) => s.scene, sceneNames);
+  forward(proto, (s: S) => s.pictures, picturesNames);
+  forward(proto, (s: S) => s.camera, cameraNames);
+  forward(proto, (s: S) => s.interaction, interactionNames);
+  forward(proto, (s: S) => s.loading, loadingNames);
+  forward(proto, (s: S) => s.outline, outlineNames);
+  derive<S>(proto, derivedNames);
+  delegate<S>(proto, flowNames);
 }
 
 /** The screen state's base: a view state seen with the forwarded names, which `installForwards` defines. */
