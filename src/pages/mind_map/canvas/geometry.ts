@@ -38,6 +38,11 @@ export function boxOf(e: { readonly position: Point; readonly size: Size }): Rec
   return { left: x, top: y, right: x + e.size.width, bottom: y + e.size.height };
 }
 
+/** The centre of a laid-out record's box. */
+export function centreOf(e: { readonly position: Point; readonly size: Size }): Point {
+  return { x: e.position.x + e.size.width / 2, y: e.position.y + e.size.height / 2 };
+}
+
 export function contains(r: Rect, p: Point): boolean {
   return r.left <= p.x && p.x <= r.right && r.top <= p.y && p.y <= r.bottom;
 }

@@ -227,8 +227,9 @@ export class EditorCamera {
     const cam = this.now();
     const screen = this.screenSize;
     if (cam === null || screen === null) return;
-    const a = canvasToScreen(e.position, cam);
-    const b = canvasToScreen({ x: e.position.x + e.size.width, y: e.position.y + e.size.height }, cam);
+    const box = boxOf(e);
+    const a = canvasToScreen({ x: box.left, y: box.top }, cam);
+    const b = canvasToScreen({ x: box.right, y: box.bottom }, cam);
     const area = this.visibleArea() ?? { left: 0, top: 0, right: screen.width, bottom: screen.height };
     if (a.x >= area.left && a.y >= area.top && b.x <= area.right && b.y <= area.bottom) return;
     this.centreTo(e);

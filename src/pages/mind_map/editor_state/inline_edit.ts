@@ -7,7 +7,7 @@ import { debugPrint } from '../../../platform/log';
 import type { TextStyle } from '../../../platform/text_layout';
 import { canvasToScreen } from '../canvas/camera';
 import type { CameraView } from '../canvas/fit_view';
-import { boxOf } from '../canvas/geometry';
+import { boxOf, centreOf } from '../canvas/geometry';
 import { changedFields, setTopicData } from '../editor/edits';
 import { type EditFieldPlace, editFieldPlace } from '../editor/inline_edit_field';
 import type { SelectNode } from '../editor/select_node';
@@ -113,10 +113,7 @@ function bringIntoView(s: MindMapViewState, session: InlineEditSession): void {
   session.zoomBefore = target.scale;
   const e = session.element;
   const cam = { ...target, canvasSize: s._canvasSize };
-  const centre = canvasToScreen(
-    { x: e.position.x + e.size.width / 2, y: e.position.y + e.size.height / 2 },
-    cam,
-  );
+  const centre = canvasToScreen(centreOf(e), cam);
   const view = camera.viewAbout(centre, 1, target);
   if (view !== null) revealField(s, view);
 }
@@ -167,7 +164,7 @@ export function restoreZoom(s: MindMapViewState, session: InlineEditSession | nu
   const screen = s._screenSize;
   const focal =
     e !== null
-      ? canvasToScreen({ x: e.position.x + e.size.width / 2, y: e.position.y + e.size.height / 2 }, cam)
+      ? canvasToScreen(centreOf(e), cam)
       : screen === null
         ? null
         : { x: screen.width / 2, y: screen.height / 2 };
