@@ -110,6 +110,8 @@ export interface ForwardedNames {
   _paintFailed: Op<typeof life.paintFailed>;
   _retryLoad: Op<typeof life.retryLoad>;
   _leaveAfterFailure: () => void;
+  /** The outline was scrolled: where to, kept while the map shows. */
+  _outlineScrolled: (top: number) => void;
   _outlineRows: () => OutlineRow[];
   undo: () => void;
   redo: () => void;
@@ -261,6 +263,9 @@ const flowNames = {
   _paintFailed: life.paintFailed,
   _retryLoad: life.retryLoad,
   _leaveAfterFailure: (s) => s.context.navigator.pop(),
+  _outlineScrolled: (s, top: number) => {
+    s.outline.scrollTop = top;
+  },
   _tapUp: taps.tapUp,
   _doubleTap: taps.doubleTap,
   _linkAt: taps.linkAt,
