@@ -113,6 +113,25 @@ function tapOn(s: MindMapViewState, id: string) {
 }
 
 describe('loading', () => {
+  it('shows a failure that came before the page was mounted once its frame is there', async () => {
+    const ticker = new TestClock();
+    const s = new MindMapViewState('m1', new ScriptedContext(), {
+      mindMapService: () =>
+        service(async () => {
+          throw new Error('offline');
+        }),
+      screenSize: () => SCREEN,
+      ticker,
+      images: images(),
+    });
+    await s.initState();
+    expect(s._loadFailed).toBe(true);
+    const frame = new ScriptedFrame().mount(s._screenKey);
+    expect(frame.snackBars).toEqual([]);
+    ticker.tick(16);
+    expect(frame.snackBars).toEqual(['获取脑图数据异常！']);
+  });
+
   it('lays a huge map out in slices with a frame between two, showing the share done, as one layout would', async () => {
     const children = Array.from({ length: SLICED_LOAD_TOPICS + 5000 }, (_, i) => ({
       data: { text: `叶${i}` },
