@@ -2,6 +2,7 @@ import { debugPrint } from '../../platform/log';
 import { CenterServerInfo, ZarnDistributeModuleEnum } from '../models/center_server_info';
 import { parseJsonObject } from '../models/json_read';
 import { ZarnUnit } from '../models/zarn_unit';
+import { present } from './present';
 import { centerServerKey, SharedPreferenceManager, unitKey } from './shared_preference_manager';
 
 /** The user's unit and the center-server record, turned into module addresses. */
@@ -49,7 +50,7 @@ export class ZarnApiManager {
   /** The download address of a stored file, or "" when there is no file or no file module. */
   getFileURL(fileId: string | null | undefined): string {
     const base = this.getModuleBaseUrl(ZarnDistributeModuleEnum.x_file_assemble_control);
-    if (fileId === null || fileId === undefined || fileId === 'null' || fileId === '') return '';
+    if (!present(fileId)) return '';
     if (base === null || base === '') return '';
     return `${base}jaxrs/file/${encodeURIComponent(fileId)}/download/stream`;
   }

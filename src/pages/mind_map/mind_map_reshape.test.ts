@@ -59,7 +59,7 @@ async function open() {
   });
   const frame = new ScriptedFrame().mount(s._screenKey);
   await s.initState();
-  s._canvasKey.attached = true;
+  s._canvasAttached(true);
   s._viewSized(SCREEN);
   const outline = () => topicOutline(s._mindMapData?.root as Node).join('|');
   return { s, context: frame, written, outline };

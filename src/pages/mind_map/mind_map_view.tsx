@@ -281,7 +281,7 @@ function CanvasView({ state, areaSize }: { state: MindMapViewState; areaSize: { 
       onError: (e, painted) => state._paintFailed(e, painted),
     });
     rendererRef.current = renderer;
-    state._canvasKey.attached = true;
+    state._canvasAttached(true);
 
     const measure = () => {
       const size = { width: area.clientWidth, height: area.clientHeight };
@@ -384,7 +384,7 @@ function CanvasView({ state, areaSize }: { state: MindMapViewState; areaSize: { 
       observer?.disconnect();
       renderer.dispose();
       rendererRef.current = null;
-      state._canvasKey.attached = false;
+      state._canvasAttached(false);
       keepCanvas(canvas);
     };
   }, []);

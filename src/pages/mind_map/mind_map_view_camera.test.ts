@@ -51,7 +51,7 @@ async function open(doc: unknown, screen = PHONE) {
   });
   new ScriptedFrame().mount(s._screenKey);
   await s.initState();
-  s._canvasKey.attached = true;
+  s._canvasAttached(true);
   s._viewSized(screen);
   const settle = () => ticker.tick(250);
   const resize = (next: typeof screen) => {

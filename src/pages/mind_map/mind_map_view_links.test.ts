@@ -50,7 +50,7 @@ async function open(contents: string[]) {
   });
   const frame = new ScriptedFrame().mount(s._screenKey);
   await s.initState();
-  s._canvasKey.attached = true;
+  s._canvasAttached(true);
   s._viewSized(SCREEN);
   return { s, context, frame, opened, ticker };
 }

@@ -2,10 +2,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { CenterServerInfo } from '../../common/models/center_server_info';
 import { MindMap } from '../../common/models/mind_map';
 import { ImageSize, MindMapData, Node, NodeData } from '../../common/models/mindmap/mind_map_data';
-import { HttpClient } from '../../common/utils/http_client';
-import { SharedPreferenceManager } from '../../common/utils/shared_preference_manager';
+import { resetPlatform } from '../../common/utils/platform';
 import { ZarnApiManager } from '../../common/utils/zarn_api_manager';
-import { ZarnUserManager } from '../../common/utils/zarn_user_manager';
 import { ZarnDialogAction } from '../../common/widgets/context';
 import type { DecodedImage, ImageLoader } from '../../platform/images';
 import { captureLog } from '../../platform/log';
@@ -88,7 +86,7 @@ async function open(content: string | null = JSON.stringify(DOC)) {
   });
   const frame = new ScriptedFrame().mount(s._screenKey);
   await s.initState();
-  s._canvasKey.attached = true;
+  s._canvasAttached(true);
   s._viewSized(SCREEN);
   return { s, context, frame, ticker, img };
 }
@@ -115,6 +113,25 @@ function tapOn(s: MindMapViewState, id: string) {
 }
 
 describe('loading', () => {
+  it('shows a failure that came before the page was mounted once its frame is there', async () => {
+    const ticker = new TestClock();
+    const s = new MindMapViewState('m1', new ScriptedContext(), {
+      mindMapService: () =>
+        service(async () => {
+          throw new Error('offline');
+        }),
+      screenSize: () => SCREEN,
+      ticker,
+      images: images(),
+    });
+    await s.initState();
+    expect(s._loadFailed).toBe(true);
+    const frame = new ScriptedFrame().mount(s._screenKey);
+    expect(frame.snackBars).toEqual([]);
+    ticker.tick(16);
+    expect(frame.snackBars).toEqual(['获取脑图数据异常！']);
+  });
+
   it('lays a huge map out in slices with a frame between two, showing the share done, as one layout would', async () => {
     const children = Array.from({ length: SLICED_LOAD_TOPICS + 5000 }, (_, i) => ({
       data: { text: `叶${i}` },
@@ -306,12 +323,7 @@ describe('asking for the map', () => {
   beforeEach(async () => {
     await configureStores();
   });
-  afterEach(() => {
-    HttpClient.reset();
-    ZarnApiManager.reset();
-    ZarnUserManager.reset();
-    SharedPreferenceManager.reset();
-  });
+  afterEach(() => resetPlatform());
 
   /** A state on the real service, the server answering in turn from `answers`. */
   function made(answers: (() => Response)[]) {

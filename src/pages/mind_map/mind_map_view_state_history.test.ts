@@ -112,7 +112,7 @@ async function open(server: Server, user: string | null = 'u1', journalServer = 
   });
   new ScriptedFrame().mount(s._screenKey);
   await s.initState();
-  s._canvasKey.attached = true;
+  s._canvasAttached(true);
   s._viewSized(SCREEN);
   s._rendered = async () => ({ width: 1, height: 1, toPng: async () => new Blob(['png']) });
   return { s, context, opened };
@@ -434,7 +434,7 @@ async function openWith(server: Server, context: ScriptedContext) {
   });
   new ScriptedFrame().mount(s._screenKey);
   await s.initState();
-  s._canvasKey.attached = true;
+  s._canvasAttached(true);
   s._viewSized(SCREEN);
   return { s, context };
 }

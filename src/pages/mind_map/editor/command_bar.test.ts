@@ -1,10 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { BAR_COMMANDS, buttonWidth, visibleCommandCount } from './command_bar';
+import { buttonWidth, visibleCommandCount } from './command_bar';
+import { actionsAt } from './editor_actions';
 
 // The seven commands a topic other than the central one shows in the bar itself.
-const labels = BAR_COMMANDS.filter((c) => !c.inMore && !['折叠', '展开'].includes(c.label)).map(
-  (c) => c.label,
-);
+const labels = actionsAt('command')
+  .filter((c) => !['折叠', '展开'].includes(c.label))
+  .map((c) => c.label);
 
 describe('command bar', () => {
   it('sizes a button from its label, never under a finger', () => {

@@ -28,7 +28,7 @@ async function open() {
   });
   new ScriptedFrame().mount(s._screenKey);
   await s.initState();
-  s._canvasKey.attached = true;
+  s._canvasAttached(true);
   s._viewSized(SCREEN);
   const key = (k: string, mods: Partial<EditorKey> = {}) =>
     s._onKey({ key: k, ctrlKey: false, metaKey: false, shiftKey: false, inTextField: false, ...mods });

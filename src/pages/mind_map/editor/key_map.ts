@@ -1,5 +1,5 @@
-// A table of keys: each binding names its keys and modifiers and what it runs. Adding a key is one
-// entry in the editor's table (editor_keys.ts).
+// A table of keys: each binding names its keys and modifiers and what it runs. The editor's keys are
+// those of its action table (editor_actions.ts): a new key is one more key on an entry there.
 
 export interface KeyPress {
   /** `KeyboardEvent.key`; letters match in either case. */

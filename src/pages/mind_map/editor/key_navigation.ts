@@ -2,6 +2,8 @@
 // outwards on the right side and back towards the centre on the left side, Left the mirror of it;
 // Up and Down go to the neighbouring sibling on the same side, then to the nearest topic above or below.
 // In the outline the arrows walk the rows as a tree.
+
+import { centreOf } from '../canvas/geometry';
 import type { NodePaintElement } from '../theme/node_paint_element';
 import type { OutlineRow } from './outline_rows';
 
@@ -18,19 +20,15 @@ interface Placed {
   readonly side: -1 | 0 | 1;
 }
 
-function centre(e: NodePaintElement): { x: number; y: number } {
-  return { x: e.position.x + e.size.width / 2, y: e.position.y + e.size.height / 2 };
-}
-
 /** Every laid-out topic with its parent and side; iterative, so a deep map cannot overflow. */
 function placeAll(root: NodePaintElement): Placed[] {
   const out: Placed[] = [{ e: root, parent: null, side: 0 }];
-  const rootX = centre(root).x;
+  const rootX = centreOf(root).x;
   for (let i = 0; i < out.length; i++) {
     const p = out[i] as Placed;
     for (const c of p.e.children ?? []) {
       if (!c.hasPosition) continue;
-      const side = p.side !== 0 ? p.side : centre(c).x >= rootX ? 1 : -1;
+      const side = p.side !== 0 ? p.side : centreOf(c).x >= rootX ? 1 : -1;
       out.push({ e: c, parent: p.e, side });
     }
   }
@@ -60,11 +58,11 @@ export function mapStep(
   const sibling = siblings[down ? i + 1 : i - 1];
   if (sibling !== undefined) return sibling;
   // No sibling that way: the nearest topic above (or below) the selection, counting both distances.
-  const from = centre(current);
+  const from = centreOf(current);
   let best: NodePaintElement | null = null;
   let bestScore = Number.POSITIVE_INFINITY;
   for (const p of all) {
-    const c = centre(p.e);
+    const c = centreOf(p.e);
     const dy = down ? c.y - from.y : from.y - c.y;
     if (dy <= 0) continue;
     const score = dy + Math.abs(c.x - from.x);

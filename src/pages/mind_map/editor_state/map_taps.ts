@@ -1,0 +1,160 @@
+// Taps, double taps and topic drags on the map: what is under the finger (found by the scene's iterative
+// hit test), and what that does. Each ends in one change of the editor.
+import { debugPrint } from '../../../platform/log';
+import { pointText } from '../canvas/camera';
+import { type Point, TARGET_PX } from '../canvas/geometry';
+import type { GestureHandlers } from '../canvas/gestures';
+import { toggleFold } from '../editor/fold';
+import { dropTopic } from '../editor/topic_commands';
+import { locateTopic } from '../editor/topic_path';
+import type { MindMapViewState } from '../mind_map_view_state';
+import { BADGE_HIT_SLOP, BADGE_RADIUS, badgeAt } from '../theme/fold_badge';
+import { NodeElement } from '../theme/node_element';
+import type { NodePaintElement } from '../theme/node_paint_element';
+
+export interface TapUpDetails {
+  /** In screen coordinates (the editor's body). */
+  position: Point;
+}
+
+export function tapUp(s: MindMapViewState, details: TapUpDetails): void {
+  debugPrint('_tapup.............');
+  s._closeMoreTool();
+  if (s._isEditing) {
+    // A tap outside the field completes the edit as Enter does.
+    s._completeEdit();
+    return;
+  }
+  const local = s._canvasLocal(details.position);
+  if (local !== null) {
+    debugPrint(`canvasLocal.:${pointText(local)}`);
+    const link = linkAt(s, local);
+    if (link !== null) {
+      // A tap on a topic's link icon opens the link; the selection stays as it was.
+      void s._openLink(link);
+      return;
+    }
+    // A tap beside every topic may be on a fold badge, which unfolds its topic and selects it.
+    const hit = s.scene.topicAt(local);
+    if (s._rootElement !== null && hit === null && tapFoldBadge(s, local)) return;
+    if (s._rootElement !== null) {
+      s.dispatch({ selectRecord: hit, reveal: 'centre' });
+      return;
+    }
+  }
+  s.dispatch({ reveal: 'centre' });
+}
+
+/** The link of the topic whose link icon is under a canvas point (48 px to the finger), or null. */
+export function linkAt(s: MindMapViewState, point: Point): string | null {
+  const hit = s.scene.topicAt(point);
+  const icon = hit?.imageElement(NodeElement.hyperlink);
+  if (hit === null || icon === undefined || hit.data.hyperlink === null) return null;
+  const r = icon.rect;
+  // The finger-sized reach only once the topic is selected: on a small topic it would cover most of the
+  // box, and a tap meant to select the topic would open its link instead.
+  const selected = s._selectNode?.element === hit;
+  const target = selected ? TARGET_PX / s._scale : 0;
+  const reach = Math.max(0, target - (r.right - r.left)) / 2;
+  const reachY = Math.max(0, target - (r.bottom - r.top)) / 2;
+  const inside =
+    point.x >= r.left - reach &&
+    point.x <= r.right + reach &&
+    point.y >= r.top - reachY &&
+    point.y <= r.bottom + reachY;
+  return inside ? hit.data.hyperlink : null;
+}
+
+/** A tap on a fold badge unfolds its topic; at any zoom the badge takes a finger's width. */
+export function tapFoldBadge(s: MindMapViewState, local: Point): boolean {
+  const doc = s._mindMapData;
+  const slop = Math.max(BADGE_HIT_SLOP, TARGET_PX / 2 / s._scale - BADGE_RADIUS);
+  const badge = badgeAt(s._foldBadges, local, slop);
+  const place = doc === null || badge === null ? null : locateTopic(doc.root, badge.data);
+  if (place === null) return false;
+  s.dispatch({ edit: toggleFold(place.node), select: place.node });
+  return true;
+}
+
+/** A double tap: on a topic it is a tap; on empty canvas it fits the map, and from there zooms back to 1.0. */
+export function doubleTap(s: MindMapViewState, position: Point): void {
+  const local = s._canvasLocal(position);
+  if (local === null || s._rootElement === null || s._isEditing || s.scene.topicAt(local) !== null) {
+    s._tapUp({ position });
+    return;
+  }
+  const camera = s.camera;
+  const back = camera.atFit() ? camera.viewAbout(position, 1, camera.now()) : null;
+  if (back !== null) {
+    camera.lastFit = null;
+    camera.animateTo(back);
+  } else {
+    camera.fit();
+  }
+  s.setState();
+}
+
+/** The topic record under a screen point, the central topic left out. */
+export function topicAt(s: MindMapViewState, position: Point): NodePaintElement | null {
+  const local = s._canvasLocal(position);
+  if (local === null || s._isEditing) return null;
+  const hit = s.scene.topicAt(local);
+  return hit === null || hit.level === 0 ? null : hit;
+}
+
+/** A finger picks up any topic but the central one; a mouse only the selected topic. */
+export function canPickUp(s: MindMapViewState, position: Point, mouse: boolean): boolean {
+  const hit = topicAt(s, position);
+  return hit !== null && (!mouse || hit === s._selectNode?.element);
+}
+
+export function dragLift(s: MindMapViewState, position: Point): void {
+  const doc = s._mindMapData;
+  const e = topicAt(s, position) ?? s._selectNode?.element ?? null;
+  const place = doc === null || e === null ? null : locateTopic(doc.root, e.data);
+  if (e === null || place === null || place.parent === null) return;
+  s.interaction.lift(e, place.node, position);
+  s.setState();
+}
+
+export function dragMove(s: MindMapViewState, position: Point): void {
+  if (s.interaction.drag === null || s._rootElement === null) return;
+  s.interaction.dragTo(position);
+  s.setState();
+}
+
+export function dragDrop(s: MindMapViewState, position: Point): void {
+  dragMove(s, position);
+  const drag = s.interaction.endDrag();
+  const change = drag === null || drag.target === null ? null : dropTopic(s, drag.node, drag.target);
+  if (change !== null) s.dispatch(change);
+  else s.setState();
+}
+
+export function dragCancel(s: MindMapViewState): void {
+  if (s.interaction.endDrag() !== null) s.setState();
+}
+
+/** Wires the canvas's gesture machine to the state's handlers and its pointer count. */
+export function gestureHandlersFor(s: MindMapViewState): GestureHandlers {
+  const i = s.interaction;
+  return {
+    pointerDown: () => {
+      i.pointerCount += 1;
+    },
+    pointerUp: () => {
+      i.pointerCount -= 1;
+    },
+    // Cancelled pointers are not counted down; once none is left the count starts clean again, so a
+    // cancel cannot leave drags dead for the rest of the session.
+    allPointersGone: () => {
+      i.pointerCount = 0;
+    },
+    scaleStart: (d) => s._scaleStart(d),
+    scaleUpdate: (d) => s._scaleUpdate(d),
+    scaleEnd: () => s._scaleEnd(),
+    tapUp: (d) => s._tapUp(d),
+    doubleTap: (d) => s._doubleTap(d.position),
+    wheel: (factor, at) => s._wheelZoom(factor, at),
+  };
+}
