@@ -225,7 +225,7 @@ describe('decorating and saving a map', () => {
     await page.close();
   });
 
-  it('a refused thumbnail upload says "保存失败！！" and leaves the server copy as it was', async () => {
+  it('a refused thumbnail upload still saves the map, with its old thumbnail, and says so', async () => {
     const id = await newMap(stack, '上传失败', DOC);
     const page = await (await mobileContext(browser)).newPage();
     const frame = await openEditor(page, stack, '上传失败');
@@ -242,15 +242,18 @@ describe('decorating and saving a map', () => {
     );
     const before = await view(stack, id);
     await frame.getByRole('button', { name: '保存' }).click();
-    await snackBar(frame, '保存失败！！');
+    await snackBar(frame, '已保存，缩略图未更新');
     await frame.getByRole('progressbar', { name: '请稍候' }).waitFor({ state: 'detached' });
-    expect(await view(stack, id)).toEqual(before);
+    const saved = await view(stack, id);
+    expect(JSON.parse(saved.content).root.data.progress).toBe(5);
+    expect(saved.icon).toBe(before.icon);
+    await frame.locator('.mind-map-unsaved-dot').waitFor({ state: 'detached' });
 
-    // The editor is still usable and the change is still there to be saved once the server takes it.
+    // Once the file module takes it again, the next save brings the thumbnail up to date.
     await page.unroute('**/x_file_assemble_control/jaxrs/file/upload/**');
     await frame.getByRole('button', { name: '保存' }).click();
     await snackBar(frame, '保存成功！');
-    expect(JSON.parse((await view(stack, id)).content).root.data.progress).toBe(5);
+    expect((await view(stack, id)).icon).not.toBe(before.icon);
     await page.close();
   });
 });

@@ -175,7 +175,7 @@ const channelNamePattern = /^[A-Za-z0-9_.\-/]{1,64}$/;
  * separated). A page may name one of them with `?hostOrigin=`; any other origin named there is ignored,
  * or a page of another site could frame the module, name itself and answer its configuration call.
  */
-export const BUILT_HOST_ORIGINS: readonly string[] = (import.meta.env.VITE_ZARN_HOST_ORIGINS ?? '')
+export const BUILT_HOST_ORIGINS: readonly string[] = (import.meta.env?.VITE_ZARN_HOST_ORIGINS ?? '')
   .split(',')
   .map((o: string) => exactOrigin(o.trim()))
   .filter((o: string | null): o is string => o !== null);
