@@ -247,6 +247,55 @@ async function axeViolations(frame: Frame): Promise<string[]> {
     );
   });
 }
+/**
+ * Icon buttons whose icon has less than 3:1 against what lies behind it (non-text contrast, which axe
+ * leaves out): the bar's own fill, else the first filled thing under the button's centre.
+ */
+async function iconContrastFailures(frame: Frame): Promise<string[]> {
+  return frame.evaluate(() => {
+    const rgb = (css: string): [number, number, number, number] | null => {
+      const m = css.match(/rgba?\(([^)]+)\)/);
+      if (!m) return null;
+      const [r = 0, g = 0, b = 0, a = 1] = (m[1] as string).split(',').map((x) => Number.parseFloat(x));
+      return [r, g, b, a];
+    };
+    const lum = ([r, g, b]: number[]) => {
+      const c = [r, g, b].map((v) => {
+        const x = (v ?? 0) / 255;
+        return x <= 0.03928 ? x / 12.92 : ((x + 0.055) / 1.055) ** 2.4;
+      });
+      return 0.2126 * (c[0] ?? 0) + 0.7152 * (c[1] ?? 0) + 0.0722 * (c[2] ?? 0);
+    };
+    // Its own bar's fill first (a bar that takes no pointer is not among the elements at a point), then
+    // whatever is drawn under it.
+    const behind = (button: Element, x: number, y: number): number[] => {
+      for (let el = button.parentElement; el !== null; el = el.parentElement) {
+        const fill = rgb(getComputedStyle(el).backgroundColor);
+        if (fill && fill[3] > 0.5) return fill;
+        if (el.classList.contains('zarn-transparent-bar')) break;
+      }
+      for (const el of document.elementsFromPoint(x, y)) {
+        if (button.contains(el)) continue;
+        const fill = rgb(getComputedStyle(el).backgroundColor);
+        if (fill && fill[3] > 0.5) return fill;
+      }
+      return [255, 255, 255];
+    };
+    const failures: string[] = [];
+    for (const button of document.querySelectorAll('button.zarn-icon-button')) {
+      const r = button.getBoundingClientRect();
+      if (r.width === 0 || (button as HTMLButtonElement).disabled) continue;
+      const fg = rgb(getComputedStyle(button).color);
+      if (!fg) continue;
+      const bg = behind(button, r.left + r.width / 2, r.top + r.height / 2);
+      const [hi, lo] = [lum(fg), lum(bg)].sort((a, b) => b - a) as [number, number];
+      const ratio = (hi + 0.05) / (lo + 0.05);
+      if (ratio < 3) failures.push(`${button.getAttribute('aria-label')}: ${ratio.toFixed(2)}`);
+    }
+    return failures;
+  });
+}
+
 interface AxeResults {
   violations: { id: string; nodes: { target: string[]; any: { data?: unknown }[] }[] }[];
 }
@@ -302,6 +351,7 @@ describe('axe on every screen', () => {
     await page.keyboard.press('ArrowDown');
     await frame.getByRole('button', { name: '下级' }).waitFor();
     seen.selection = await axeViolations(frame);
+    seen.icons = await iconContrastFailures(frame);
     // The delete question: Tab goes round its two buttons and never leaves it.
     await page.keyboard.press('ArrowRight');
     await page.keyboard.press('Delete');
@@ -336,6 +386,7 @@ describe('axe on every screen', () => {
     await frame.getByRole('button', { name: '大纲' }).click();
     await frame.locator('.mind-map-outline:not(.hidden-tree)').waitFor();
     seen.outline = await axeViolations(frame);
+    seen.outlineIcons = await iconContrastFailures(frame);
     // An unsaved change: leaving asks with three answers.
     await frame.getByRole('button', { name: '下级' }).click();
     await page.keyboard.press('Enter');
@@ -352,6 +403,8 @@ describe('axe on every screen', () => {
       linkForm: [],
       moreMenu: [],
       outline: [],
+      icons: [],
+      outlineIcons: [],
     });
   });
 

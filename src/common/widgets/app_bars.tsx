@@ -23,12 +23,17 @@ export function TransparentAppBarWidget(props: {
   title: ComponentChildren;
   actions: ComponentChildren[];
   backIconColor: string;
+  /** A fill of its own, for a body whose colours the bar's icons are not made for. */
+  background?: string;
 }) {
   const navigator = usePageNavigator();
   return (
     <div class="zarn-transparent-frame">
       <div class="zarn-transparent-body">{props.body}</div>
-      <header class="zarn-transparent-bar">
+      <header
+        class="zarn-transparent-bar"
+        style={props.background ? { background: props.background } : undefined}
+      >
         <div class="zarn-transparent-bar-row">
           <div class="zarn-back-and-title">
             <button

@@ -158,6 +158,8 @@ export function MindMapView({
             }
             actions={actions}
             backIconColor={titleColor}
+            // Over the outline's light rows the bar keeps the map's colours, so its icons stay in sight.
+            background={state._outlineShown ? cssColor(state._backgroundColor()) : undefined}
           />
           {state._find !== null ? <FindBar state={state} /> : null}
         </>
