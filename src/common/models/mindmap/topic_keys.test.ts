@@ -99,8 +99,10 @@ describe('other clients topic keys', () => {
     const theme = 0xfffbfbfb;
     // Chosen black on yellow stands out; chosen white on yellow does not, nor the theme's near-white:
     // the better of black and white.
-    expect(readableTextColor(0xff000000, theme, 0xffffeb3b)).toBe(0xff000000);
-    expect(readableTextColor(0xffffffff, theme, 0xffffeb3b)).toBe(0xff000000);
+    expect(readableTextColor(0xff000000, theme, 0xffffeb3b, true)).toBe(0xff000000);
+    expect(readableTextColor(0xffffffff, theme, 0xffffeb3b, true)).toBe(0xff000000);
+    // On the theme's own fill the theme's colour stands, as on every other topic.
+    expect(readableTextColor(0xffffffff, theme, 0xffffeb3b)).toBe(theme);
     // A chosen grey on the dark canvas that is too faint: the theme's colour.
     expect(readableTextColor(0xff555555, theme, 0xff3a3c41)).toBe(theme);
     expect(readableTextColor(null, theme, 0xff3a3c41)).toBe(theme);

@@ -103,10 +103,16 @@ export const MIN_TEXT_CONTRAST = 3;
 
 /**
  * The colour a topic's text is drawn in on `fill`: the chosen one when it stands out enough, else the
- * theme's; when neither does (a light fill under the dark theme's light text), black or white.
+ * theme's. On a fill the topic chose itself the theme's colour may not stand out either (a light fill
+ * under the dark theme's light text): then black or white.
  */
-export function readableTextColor(chosen: number | null, themeColor: number, fill: number): number {
+export function readableTextColor(
+  chosen: number | null,
+  themeColor: number,
+  fill: number,
+  ownFill = false,
+): number {
   if (chosen !== null && contrastRatio(chosen, fill) >= MIN_TEXT_CONTRAST) return chosen;
-  if (contrastRatio(themeColor, fill) >= MIN_TEXT_CONTRAST) return themeColor;
+  if (!ownFill || contrastRatio(themeColor, fill) >= MIN_TEXT_CONTRAST) return themeColor;
   return contrastRatio(0xff000000, fill) >= contrastRatio(0xffffffff, fill) ? 0xff000000 : 0xffffffff;
 }
