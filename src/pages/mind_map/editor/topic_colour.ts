@@ -41,6 +41,17 @@ export const TEXT_CHOICES: readonly ColourChoice[] = [
 
 export type ColourPart = 'background' | 'color';
 
+/** The colour sheet, opened with `showSheet`; each tap answers through `onPick` (null: "默认"). */
+export const TOPIC_COLOUR_SHEET = 'topicColourSheet';
+
+export type TopicColourSheet = {
+  readonly kind: typeof TOPIC_COLOUR_SHEET;
+  /** The current choices, by value (see `currentChoice`). */
+  readonly background: string | null;
+  readonly color: string | null;
+  readonly onPick: (part: ColourPart, value: string | null) => void;
+};
+
 /** The edit that sets the topic's fill or text colour (null: "默认", no key); null when nothing changes. */
 export function colourEdit(data: NodeData, part: ColourPart, value: string | null): Edit | null {
   if (value !== null && parseCssColor(value) === null) return null;

@@ -15,6 +15,16 @@ export interface NoteField {
   readonly readOnly: boolean;
 }
 
+/** The full-screen note editor, opened with `showPage`; it closes with the text typed, null when left. */
+export const TOPIC_NOTE_PAGE = 'topicNotePage';
+
+export type TopicNotePage = {
+  readonly kind: typeof TOPIC_NOTE_PAGE;
+  readonly field: NoteField;
+  /** The topic's text, shown under the title so the person knows whose note it is. */
+  readonly topicText: string;
+};
+
 export function noteField(data: NodeData): NoteField {
   const note = topicNote(data) ?? '';
   return { text: shownNote(note), readOnly: note.length > NOTE_SHOWN_MAX };

@@ -17,6 +17,14 @@ function length(s: string): number {
   return [...s].length;
 }
 
+/** The tag sheet, opened with `showSheet`; the session's edit is `draft.edit()` once it has closed. */
+export const TOPIC_TAGS_SHEET = 'topicTagsSheet';
+
+export type TopicTagsSheet = {
+  readonly kind: typeof TOPIC_TAGS_SHEET;
+  readonly draft: TagDraft;
+};
+
 export class TagDraft {
   readonly #before: readonly string[];
   #tags: string[];
