@@ -42,6 +42,19 @@ function labelText(tag: string): string {
   return chars.length > TAG_SHOWN_LENGTH ? `${chars.slice(0, TAG_SHOWN_LENGTH).join('')}…` : line;
 }
 
+// Labels are measured once per text: sizing runs on every edit, and tags repeat across a map.
+const labelLayouts = new Map<string, TextLayout>();
+const LABEL_CACHE = 4096;
+
+function labelLayout(text: string, measurer: TextMeasurer): TextLayout {
+  const known = labelLayouts.get(text);
+  if (known !== undefined && known.measurer === measurer) return known;
+  if (labelLayouts.size >= LABEL_CACHE) labelLayouts.clear();
+  const layout = new TextLayout(text, TAG_TEXT_STYLE, measurer);
+  labelLayouts.set(text, layout);
+  return layout;
+}
+
 /** The topic's tag labels, measured, at the origin until layout; none without tags. */
 export function tagsElement(data: NodeData, measurer: TextMeasurer): TagsPaintElement | null {
   if (data.resource === null) return null;
@@ -51,7 +64,7 @@ export function tagsElement(data: NodeData, measurer: TextMeasurer): TagsPaintEl
   let width = TAG_LEAD;
   let height = 0;
   for (const tag of shownTags(tags)) {
-    const layout = new TextLayout(labelText(tag), TAG_TEXT_STYLE, measurer);
+    const layout = labelLayout(labelText(tag), measurer);
     const w = layout.width + 2 * TAG_PAD_X;
     const h = layout.height + 2 * TAG_PAD_Y;
     if (labels.length > 0) width += TAG_GAP;
