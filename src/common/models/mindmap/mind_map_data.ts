@@ -149,6 +149,22 @@ interface FoldAsRead {
 
 const NOT_READ: FoldAsRead = { expandState: null, zarnFolded: null };
 
+/**
+ * Other clients' values and the fold as read, in one object made only for a topic that has any: most
+ * topics have none, and a huge map should not pay five fields a topic for them.
+ */
+interface ClientValues {
+  note: unknown;
+  resource: unknown;
+  background: unknown;
+  color: unknown;
+  foldAsRead: FoldAsRead;
+  /** Changes with every change of the four values (see `clientStamp`). */
+  stamp: number;
+}
+
+let clientStamps = 0;
+
 function foldedAsRead(f: FoldAsRead): boolean {
   return f.expandState === COLLAPSE || f.zarnFolded === true;
 }
@@ -187,17 +203,74 @@ export class NodeData extends JsonRecord implements NodeDataFields {
   hyperlink: string | null;
   hyperlinkTitle: string | null;
   folded: boolean | null;
-  note: unknown;
-  resource: unknown;
-  background: unknown;
-  color: unknown;
   /** Keys of this topic's data that this module does not know, kept for the client that wrote them. */
   readonly unknownKeys: UnknownKeys;
 
   // The sizing's last text layout of this topic, reused while its text and style stay the same. Not part
   // of the document: a private field is never written out and takes no part in comparisons.
   #textLayoutMemo: TextLayout | undefined;
-  #foldAsRead: FoldAsRead = NOT_READ;
+  #client: ClientValues | undefined;
+
+  #set(key: (typeof CLIENT_KEYS)[number], v: unknown): void {
+    if (this.#client === undefined) {
+      if (v === null || v === undefined) return;
+      this.#client = {
+        note: null,
+        resource: null,
+        background: null,
+        color: null,
+        foldAsRead: NOT_READ,
+        stamp: 0,
+      };
+    }
+    this.#client[key] = v ?? null;
+    this.#client.stamp = ++clientStamps;
+  }
+
+  /**
+   * 0 while the topic holds none of other clients' four values; after that a number that changes with
+   * each change of any of them, so a layout can tell at a glance whether its size still holds.
+   */
+  get clientStamp(): number {
+    return this.#client?.stamp ?? 0;
+  }
+
+  get note(): unknown {
+    return this.#client?.note ?? null;
+  }
+  set note(v: unknown) {
+    this.#set('note', v);
+  }
+  get resource(): unknown {
+    return this.#client?.resource ?? null;
+  }
+  set resource(v: unknown) {
+    this.#set('resource', v);
+  }
+  get background(): unknown {
+    return this.#client?.background ?? null;
+  }
+  set background(v: unknown) {
+    this.#set('background', v);
+  }
+  get color(): unknown {
+    return this.#client?.color ?? null;
+  }
+  set color(v: unknown) {
+    this.#set('color', v);
+  }
+
+  get #foldAsRead(): FoldAsRead {
+    return this.#client?.foldAsRead ?? NOT_READ;
+  }
+  set #foldAsRead(f: FoldAsRead) {
+    if (this.#client === undefined) {
+      if (f === NOT_READ) return;
+      this.#client = { note: null, resource: null, background: null, color: null, foldAsRead: f, stamp: 0 };
+    } else {
+      this.#client.foldAsRead = f;
+    }
+  }
 
   get textLayoutMemo(): TextLayout | undefined {
     return this.#textLayoutMemo;
@@ -223,10 +296,10 @@ export class NodeData extends JsonRecord implements NodeDataFields {
     this.hyperlink = init.hyperlink ?? null;
     this.hyperlinkTitle = init.hyperlinkTitle ?? null;
     this.folded = init.folded ?? null;
-    this.note = init.note ?? null;
-    this.resource = init.resource ?? null;
-    this.background = init.background ?? null;
-    this.color = init.color ?? null;
+    if (init.note != null) this.note = init.note;
+    if (init.resource != null) this.resource = init.resource;
+    if (init.background != null) this.background = init.background;
+    if (init.color != null) this.color = init.color;
     this.unknownKeys = init.unknownKeys ?? NO_UNKNOWN_KEYS;
   }
 

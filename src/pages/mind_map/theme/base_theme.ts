@@ -153,10 +153,7 @@ export abstract class BaseTheme {
       from.picture === hasPicture(data) &&
       from.pictureWidth === (data.imageSize?.width ?? DEFAULT_PICTURE_SIZE) &&
       from.pictureHeight === (data.imageSize?.height ?? DEFAULT_PICTURE_SIZE) &&
-      from.note === data.note &&
-      from.resource === data.resource &&
-      from.background === data.background &&
-      from.color === data.color &&
+      from.clientStamp === data.clientStamp &&
       (level !== 0 || data.id === 'root')
     );
   }
@@ -243,10 +240,7 @@ export abstract class BaseTheme {
       picture: hasPicture(data),
       pictureWidth: data.imageSize?.width ?? DEFAULT_PICTURE_SIZE,
       pictureHeight: data.imageSize?.height ?? DEFAULT_PICTURE_SIZE,
-      note: data.note,
-      resource: data.resource,
-      background: data.background,
-      color: data.color,
+      clientStamp: data.clientStamp,
     };
     return e;
   }

@@ -33,11 +33,8 @@ export interface SizedFrom {
   readonly picture: boolean;
   readonly pictureWidth: number;
   readonly pictureHeight: number;
-  /** Other clients' keys, as read (any JSON). */
-  readonly note: unknown;
-  readonly resource: unknown;
-  readonly background: unknown;
-  readonly color: unknown;
+  /** Other clients' note, tags and colours, as `NodeData.clientStamp` stood. */
+  readonly clientStamp: number;
 }
 
 /**
