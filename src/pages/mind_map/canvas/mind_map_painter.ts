@@ -327,6 +327,7 @@ export class MindMapPainter {
     if (text) this.paintText(canvas, text);
     const link = e.imageElement(NodeElement.hyperlink);
     if (link && this.linkImage) drawWhole(canvas, this.linkImage, link);
+    if (e.data.clientStamp === 0) return;
     const note = e.imageElement(NodeElement.note);
     if (note && this.noteImage) drawWhole(canvas, this.noteImage, note);
     const tags = e.tagsElement();

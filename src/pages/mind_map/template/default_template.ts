@@ -420,8 +420,10 @@ export class DefaultTemplate extends BaseTemplate {
     const priority = e.imageElement(NodeElement.priority);
     const progress = e.imageElement(NodeElement.progress);
     const link = e.imageElement(NodeElement.hyperlink);
-    const note = e.imageElement(NodeElement.note);
-    const tags = e.tagsElement();
+    // Only a topic that ever held other clients' values can have these: most never look.
+    const extras = e.data.clientStamp !== 0;
+    const note = extras ? e.imageElement(NodeElement.note) : undefined;
+    const tags = extras ? e.tagsElement() : undefined;
     const icons = (priority ? 1 : 0) + (progress ? 1 : 0) + (link ? 1 : 0) + (note ? 1 : 0);
     const rw = tw + ICON_ADVANCE * icons + (tags ? tags.width : 0);
     const rh = Math.max(icons > 0 ? Math.max(th, ICON_SIZE) : th, tags ? tags.height : 0);
