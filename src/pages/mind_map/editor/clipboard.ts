@@ -43,7 +43,10 @@ function decorations(data: NodeData): string {
   if (data.resource === null && data.background === null && data.color === null) return '';
   let out = '';
   // A tag is one word on the line: its spaces become "_".
-  for (const tag of topicTags(data)) out += ` #${stripControls(tag).trim().replace(/\s+/g, '_')}`;
+  for (const tag of topicTags(data)) {
+    const word = stripControls(tag).trim().replace(/\s+/g, '_');
+    if (word !== '') out += ` #${word}`;
+  }
   const colours: string[] = [];
   const fill = topicBackground(data);
   if (fill !== null) colours.push(`background:${colorText(fill)}`);
