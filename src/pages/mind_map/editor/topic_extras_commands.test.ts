@@ -73,7 +73,9 @@ describe('note, tag and colour commands', () => {
 
   it('"颜色" makes a step of each choice, and none for a topic that left the map meanwhile', () => {
     const { doc, a, frame, steps, s } = editor();
-    _showColourSheet(s);
+    const handle = _showColourSheet(s);
+    // It takes the editor's one sheet slot, so what closes the icon sheet closes it too.
+    expect(s._iconSheetController).toBe(handle);
     const sheet = frame.sheets[0]?.content as unknown as TopicColourSheet;
     sheet.onPick('background', '#ffcdd2');
     sheet.onPick('color', '#d32f2f');

@@ -25,8 +25,23 @@ export interface TopicExtrasState {
   _selectedPlace(): TopicPlace | null;
   /** Applies one edit as one step that can be undone, and selects `selectAfter`. */
   _applyEdit(edit: Edit, selectAfter: Node | null): void;
-  /** Closes the icon sheet (one sheet at a time). */
+  /** Closes the sheet open in the slot below (one sheet at a time). */
   _closeMoreTool(): void;
+  /**
+   * The editor's one non-modal sheet: these sheets take the icon sheet's slot, so whatever closes that
+   * (a tap on the map, another sheet) closes them too.
+   */
+  _iconSheetController?: { close(): void } | null | undefined;
+}
+
+/** Opens a sheet in the editor's one sheet slot, freed again when it closes. */
+function openSheet(s: TopicExtrasState, open: () => Handle<unknown>): Handle<unknown> {
+  const handle = open();
+  s._iconSheetController = handle;
+  void handle.closed.then(() => {
+    if (s._iconSheetController === handle) s._iconSheetController = null;
+  });
+  return handle;
 }
 
 /** Applies `edit` to `node` when it is still in the map (a sheet stays open while the map changes). */
@@ -56,7 +71,7 @@ export function _showTagsSheet(s: TopicExtrasState): Handle<unknown> | null {
   s._closeMoreTool();
   const draft = new TagDraft(place.node.data);
   const sheet: TopicTagsSheet = { kind: TOPIC_TAGS_SHEET, draft };
-  const handle = frame.showSheet(sheet, { modal: false, heightFraction: 0.5 });
+  const handle = openSheet(s, () => frame.showSheet(sheet, { modal: false, heightFraction: 0.5 }));
   void handle.closed.then(() => applyTo(s, place.node, draft.edit()));
   return handle;
 }
@@ -74,5 +89,5 @@ export function _showColourSheet(s: TopicExtrasState): Handle<unknown> | null {
     color: currentChoice(node.data, 'color'),
     onPick: (part, value) => applyTo(s, node, colourEdit(node.data, part, value)),
   };
-  return frame.showSheet(sheet, { modal: false, heightFraction: 0.5 });
+  return openSheet(s, () => frame.showSheet(sheet, { modal: false, heightFraction: 0.5 }));
 }
