@@ -46,7 +46,7 @@ interface Point {
 }
 
 interface Topic {
-  data: { id?: string; text?: string; zarnFolded?: boolean; hyperlink?: string };
+  data: { id?: string; text?: string; zarnFolded?: boolean; expandState?: string; hyperlink?: string };
   children: Topic[];
 }
 
@@ -166,11 +166,14 @@ describe('reshaping a map', () => {
     await expect.poll(async () => barLabels(frame)).toContain('展开');
     await expect.poll(async () => (await badges(frame)).length).toBe(1);
     const [badge] = await badges(frame);
-    expect((await saved(stack, frame, id)).children[0]?.data.zarnFolded).toBe(true);
+    const folded = (await saved(stack, frame, id)).children[0]?.data;
+    expect([folded?.expandState, folded?.zarnFolded]).toEqual(['collapse', undefined]);
     await fingers.tap(centre(badge as Box));
     await expect.poll(async () => (await badges(frame)).length).toBe(0);
     await expect.poll(async () => barLabels(frame)).toContain('折叠');
-    expect((await saved(stack, frame, id)).children[0]?.data.zarnFolded).toBeUndefined();
+    // Unfolded: no fold key, or "expand" where the saved copy read back had one.
+    const open = (await saved(stack, frame, id)).children[0]?.data;
+    expect([open?.expandState ?? 'expand', open?.zarnFolded]).toEqual(['expand', undefined]);
 
     // Fold again, then find a topic under the fold: the fold opens to show it.
     await tapBar('折叠');

@@ -88,7 +88,7 @@ function wrongValue(r: Rng): unknown {
 function addUnknown(r: Rng, o: Obj, hostile: boolean): void {
   for (let i = r.int(3); i > 0; i--) {
     const key =
-      hostile && r.chance(0.5) ? r.pick(HOSTILE_KEYS) : r.pick(['note', 'color', 'folded', 'x-y', '']);
+      hostile && r.chance(0.5) ? r.pick(HOSTILE_KEYS) : r.pick(['remark', 'tint', 'folded', 'x-y', '']);
     setOwn(o, key, jsonValue(r, 3));
   }
 }
@@ -111,6 +111,14 @@ function goodData(r: Rng, hostile: boolean): Obj {
   }
   if (r.chance(0.2)) d.hyperlink = r.pick(['', 'https://example.invalid/', 'javascript:alert(1)']);
   if (r.chance(0.1)) d.hyperlinkTitle = text(r);
+  // Other clients' keys, kept whatever they hold: good values and values of any JSON type (a null is
+  // absence, not written back).
+  const any = () => jsonValue(r, 3) ?? 0;
+  if (r.chance(0.2)) d.note = r.chance(0.5) ? text(r) : any();
+  if (r.chance(0.2)) d.resource = r.chance(0.5) ? [text(r), text(r)] : any();
+  if (r.chance(0.2)) d.background = r.pick<unknown>(['#abc', '#12ab9f', 'red', '#12345', 7]);
+  if (r.chance(0.2)) d.color = r.pick<unknown>(['#fff', '#000000', 'rgb(1,2,3)', []]);
+  if (r.chance(0.2)) d.expandState = r.pick<unknown>(['collapse', 'expand', 'shut', false]);
   addUnknown(r, d, hostile);
   return d;
 }

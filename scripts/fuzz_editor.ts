@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import type { Browser } from 'playwright-core';
 import { api, mobileContext, openModule, type Stack } from '../e2e/harness';
+import { parseCssColor } from '../src/common/models/mindmap/topic_keys';
 
 const MIND = '/x_mind_assemble_control/jaxrs';
 const PLACEHOLDER =
@@ -43,6 +44,17 @@ export async function storeMap(stack: Stack, name: string, content: string): Pro
 
 /** The root colour of the theme, as the canvas holds it. */
 const ROOT_FILL = [0x59, 0x95, 0xf7];
+
+/** The central topic's fill: its own where it sets one that the editor draws, else the theme's. */
+function rootFill(content: string): number[] {
+  try {
+    const argb = parseCssColor(JSON.parse(content)?.root?.data?.background);
+    if (argb !== null) return [(argb >>> 16) & 0xff, (argb >>> 8) & 0xff, argb & 0xff];
+  } catch {
+    // Not a document the editor opens: it shows its error, whatever the colour.
+  }
+  return ROOT_FILL;
+}
 const LOAD_ERROR = '获取脑图数据异常';
 
 export async function openInEditor(
@@ -81,7 +93,7 @@ export async function openInEditor(
           }
           return false;
         },
-        [ROOT_FILL, LOAD_ERROR] as const,
+        [rootFill(content), LOAD_ERROR] as const,
         { timeout: boundMs, polling: 250 },
       );
       seen = (await handle.jsonValue()) as EditorOutcome;

@@ -111,7 +111,7 @@ describe('folding in the editor', () => {
     expect(s._foldBadges.map((b) => b.label).sort()).toEqual(['+1', '+2']);
     expect(labels(s)).toContain('展开');
     expect(s._hasUnsavedChanges).toBe(true);
-    expect(s._mindMapData?.toJsonText()).toContain('"id":"a","text":"Alpha","zarnFolded":true');
+    expect(s._mindMapData?.toJsonText()).toContain('"id":"a","text":"Alpha","expandState":"collapse"');
     press(s, '展开');
     expect(element(s, 'a1')).toBeDefined();
     s.undo();

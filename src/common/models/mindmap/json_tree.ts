@@ -32,6 +32,17 @@ export function readUnknownKeys(json: object, known: ReadonlySet<string>, what: 
   return found ?? NO_UNKNOWN_KEYS;
 }
 
+/**
+ * A key's value kept exactly as read, whatever JSON it holds (checked as `readUnknownKeys` checks its
+ * values); null when absent or null.
+ */
+export function readKeptValue(json: object, key: string, what: string): unknown {
+  const value = Object.hasOwn(json, key) ? (json as Record<string, unknown>)[key] : undefined;
+  if (value === undefined || value === null) return null;
+  checkJsonData(value, what);
+  return value;
+}
+
 function checkJsonData(value: unknown, what: string): void {
   const pending = [value];
   const seen = new Set<object>();

@@ -165,7 +165,7 @@ describe('MindMapData JSON', () => {
 
   it('copies a subtree with its unknown keys, the copy independent of the original', () => {
     const text =
-      '{"root":{"data":{"text":"r","imageSize":{"width":2,"height":3,"unit":"px"},"note":"n"},' +
+      '{"root":{"data":{"text":"r","imageSize":{"width":2,"height":3,"unit":"px"},"mood":"n"},' +
       '"children":[{"data":{"text":"a"},"children":[{"data":{"text":"b"},"children":[],"fold":true}]}],' +
       '"color":null},"template":"default","theme":"fresh-blue","version":"1.0"}';
     const doc = MindMapData.fromJsonText(text);
@@ -175,7 +175,7 @@ describe('MindMapData JSON', () => {
     (copy.data.imageSize as ImageSize).width = 9;
     (copy.children[0] as Node).children.pop();
     expect(doc.toJsonText()).toBe(text);
-    expect(copy.data.unknownKeys.get('note')).toBe('n');
+    expect(copy.data.unknownKeys.get('mood')).toBe('n');
   });
 
   it('reads and writes a map 100,000 topics deep, with an unknown value as deep, back to the same text', () => {
@@ -183,7 +183,7 @@ describe('MindMapData JSON', () => {
     const topic = '{"data":{"text":"d"},"children":[';
     const note = `${'['.repeat(depth)}${']'.repeat(depth)}`;
     const text =
-      `{"root":${topic.repeat(depth - 1)}{"data":{"note":${note}},"children":[]}${']}'.repeat(depth - 1)},` +
+      `{"root":${topic.repeat(depth - 1)}{"data":{"extra":${note}},"children":[]}${']}'.repeat(depth - 1)},` +
       '"template":"default","theme":"fresh-blue","version":"1.0"}';
     const doc = MindMapData.fromJsonText(text);
     expect(doc.toJsonText()).toBe(text);
@@ -191,7 +191,7 @@ describe('MindMapData JSON', () => {
     let levels = 1;
     for (; n.children.length > 0; levels++) n = n.children[0] as Node;
     expect(levels).toBe(depth);
-    expect(n.data.unknownKeys.has('note')).toBe(true);
+    expect(n.data.unknownKeys.has('extra')).toBe(true);
     expect(() => doc.toJson()).not.toThrow();
     expect(() => doc.root.clone()).not.toThrow();
   }, 30_000);

@@ -23,6 +23,7 @@ import {
   type JsonEntry,
   JsonRecord,
   NO_UNKNOWN_KEYS,
+  readKeptValue,
   readUnknownKeys,
   recordToJson,
   type UnknownKeys,
@@ -93,6 +94,11 @@ export interface NodeDataJson {
   hyperlink?: string;
   hyperlinkTitle?: string;
   zarnFolded?: boolean;
+  note?: unknown;
+  resource?: unknown;
+  background?: unknown;
+  color?: unknown;
+  expandState?: unknown;
   [key: string]: unknown;
 }
 
@@ -108,12 +114,60 @@ export interface NodeDataFields {
   imageSize: ImageSize | null;
   hyperlink: string | null;
   hyperlinkTitle: string | null;
-  /** The topic's children are folded away. Written as "zarnFolded", a key other clients ignore (and keep). */
+  /**
+   * The topic's children are folded away. Read from "expandState": "collapse" (what other clients write)
+   * or this module's earlier "zarnFolded": true; a change is written as other clients write it.
+   */
   folded: boolean | null;
+  // The keys other clients write beside the shared ones, each value as read (any JSON); `topic_keys.ts`
+  // answers what they mean and treats a value it cannot use as absent.
+  /** The note (a text, Markdown as typed). */
+  note: unknown;
+  /** The tags (a list of texts). */
+  resource: unknown;
+  /** The box's fill ("#rgb" or "#rrggbb"). */
+  background: unknown;
+  /** The text's colour. */
+  color: unknown;
 }
 
-/** The document key of the fold state. */
+/** This module's earlier key of the fold state: still read, no longer written for a new fold. */
 export const FOLDED_KEY = 'zarnFolded';
+/** The fold state as other clients write it. */
+export const EXPAND_STATE_KEY = 'expandState';
+export const COLLAPSE = 'collapse';
+export const EXPAND = 'expand';
+
+/** Other clients' topic keys, written after the shared ones in this order (the fold state last). */
+const CLIENT_KEYS = ['note', 'resource', 'background', 'color'] as const;
+
+/** How the fold keys stood when the topic was read, so an unchanged fold is written back as it was. */
+interface FoldAsRead {
+  readonly expandState: unknown;
+  readonly zarnFolded: boolean | null;
+}
+
+const NOT_READ: FoldAsRead = { expandState: null, zarnFolded: null };
+
+/**
+ * Other clients' values and the fold as read, in one object made only for a topic that has any: most
+ * topics have none, and a huge map should not pay five fields a topic for them.
+ */
+interface ClientValues {
+  note: unknown;
+  resource: unknown;
+  background: unknown;
+  color: unknown;
+  foldAsRead: FoldAsRead;
+  /** Changes with every change of the four values (see `clientStamp`). */
+  stamp: number;
+}
+
+let clientStamps = 0;
+
+function foldedAsRead(f: FoldAsRead): boolean {
+  return f.expandState === COLLAPSE || f.zarnFolded === true;
+}
 
 /** The eleven shared known keys, in the order they are written; the fold state follows them. */
 const NODE_DATA_KEYS = [
@@ -129,7 +183,12 @@ const NODE_DATA_KEYS = [
   'hyperlink',
   'hyperlinkTitle',
 ] as const;
-const NODE_DATA_KEY_SET: ReadonlySet<string> = new Set([...NODE_DATA_KEYS, FOLDED_KEY]);
+const NODE_DATA_KEY_SET: ReadonlySet<string> = new Set([
+  ...NODE_DATA_KEYS,
+  FOLDED_KEY,
+  ...CLIENT_KEYS,
+  EXPAND_STATE_KEY,
+]);
 
 export class NodeData extends JsonRecord implements NodeDataFields {
   id: string | null;
@@ -150,6 +209,68 @@ export class NodeData extends JsonRecord implements NodeDataFields {
   // The sizing's last text layout of this topic, reused while its text and style stay the same. Not part
   // of the document: a private field is never written out and takes no part in comparisons.
   #textLayoutMemo: TextLayout | undefined;
+  #client: ClientValues | undefined;
+
+  #set(key: (typeof CLIENT_KEYS)[number], v: unknown): void {
+    if (this.#client === undefined) {
+      if (v === null || v === undefined) return;
+      this.#client = {
+        note: null,
+        resource: null,
+        background: null,
+        color: null,
+        foldAsRead: NOT_READ,
+        stamp: 0,
+      };
+    }
+    this.#client[key] = v ?? null;
+    this.#client.stamp = ++clientStamps;
+  }
+
+  /**
+   * 0 while the topic holds none of other clients' four values; after that a number that changes with
+   * each change of any of them, so a layout can tell at a glance whether its size still holds.
+   */
+  get clientStamp(): number {
+    return this.#client?.stamp ?? 0;
+  }
+
+  get note(): unknown {
+    return this.#client?.note ?? null;
+  }
+  set note(v: unknown) {
+    this.#set('note', v);
+  }
+  get resource(): unknown {
+    return this.#client?.resource ?? null;
+  }
+  set resource(v: unknown) {
+    this.#set('resource', v);
+  }
+  get background(): unknown {
+    return this.#client?.background ?? null;
+  }
+  set background(v: unknown) {
+    this.#set('background', v);
+  }
+  get color(): unknown {
+    return this.#client?.color ?? null;
+  }
+  set color(v: unknown) {
+    this.#set('color', v);
+  }
+
+  get #foldAsRead(): FoldAsRead {
+    return this.#client?.foldAsRead ?? NOT_READ;
+  }
+  set #foldAsRead(f: FoldAsRead) {
+    if (this.#client === undefined) {
+      if (f === NOT_READ) return;
+      this.#client = { note: null, resource: null, background: null, color: null, foldAsRead: f, stamp: 0 };
+    } else {
+      this.#client.foldAsRead = f;
+    }
+  }
 
   get textLayoutMemo(): TextLayout | undefined {
     return this.#textLayoutMemo;
@@ -175,6 +296,10 @@ export class NodeData extends JsonRecord implements NodeDataFields {
     this.hyperlink = init.hyperlink ?? null;
     this.hyperlinkTitle = init.hyperlinkTitle ?? null;
     this.folded = init.folded ?? null;
+    if (init.note != null) this.note = init.note;
+    if (init.resource != null) this.resource = init.resource;
+    if (init.background != null) this.background = init.background;
+    if (init.color != null) this.color = init.color;
     this.unknownKeys = init.unknownKeys ?? NO_UNKNOWN_KEYS;
   }
 
@@ -193,7 +318,14 @@ export class NodeData extends JsonRecord implements NodeDataFields {
     d.imageSize = size === null ? null : ImageSize.fromJson(size);
     d.hyperlink = readString(json, 'hyperlink', w);
     d.hyperlinkTitle = readString(json, 'hyperlinkTitle', w);
-    d.folded = readBool(json, FOLDED_KEY, w);
+    const zarnFolded = readBool(json, FOLDED_KEY, w);
+    const expandState = readKeptValue(json, EXPAND_STATE_KEY, w);
+    d.#foldAsRead = expandState === null && zarnFolded === null ? NOT_READ : { expandState, zarnFolded };
+    d.folded = foldedAsRead(d.#foldAsRead) ? true : zarnFolded;
+    d.note = readKeptValue(json, 'note', w);
+    d.resource = readKeptValue(json, 'resource', w);
+    d.background = readKeptValue(json, 'background', w);
+    d.color = readKeptValue(json, 'color', w);
     return d;
   }
 
@@ -201,6 +333,7 @@ export class NodeData extends JsonRecord implements NodeDataFields {
   clone(): NodeData {
     const copy = new NodeData(this);
     copy.imageSize = this.imageSize?.clone() ?? null;
+    copy.#foldAsRead = this.#foldAsRead;
     return copy;
   }
 
@@ -210,7 +343,24 @@ export class NodeData extends JsonRecord implements NodeDataFields {
       const v = this[key];
       if (v !== null) entries.push([key, v]);
     }
-    if (this.folded !== null) entries.push([FOLDED_KEY, this.folded]);
+    // An unchanged fold is written as it was read; a changed one as other clients write it, without
+    // the earlier key (which would otherwise fold the topic again on the next read).
+    const read = this.#foldAsRead;
+    const unchanged = (this.folded === true) === foldedAsRead(read);
+    let expandState: unknown = null;
+    if (unchanged) {
+      if (read.zarnFolded !== null) entries.push([FOLDED_KEY, read.zarnFolded]);
+      expandState = read.expandState;
+    } else if (this.folded === true) {
+      expandState = COLLAPSE;
+    } else if (read.expandState !== null) {
+      expandState = EXPAND;
+    }
+    for (const key of CLIENT_KEYS) {
+      const v = this[key];
+      if (v !== null && v !== undefined) entries.push([key, v]);
+    }
+    if (expandState !== null) entries.push([EXPAND_STATE_KEY, expandState]);
     for (const entry of this.unknownKeys) entries.push(entry);
     return entries;
   }

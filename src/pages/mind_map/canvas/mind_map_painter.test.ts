@@ -386,4 +386,60 @@ describe('MindMapPainter', () => {
     expect(a.shouldRepaint(a)).toBe(false);
     expect(make().shouldRepaint(a)).toBe(true);
   });
+
+  it('draws a fill and text colour of the topic, the note icon after the link icon, then its tags', () => {
+    const { root, lines } = layOut({
+      data: { text: 'c' },
+      children: [
+        {
+          data: {
+            text: 'a<b>',
+            hyperlink: 'h',
+            note: '<script>x</script>',
+            resource: ['t1', '<i>', 't3', 't4'],
+            background: '#1e88e5',
+            color: '#ffffff',
+          },
+        },
+        { data: { text: 'plain', note: 'n' } },
+      ],
+    });
+    const painter = new MindMapPainter(lines, img('link'), new Map(), new Map(), new Map(), root, null, {
+      ...OPTS,
+      noteImage: img('note'),
+    });
+    const canvas = new RecordingCanvas();
+    painter.paint(canvas);
+    const grey = 'rgb(117,117,117)';
+    expect(summary(canvas.calls).slice(0, 17)).toEqual([
+      'fill rgb(89,149,247)',
+      'text c',
+      'fill rgb(30,136,229)',
+      'text a<b>',
+      'image link',
+      'image note',
+      `fill ${grey}`,
+      'text t1',
+      `fill ${grey}`,
+      'text <i>',
+      `fill ${grey}`,
+      'text t3',
+      `fill ${grey}`,
+      'text +1',
+      'fill rgb(255,255,255)',
+      'text plain',
+      'image note',
+    ]);
+    const texts = canvas.calls.filter((c) => c.op === 'fillText');
+    expect(texts.map((c) => c.fillStyle)).toEqual([
+      'rgb(255,255,255)',
+      'rgb(255,255,255)',
+      ...Array(4).fill('rgb(255,255,255)'),
+      'rgb(68,68,68)',
+    ]);
+    // Without the note icon loaded, the rest is drawn as before.
+    const bare = new RecordingCanvas();
+    new MindMapPainter(lines, img('link'), new Map(), new Map(), new Map(), root, null, OPTS).paint(bare);
+    expect(summary(bare.calls)).not.toContain('image note');
+  });
 });

@@ -17,6 +17,7 @@ import {
   PaintingStyle,
   type PaintStyle,
   type RRectPaintElement,
+  type TagsPaintElement,
   type TextPaintElement,
 } from '../theme/paint_element';
 import { type DragPaint, paintDrag } from './drag_paint';
@@ -51,6 +52,8 @@ export interface PaintScene {
   readonly badges?: readonly FoldBadge[];
   /** A topic being dragged and where it would land. */
   readonly drag?: DragPaint | null;
+  /** The note icon (the asset "images/note.png"); none while it is not loaded. */
+  readonly noteImage?: PaintImage | null;
   /** Changes whenever anything above changes: a new painter is due. */
   readonly version: number;
 }
@@ -157,6 +160,7 @@ export interface PainterOptions {
   readonly fileUrl: FileUrlResolver;
   readonly badges?: readonly FoldBadge[];
   readonly drag?: DragPaint | null;
+  readonly noteImage?: PaintImage | null;
 }
 
 export class MindMapPainter {
@@ -168,6 +172,7 @@ export class MindMapPainter {
   private readonly fileUrl: FileUrlResolver;
   private readonly badges: readonly FoldBadge[];
   private readonly drag: DragPaint | null;
+  private readonly noteImage: PaintImage | null;
   // Canvas state set by the last call; assigning font or colours again costs a parse in the browser.
   private lastFill = '';
   private lastStroke = '';
@@ -187,6 +192,7 @@ export class MindMapPainter {
     this.fileUrl = options.fileUrl;
     this.badges = options.badges ?? [];
     this.drag = options.drag ?? null;
+    this.noteImage = options.noteImage ?? null;
   }
 
   static fromScene(scene: PaintScene): MindMapPainter {
@@ -198,7 +204,7 @@ export class MindMapPainter {
       scene.progressImages,
       scene.root,
       scene.selectFrame,
-      { fileUrl: scene.fileUrl, badges: scene.badges, drag: scene.drag },
+      { fileUrl: scene.fileUrl, badges: scene.badges, drag: scene.drag, noteImage: scene.noteImage },
     );
   }
 
@@ -321,24 +327,50 @@ export class MindMapPainter {
     if (text) this.paintText(canvas, text);
     const link = e.imageElement(NodeElement.hyperlink);
     if (link && this.linkImage) drawWhole(canvas, this.linkImage, link);
+    if (e.data.clientStamp === 0) return;
+    const note = e.imageElement(NodeElement.note);
+    if (note && this.noteImage) drawWhole(canvas, this.noteImage, note);
+    const tags = e.tagsElement();
+    if (tags) this.paintTags(canvas, tags);
+  }
+
+  /** Each tag as a filled rounded label with its text centred in it. */
+  private paintTags(canvas: PaintCanvas, tags: TagsPaintElement): void {
+    for (const { layout, rect: r } of tags.labels) {
+      this.setFill(canvas, tags.paintStyle);
+      canvas.beginPath();
+      canvas.roundRect(r.left, r.top, r.right - r.left, r.bottom - r.top, r.radius);
+      canvas.fill();
+      this.drawLines(
+        canvas,
+        layout,
+        tags.textColor,
+        r.left + (r.right - r.left - layout.width) / 2,
+        r.top + (r.bottom - r.top - layout.height) / 2,
+      );
+    }
   }
 
   /** Each line centred within the layout's width, its glyphs placed in its line box as the DOM does. */
   private paintText(canvas: PaintCanvas, t: TextPaintElement): void {
-    const layout: TextLayout = t.textLayout;
+    const { x, y } = t.offset;
+    this.drawLines(canvas, t.textLayout, t.color ?? t.textLayout.style.color, x, y);
+  }
+
+  /** A laid-out text's lines in `argb`, the layout's top-left corner at (x, y). */
+  private drawLines(canvas: PaintCanvas, layout: TextLayout, argb: number, x: number, y: number): void {
     if (layout.text === '') return;
     const font = layout.font;
     if (font !== this.lastFont) {
       canvas.font = font;
       this.lastFont = font;
     }
-    const fill = color(layout.style.color);
+    const fill = color(argb);
     if (fill !== this.lastFill) {
       canvas.fillStyle = fill;
       this.lastFill = fill;
     }
     const baseline = this.baselineOffset(canvas, font, layout.lineHeight, layout.style.fontSize);
-    const { x, y } = t.offset;
     layout.lines.forEach((line, i) => {
       if (line.text !== '') {
         canvas.fillText(line.text, x + (layout.width - line.width) / 2, y + i * layout.lineHeight + baseline);

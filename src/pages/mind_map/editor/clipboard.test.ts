@@ -38,6 +38,44 @@ describe('topics as plain text', () => {
     expect(outline(text)).toEqual(expected);
   });
 
+  it('writes and reads back tags, own colours and notes; unusable values are left out', () => {
+    const doc = MindMapData.fromJson({
+      root: {
+        data: {
+          text: 'a',
+          resource: ['x', 'two words'],
+          background: '#FA0',
+          color: '#000000',
+          note: 'n1\n\nn3',
+        },
+        children: [
+          { data: { text: 'b', note: '<b>', resource: 5, background: 'red' } },
+          { data: { text: 'Issue #12' } },
+        ],
+      },
+    });
+    const text = outlineText(doc.root);
+    expect(text).toBe(
+      'a #x #two_words {background:#ffaa00;color:#000000}\n  > n1\n  >\n  > n3\n  b\n    > <b>\n  Issue #12',
+    );
+    const r = topicsFromText(text, make);
+    if (!r.ok) throw new Error(r.reason);
+    const [a] = r.topics;
+    const [b, issue] = a?.children ?? [];
+    expect(a?.data.toJson()).toEqual({
+      text: 'a',
+      note: 'n1\n\nn3',
+      resource: ['x', 'two_words'],
+      background: '#ffaa00',
+      color: '#000000',
+    });
+    expect(b?.data.toJson()).toEqual({ text: 'b', note: '<b>' });
+    // A trailing "#word" from elsewhere reads as a tag, as other outliners write them.
+    expect(issue?.data.toJson()).toEqual({ text: 'Issue', resource: ['12'] });
+    // A quoted first line has no topic to belong to: it is a topic.
+    expect(outline('> q\n> r')).toEqual(['"> q"']);
+  });
+
   it('reads back what it writes', () => {
     const text = 'a\n  b\n    c\n  d';
     const r = topicsFromText(text, make);

@@ -36,4 +36,24 @@ describe('finding topics', () => {
     expect(s.label).toBe('0/0');
     expect(s.step(1)).toBeNull();
   });
+
+  it('searches notes and tags too, each topic one match however many of its parts hold the words', () => {
+    const map = MindMapData.fromJson({
+      root: {
+        data: { text: 'Trip', note: 'pack the Tent\nand the stove' },
+        children: [
+          { data: { text: 'tent pegs', resource: ['Camping', 'tent'] } },
+          { data: { text: 'Food', resource: ['camping'] } },
+          { data: { text: 'Car', note: 42, resource: 'camping' } },
+        ],
+      },
+    });
+    const found = (q: string) => findTopics(map.root, q).map((n) => n.data.text);
+    expect(found('tent')).toEqual(['Trip', 'tent pegs']);
+    expect(found('camping')).toEqual(['tent pegs', 'Food']);
+    expect(found('stove trip')).toEqual(['Trip']);
+    const s = new FindSession();
+    s.search(map.root, 'tent');
+    expect(s.label).toBe('1/2');
+  });
 });

@@ -1,7 +1,9 @@
-// Finding topics by their text: a topic matches when its text holds every word of the query, ignoring
-// case (Latin and other cased scripts; Chinese has no case). Matches come in document order, hidden
-// topics included, so the search can step into folded parts of the map.
-import type { Node } from '../../../common/models/mindmap/mind_map_data';
+// Finding topics by their text, note and tags: a topic matches when those hold every word of the query
+// between them, ignoring case (Latin and other cased scripts; Chinese has no case). A topic is one match
+// however many of its parts hold a word. Matches come in document order, hidden topics included, so the
+// search can step into folded parts of the map.
+import type { Node, NodeData } from '../../../common/models/mindmap/mind_map_data';
+import { topicNote, topicTags } from '../../../common/models/mindmap/topic_keys';
 
 /** The words of a query, folded to lower case; none for a blank query. */
 export function queryWords(query: string): string[] {
@@ -18,14 +20,25 @@ export function findTopics(root: Node, query: string): Node[] {
   const found: Node[] = [];
   const stack: Node[] = [root];
   for (let n = stack.pop(); n !== undefined; n = stack.pop()) {
-    const text = n.data.text;
-    if (text !== null && text !== '') {
+    const text = searchedText(n.data);
+    if (text !== '') {
       const t = text.toLocaleLowerCase();
       if (words.every((w) => t.includes(w))) found.push(n);
     }
     for (let i = n.children.length - 1; i >= 0; i--) stack.push(n.children[i] as Node);
   }
   return found;
+}
+
+/** What a search looks through: the text, then the note and the tags, a line apart. */
+function searchedText(data: NodeData): string {
+  const text = data.text ?? '';
+  if (data.note === null && data.resource === null) return text;
+  const parts = [text];
+  const note = topicNote(data);
+  if (note !== null) parts.push(note);
+  parts.push(...topicTags(data));
+  return parts.join('\n');
 }
 
 /** One search: its query, the matches and which one is current. */

@@ -63,4 +63,18 @@ describe('outline rows', () => {
     expect(rows.length).toBe(50_001);
     expect(rows.at(-1)?.level).toBe(50_001);
   });
+
+  it('shows a note by its first line and the tags, three then the count, and speaks both', () => {
+    const tags = Array.from({ length: 22 }, (_, i) => `t${i}`);
+    const [row] = outlineRows(
+      Node.fromJson({
+        data: { text: 'N', note: '\n <b>first</b> \nsecond', resource: tags, hyperlink: 'h' },
+      }),
+    );
+    expect(row?.note).toBe('<b>first</b>');
+    expect(row?.tags).toEqual(['t0', 't1', 't2', '+19']);
+    expect(row?.name).toBe(`N，有链接，有备注，标签 ${tags.join('、')}`);
+    const [plain] = outlineRows(Node.fromJson({ data: { text: 'P', note: 7, resource: 'x' } }));
+    expect([plain?.note, plain?.tags, plain?.name]).toEqual([null, [], 'P']);
+  });
 });

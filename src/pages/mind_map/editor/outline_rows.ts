@@ -2,6 +2,7 @@
 // document order (which is the right side, then the left side, of the two-sided layout). Each row knows
 // what a tree item tells a screen reader: its level, its place among its siblings and its name.
 import type { Node, NodeData } from '../../../common/models/mindmap/mind_map_data';
+import { noteFirstLine, shownTags, topicTags } from '../../../common/models/mindmap/topic_keys';
 import { hasLevelIcon, hasPicture } from '../theme/base_theme';
 
 export interface OutlineRow {
@@ -19,6 +20,10 @@ export interface OutlineRow {
   readonly expanded: boolean;
   readonly text: string;
   readonly marks: readonly string[];
+  /** The first line of the topic's note, shown under its text; null without a note. */
+  readonly note: string | null;
+  /** The tag labels shown after the marks: three at most, then "+N". */
+  readonly tags: readonly string[];
   /** The text followed by the marks: the row's accessible name. */
   readonly name: string;
 }
@@ -27,6 +32,7 @@ export interface OutlineRow {
 export type ShowsNoChildren = (node: Node) => boolean;
 
 const NEVER_FOLDED: ShowsNoChildren = () => false;
+const NO_TAGS: readonly string[] = [];
 
 /** The spoken marks of a topic, in the order they are painted after the text. */
 export function topicMarks(data: NodeData): string[] {
@@ -34,6 +40,9 @@ export function topicMarks(data: NodeData): string[] {
   if (hasLevelIcon(data.priority)) marks.push(`优先级 ${data.priority}`);
   if (hasLevelIcon(data.progress)) marks.push(`进度 ${data.progress}`);
   if (data.hyperlink !== null && data.hyperlink !== '') marks.push('有链接');
+  if (noteFirstLine(data) !== null) marks.push('有备注');
+  const tags = topicTags(data);
+  if (tags.length > 0) marks.push(`标签 ${tags.join('、')}`);
   if (hasPicture(data)) marks.push('有图片');
   return marks;
 }
@@ -68,6 +77,8 @@ export function outlineRows(root: Node, showsNoChildren: ShowsNoChildren = NEVER
       expanded,
       text,
       marks,
+      note: data.note === null ? null : noteFirstLine(data),
+      tags: data.resource === null ? NO_TAGS : shownTags(topicTags(data)),
       name: topicName(text, marks),
     });
     if (!expanded) continue;

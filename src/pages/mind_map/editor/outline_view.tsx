@@ -181,15 +181,36 @@ function OutlineRowView({
       </span>
       {editing ? (
         <OutlineTextField state={state} text={row.text} />
+      ) : row.note !== null ? (
+        <span class="mind-map-outline-body">
+          <span class="mind-map-outline-text">{row.text}</span>
+          <span class="mind-map-outline-note">{row.note}</span>
+        </span>
       ) : (
         <span class="mind-map-outline-text">{row.text}</span>
       )}
       {hasLevelIcon(data.priority) ? <Mark name={`images/priority${data.priority}.png`} /> : null}
       {hasLevelIcon(data.progress) ? <Mark name={`images/progress${data.progress}.png`} /> : null}
       {data.hyperlink !== null && data.hyperlink !== '' ? <Mark name="images/link.png" /> : null}
+      {row.note !== null ? <Mark name="images/note.png" /> : null}
+      <TagChips tags={row.tags} />
       {hasPicture(data) ? <span class="mind-map-outline-picture" aria-hidden="true" /> : null}
     </div>
   );
+}
+
+/** The tag labels as small grey chips; the row's name already speaks them. */
+function TagChips({ tags }: { tags: readonly string[] }) {
+  const chips = [];
+  // Tags other clients wrote may repeat: their places are their keys.
+  for (let i = 0; i < tags.length; i++) {
+    chips.push(
+      <span key={`tag${i}`} class="mind-map-outline-tag" aria-hidden="true">
+        {tags[i]}
+      </span>,
+    );
+  }
+  return <>{chips}</>;
 }
 
 function Mark({ name }: { name: string }) {

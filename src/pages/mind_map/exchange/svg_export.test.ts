@@ -101,4 +101,54 @@ describe('SVG export', () => {
     );
     expect(path?.attr('d')?.match(/M/g)).toHaveLength(lines.length);
   });
+
+  it("draws a topic's own fill and text colour, the note icon and the tags, hostile texts as text", () => {
+    const map = laidOutMap({
+      root: {
+        data: { text: 'c' },
+        children: [
+          {
+            data: {
+              text: '深',
+              note: '</svg><script>alert(1)</script>',
+              resource: ['<tag>&', 'b'],
+              background: '#ffeb3b',
+              color: '#e53935',
+            },
+          },
+        ],
+      },
+    });
+    const svg = readXml(
+      toSvg({
+        root: map.root,
+        lines: map.lines,
+        canvasSize: map.canvasSize,
+        background: 0xff3a3c41,
+        priorityIcons: new Map(),
+        progressIcons: new Map(),
+        linkIcon: null,
+        noteIcon: 'data:image/png;base64,Tk9URQ==',
+        fileUrl: map.fileUrl,
+      }),
+    );
+    const a = map.root.children?.[0] as NodePaintElement;
+    const rects = all(svg, 'rect').slice(1);
+    expect(rects.map((r) => r.attr('fill'))).toEqual([
+      'rgb(89,149,247)',
+      'rgb(255,235,59)',
+      'rgb(117,117,117)',
+      'rgb(117,117,117)',
+    ]);
+    expect(rects[1]?.attr('x')).toBe(String(a.position.x));
+    expect(all(svg, 'image').map((i) => i.attr('href'))).toEqual(['data:image/png;base64,Tk9URQ==']);
+    const texts = all(svg, 'text');
+    expect(texts.map((t) => t.text)).toEqual(['c', '深', '<tag>&', 'b']);
+    const css = all(svg, 'style')[0]?.text ?? '';
+    const cls = texts[1]?.attr('class');
+    // Red on yellow stands out 3.6:1, so the topic's red stays.
+    expect(css).toContain(`.${cls}{font:400 18px`);
+    expect(css).toMatch(new RegExp(`\\.${cls}\\{[^}]*fill:rgb\\(229,57,53\\)`));
+    expect(all(svg, 'script')).toHaveLength(0);
+  });
 });

@@ -13,6 +13,7 @@ import {
   type LinePaintElement,
   PaintingStyle,
   RRectPaintElement,
+  TagsPaintElement,
   TextPaintElement,
 } from '../theme/paint_element';
 import { xmlAttr, xmlText } from './xml_text';
@@ -27,6 +28,8 @@ export interface SvgInputs {
   readonly priorityIcons: ReadonlyMap<number, string>;
   readonly progressIcons: ReadonlyMap<number, string>;
   readonly linkIcon: string | null;
+  /** The note icon as a data address; without it notes show no icon, as in the painter. */
+  readonly noteIcon?: string | null;
   readonly fileUrl: FileUrlResolver;
 }
 
@@ -50,8 +53,8 @@ function image(href: string, e: ImagePaintElement): string {
 }
 
 /** Each line centred in the layout's width, on the baseline the painter's fallback uses. */
-function text(layout: TextLayout, t: TextPaintElement, cls: string): string {
-  const { x, y } = t.offset;
+function text(layout: TextLayout, offset: { x: number; y: number }, cls: string): string {
+  const { x, y } = offset;
   const cx = n(x + layout.width / 2);
   const baseline = layout.lineHeight / 2 + layout.style.fontSize * 0.35;
   const spans: string[] = [];
@@ -69,8 +72,8 @@ function text(layout: TextLayout, t: TextPaintElement, cls: string): string {
 export function toSvg(input: SvgInputs): string {
   const { width, height } = input.canvasSize;
   const styles = new Map<string, string>();
-  const classOf = (layout: TextLayout): string => {
-    const key = `${layout.font}|${layout.style.color}`;
+  const classOf = (layout: TextLayout, argb = layout.style.color): string => {
+    const key = `${layout.font}|${argb}`;
     let cls = styles.get(key);
     if (cls === undefined) {
       cls = `t${styles.size}`;
@@ -101,10 +104,23 @@ export function toSvg(input: SvgInputs): string {
     if (progress instanceof ImagePaintElement && progressIcon) body.push(image(progressIcon, progress));
     const t = els.get(NodeElement.text);
     if (t instanceof TextPaintElement && t.textLayout.text !== '') {
-      body.push(text(t.textLayout, t, classOf(t.textLayout)));
+      body.push(text(t.textLayout, t.offset, classOf(t.textLayout, t.color)));
     }
     const link = els.get(NodeElement.hyperlink);
     if (link instanceof ImagePaintElement && input.linkIcon) body.push(image(input.linkIcon, link));
+    const note = els.get(NodeElement.note);
+    if (note instanceof ImagePaintElement && input.noteIcon) body.push(image(input.noteIcon, note));
+    const tags = els.get(NodeElement.tags);
+    if (tags instanceof TagsPaintElement) {
+      for (const { layout, rect: r } of tags.labels) {
+        body.push(rect(new RRectPaintElement(r, tags.paintStyle)));
+        const at = {
+          x: r.left + (r.right - r.left - layout.width) / 2,
+          y: r.top + (r.bottom - r.top - layout.height) / 2,
+        };
+        body.push(text(layout, at, classOf(layout, tags.textColor)));
+      }
+    }
     const kids = e.children;
     if (kids) for (let i = kids.length - 1; i >= 0; i--) stack.push(kids[i] as NodePaintElement);
   }

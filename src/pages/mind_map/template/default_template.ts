@@ -11,6 +11,7 @@ import {
   settleMovesOf,
 } from '../theme/node_paint_element';
 import { LinePaintElement, late, NodeConnectLine, PaintingStyle, PaintStyle } from '../theme/paint_element';
+import { TAG_GAP, TAG_LEAD } from '../theme/topic_extras';
 import { BaseTemplate } from './base_template';
 import { fillReach } from './reach';
 
@@ -419,9 +420,13 @@ export class DefaultTemplate extends BaseTemplate {
     const priority = e.imageElement(NodeElement.priority);
     const progress = e.imageElement(NodeElement.progress);
     const link = e.imageElement(NodeElement.hyperlink);
-    const icons = (priority ? 1 : 0) + (progress ? 1 : 0) + (link ? 1 : 0);
-    const rw = tw + ICON_ADVANCE * icons;
-    const rh = icons > 0 ? Math.max(th, ICON_SIZE) : th;
+    // Only a topic that ever held other clients' values can have these: most never look.
+    const extras = e.data.clientStamp !== 0;
+    const note = extras ? e.imageElement(NodeElement.note) : undefined;
+    const tags = extras ? e.tagsElement() : undefined;
+    const icons = (priority ? 1 : 0) + (progress ? 1 : 0) + (link ? 1 : 0) + (note ? 1 : 0);
+    const rw = tw + ICON_ADVANCE * icons + (tags ? tags.width : 0);
+    const rh = Math.max(icons > 0 ? Math.max(th, ICON_SIZE) : th, tags ? tags.height : 0);
     const rowLeft = left + (w - rw) / 2;
     const rowTop = top + h - p - rh;
     const iconTop = rowTop + (rh - ICON_SIZE) / 2;
@@ -440,6 +445,13 @@ export class DefaultTemplate extends BaseTemplate {
     if (text) text.placeAt(x, rowTop + (rh - th) / 2);
     if (progress) progress.rect = iconAt(x + tw + 5);
     if (link) link.rect = iconAt(progress ? x + tw + 30 : x + tw + 5);
+    // The note icon after the link icon, by the same rule; the tag labels after every icon.
+    const after = (progress ? 1 : 0) + (link ? 1 : 0);
+    if (note) note.rect = iconAt(x + tw + 5 + ICON_ADVANCE * after);
+    if (tags) {
+      const tx = x + tw + ICON_ADVANCE * (after + (note ? 1 : 0)) + TAG_LEAD;
+      tags.placeAt(tx, rowTop + (rh - tags.height) / 2, TAG_GAP, TAG_LEAD);
+    }
 
     const picture = e.imageElement(NodeElement.image);
     if (picture) {

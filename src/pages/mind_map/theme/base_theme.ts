@@ -18,6 +18,7 @@ import {
 } from './paint_element';
 import { pictureDrawSize } from './picture_size';
 import { showsNoChildren } from './shows_no_children';
+import { hasClientKeys, hasNote, ownFill, ownTextColor, tagsElement } from './topic_extras';
 
 export const ICON_SIZE = 20;
 /** An icon's 20 plus the 5-unit gap beside it. */
@@ -152,6 +153,7 @@ export abstract class BaseTheme {
       from.picture === hasPicture(data) &&
       from.pictureWidth === (data.imageSize?.width ?? DEFAULT_PICTURE_SIZE) &&
       from.pictureHeight === (data.imageSize?.height ?? DEFAULT_PICTURE_SIZE) &&
+      from.clientStamp === data.clientStamp &&
       (level !== 0 || data.id === 'root')
     );
   }
@@ -160,7 +162,9 @@ export abstract class BaseTheme {
     const style = level === 0 ? this.rootTextStyle : level === 1 ? this.secondTextStyle : this.nodeTextStyle;
     const layout = layoutOf(data, style, this.measurer);
     const elements = new Map<NodeElement, AnyPaintElement>();
-    elements.set(NodeElement.text, new TextPaintElement(layout));
+    const text = new TextPaintElement(layout);
+    elements.set(NodeElement.text, text);
+    const extras = hasClientKeys(data);
     let width = layout.width;
     let height = layout.height;
 
@@ -177,9 +181,19 @@ export abstract class BaseTheme {
       elements.set(NodeElement.hyperlink, iconElement(ICON_SIZE, ICON_SIZE));
       icons++;
     }
+    if (extras && hasNote(data)) {
+      elements.set(NodeElement.note, iconElement(ICON_SIZE, ICON_SIZE));
+      icons++;
+    }
     if (icons > 0) {
       if (height < ICON_SIZE) height = ICON_SIZE;
       width += ICON_ADVANCE * icons;
+    }
+    const tags = extras ? tagsElement(data, this.measurer) : null;
+    if (tags !== null) {
+      elements.set(NodeElement.tags, tags);
+      width += tags.width;
+      if (height < tags.height) height = tags.height;
     }
 
     if (hasPicture(data)) {
@@ -193,8 +207,10 @@ export abstract class BaseTheme {
     width += margin2;
     height += margin2;
     if (level === 0) data.id = 'root';
-    if (level <= 1) {
-      const color = level === 0 ? this.rootBackgroundColor : this.secondBackgroundColor;
+    const fill = extras ? ownFill(data) : null;
+    if (level <= 1 || fill !== null) {
+      const themeFill = level === 0 ? this.rootBackgroundColor : this.secondBackgroundColor;
+      const color = fill ?? themeFill;
       elements.set(
         NodeElement.background,
         new RRectPaintElement(
@@ -202,6 +218,18 @@ export abstract class BaseTheme {
           new PaintStyle(color, PaintingStyle.fill, STROKE_WIDTH),
         ),
       );
+    }
+    if (extras) {
+      // A deeper topic without a fill of its own stands on the canvas.
+      const under =
+        fill ??
+        (level === 0
+          ? this.rootBackgroundColor
+          : level === 1
+            ? this.secondBackgroundColor
+            : this.backgroundColor);
+      const c = ownTextColor(data, style, under, fill !== null);
+      if (c !== style.color) text.color = c;
     }
     const e = new NodePaintElement(level, data, elements, { width, height });
     e.sizedFrom = {
@@ -212,6 +240,7 @@ export abstract class BaseTheme {
       picture: hasPicture(data),
       pictureWidth: data.imageSize?.width ?? DEFAULT_PICTURE_SIZE,
       pictureHeight: data.imageSize?.height ?? DEFAULT_PICTURE_SIZE,
+      clientStamp: data.clientStamp,
     };
     return e;
   }

@@ -7,4 +7,8 @@ export enum NodeElement {
   image = 'NodeElement.image',
   background = 'NodeElement.background',
   border = 'NodeElement.border',
+  /** The note icon, after the link icon. */
+  note = 'NodeElement.note',
+  /** The tag labels, after the icons. */
+  tags = 'NodeElement.tags',
 }

@@ -7,6 +7,7 @@ import {
   late,
   type NodeConnectLine,
   type RRectPaintElement,
+  type TagsPaintElement,
   type TextPaintElement,
 } from './paint_element';
 
@@ -32,6 +33,8 @@ export interface SizedFrom {
   readonly picture: boolean;
   readonly pictureWidth: number;
   readonly pictureHeight: number;
+  /** Other clients' note, tags and colours, as `NodeData.clientStamp` stood. */
+  readonly clientStamp: number;
 }
 
 /**
@@ -209,6 +212,13 @@ export class NodePaintElement {
         r.right += dx;
         r.top += dy;
         r.bottom += dy;
+      } else if (el.kind === 'tags') {
+        for (const r of [el.rect, ...el.labels.map((l) => l.rect)]) {
+          r.left += dx;
+          r.right += dx;
+          r.top += dy;
+          r.bottom += dy;
+        }
       }
     }
     const lines = this._placedLines;
@@ -281,11 +291,22 @@ export class NodePaintElement {
   }
 
   imageElement(
-    key: NodeElement.priority | NodeElement.progress | NodeElement.hyperlink | NodeElement.image,
+    key:
+      | NodeElement.priority
+      | NodeElement.progress
+      | NodeElement.hyperlink
+      | NodeElement.image
+      | NodeElement.note,
   ): ImagePaintElement | undefined {
     this.settled();
     const e = this._elements.get(key);
     return e?.kind === 'image' ? e : undefined;
+  }
+
+  tagsElement(): TagsPaintElement | undefined {
+    this.settled();
+    const e = this._elements.get(NodeElement.tags);
+    return e?.kind === 'tags' ? e : undefined;
   }
 
   toJson(): NodePaintElementJson {

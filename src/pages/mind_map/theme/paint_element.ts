@@ -24,7 +24,7 @@ export function late<T>(value: T | undefined, message: string): T {
 
 /** Base of the per-topic drawables; plain mutable records whose geometry layout replaces in place. */
 export abstract class PaintElement {
-  abstract readonly kind: 'rrect' | 'image' | 'text' | 'line';
+  abstract readonly kind: 'rrect' | 'image' | 'text' | 'line' | 'tags';
 }
 
 export class RRectPaintElement extends PaintElement {
@@ -51,7 +51,11 @@ export class TextPaintElement extends PaintElement {
   override readonly kind = 'text';
   private _offset: Point | undefined;
 
-  constructor(public textLayout: TextLayout) {
+  constructor(
+    public textLayout: TextLayout,
+    /** The colour it is drawn in when not its style's (a topic's own text colour); ARGB. */
+    public color?: number,
+  ) {
     super();
   }
 
@@ -80,8 +84,52 @@ export class TextPaintElement extends PaintElement {
   }
 }
 
+/** One small rounded label: its one-line text and its box (the text centred in it). */
+export interface TagLabel {
+  readonly layout: TextLayout;
+  readonly rect: RRect;
+}
+
+/** A topic's tags after its text: a row of labels, `width` by `height` with the gap before it. */
+export class TagsPaintElement extends PaintElement {
+  override readonly kind = 'tags';
+  /** The labels' row, the gap before it left out; set by layout. */
+  readonly rect: Rect = { left: 0, top: 0, right: 0, bottom: 0 };
+
+  constructor(
+    readonly labels: readonly TagLabel[],
+    /** What the row adds to the topic's content row: the 5 before it and every label with its gap. */
+    readonly width: number,
+    readonly height: number,
+    readonly paintStyle: PaintStyle,
+    readonly textColor: number,
+  ) {
+    super();
+  }
+
+  /** Lays the labels out from (x, y), the row's top-left corner past the gap, vertically centred. */
+  placeAt(x: number, y: number, gap: number, lead: number): void {
+    const row = this.rect;
+    row.left = x;
+    row.top = y;
+    row.right = x + this.width - lead;
+    row.bottom = y + this.height;
+    let left = x;
+    for (const { rect } of this.labels) {
+      const w = rect.right - rect.left;
+      const h = rect.bottom - rect.top;
+      rect.left = left;
+      rect.right = left + w;
+      rect.top = y + (this.height - h) / 2;
+      rect.bottom = rect.top + h;
+      left += w + gap;
+    }
+  }
+}
+
 /** The paint elements as one union, so code can switch on `kind`. */
-export type AnyPaintElement = RRectPaintElement | ImagePaintElement | TextPaintElement | LinePaintElement;
+export type AnyPaintElement =
+  RRectPaintElement | ImagePaintElement | TextPaintElement | LinePaintElement | TagsPaintElement;
 
 export class NodeConnectLine {
   constructor(
