@@ -1,6 +1,6 @@
-// The keys of a topic that other clients write and the file formats carry, beyond the document's known
-// ones: the note (`note`), the tags (`resource`), the fold (`expandState`) and a feed's address
-// (`xmlUrl`, for subscription lists). They live among the data's kept keys, written after the known ones.
+// The keys of a topic that other clients write and the file formats carry, beyond the shared ones: the
+// note (`note`), the tags (`resource`) and the fold (`expandState`), which the document knows, and a
+// feed's address (`xmlUrl`, for subscription lists), kept among the data's other keys.
 import type { NodeData, UnknownKeys } from '../../../common/models/mindmap/mind_map_data';
 
 export const NOTE_KEY = 'note';
@@ -8,8 +8,21 @@ export const TAGS_KEY = 'resource';
 export const FOLD_KEY = 'expandState';
 export const FEED_KEY = 'xmlUrl';
 
-/** Sets (or, with null, removes) one kept key; the map is replaced, as the empty one is shared. */
+/** Sets (or, with null, removes) one key; the document's own fields for those it knows. */
 export function setExtraKey(data: NodeData, key: string, value: unknown): void {
+  if (key === NOTE_KEY) {
+    data.note = value ?? null;
+    return;
+  }
+  if (key === TAGS_KEY) {
+    data.resource = value ?? null;
+    return;
+  }
+  if (key === FOLD_KEY) {
+    data.folded = value === 'collapse' ? true : null;
+    return;
+  }
+  // The map is replaced, as the empty one is shared.
   const keys = new Map(data.unknownKeys);
   if (value === null || value === undefined) keys.delete(key);
   else keys.set(key, value);
@@ -17,18 +30,18 @@ export function setExtraKey(data: NodeData, key: string, value: unknown): void {
 }
 
 export function topicNote(data: NodeData): string {
-  const v = data.unknownKeys.get(NOTE_KEY);
+  const v = data.note;
   return typeof v === 'string' ? v : '';
 }
 
 export function topicTags(data: NodeData): string[] {
-  const v = data.unknownKeys.get(TAGS_KEY);
+  const v = data.resource;
   return Array.isArray(v) ? v.filter((t): t is string => typeof t === 'string' && t.trim() !== '') : [];
 }
 
-/** Folded by this module's key or by the one other clients write. */
+/** Folded, whichever key said so. */
 export function topicFolded(data: NodeData): boolean {
-  return data.folded === true || data.unknownKeys.get(FOLD_KEY) === 'collapse';
+  return data.folded === true;
 }
 
 export function topicFeed(data: NodeData): string | null {
