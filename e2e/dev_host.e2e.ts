@@ -173,6 +173,13 @@ describe('the development host', () => {
     expect(new Set(lines.map((l) => l.right)).size).toBe(1);
     await log.getByText('模块分享了 a.txt（1,048,570 字节（约 1 MB））').waitFor();
     expect(await page.locator('#share-panel p').textContent()).toBe('a.txt，1,048,570 字节（约 1 MB）');
+    // The offer opened above the log and made it shorter: its newest line is still in view.
+    const newest = () =>
+      log.evaluate((ol) => {
+        const last = ol.lastElementChild as HTMLElement;
+        return last.getBoundingClientRect().bottom - ol.getBoundingClientRect().bottom;
+      });
+    await expect.poll(newest).toBeLessThanOrEqual(1);
     expect(await log.locator('time').last().textContent()).toMatch(/^\d\d:\d\d:\d\d\.\d\d\d$/);
     await context.close();
   });

@@ -61,6 +61,16 @@ let objectUrls: string[] = [];
 let pendingPick: ((file: Blob | null) => void) | null = null;
 
 let logLines = 0;
+// The log follows its newest line until the person scrolls back to read, and again once they return.
+let followLog = true;
+hostLog.addEventListener('scroll', () => {
+  followLog = hostLog.scrollTop + hostLog.clientHeight >= hostLog.scrollHeight - 4;
+});
+function showNewestLine(): void {
+  if (followLog) hostLog.scrollTop = hostLog.scrollHeight;
+}
+// A panel opening above it makes the log shorter: its newest line stays in view.
+new ResizeObserver(showNewestLine).observe(hostLog);
 
 function note(line: string): void {
   logLines++;
@@ -80,7 +90,7 @@ function note(line: string): void {
   hostLog.style.setProperty('--log-digits', String(String(logLines).length));
   hostLog.append(li);
   // Only the log scrolls: the panels and the phone stay where they are.
-  hostLog.scrollTop = hostLog.scrollHeight;
+  showNewestLine();
 }
 
 // ---- the phone's size ----
