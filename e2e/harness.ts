@@ -120,7 +120,8 @@ export function mobileContext(browser: Browser): Promise<BrowserContext> {
 }
 
 export function desktopContext(browser: Browser): Promise<BrowserContext> {
-  return browser.newContext({ viewport: { width: 1280, height: 900 }, locale: 'zh-CN' });
+  // Tall enough that the host shows its phone at full size, so that frame coordinates are CSS px.
+  return browser.newContext({ viewport: { width: 1280, height: 1000 }, locale: 'zh-CN' });
 }
 
 export interface HostOptions {

@@ -15,9 +15,11 @@ import {
   isAnswerMode,
   textsFromConfig,
 } from './host_config';
+import { clockText } from './log_text';
 import { ModuleLink, type Reply } from './module_link';
+import { phoneScale } from './phone_fit';
 import { legacyStorageKey, openSavedConfig } from './saved_config';
-import { shareFileReply } from './share_panel';
+import { shareFileReply, wireShareToggle } from './share_panel';
 
 const modulePath = '/module/index.html';
 
@@ -50,18 +52,64 @@ const pickTitle = $<HTMLElement>('pick-title');
 const pickFile = $<HTMLInputElement>('pick-file');
 const pickCancel = $<HTMLButtonElement>('pick-cancel');
 const hostLog = $<HTMLOListElement>('host-log');
+const stage = $<HTMLElement>('stage');
+const phoneSlot = $<HTMLElement>('phone-slot');
 
 const params = new URLSearchParams(location.search);
 let frame: HTMLIFrameElement | null = null;
 let objectUrls: string[] = [];
 let pendingPick: ((file: Blob | null) => void) | null = null;
 
-function note(line: string): void {
-  const li = document.createElement('li');
-  li.textContent = `${new Date().toLocaleTimeString()} ${line}`;
-  hostLog.append(li);
-  li.scrollIntoView({ block: 'nearest' });
+let logLines = 0;
+// The log follows its newest line until the person scrolls back to read, and again once they return.
+let followLog = true;
+hostLog.addEventListener('scroll', () => {
+  followLog = hostLog.scrollTop + hostLog.clientHeight >= hostLog.scrollHeight - 4;
+});
+function showNewestLine(): void {
+  if (followLog) hostLog.scrollTop = hostLog.scrollHeight;
 }
+// A panel opening above it makes the log shorter: its newest line stays in view.
+new ResizeObserver(showNewestLine).observe(hostLog);
+
+function note(line: string): void {
+  logLines++;
+  const li = document.createElement('li');
+  const n = document.createElement('span');
+  n.className = 'log-n';
+  // The list itself tells assistive technology the position; the number is for the eye.
+  n.setAttribute('aria-hidden', 'true');
+  n.textContent = String(logLines);
+  const time = document.createElement('time');
+  time.className = 'log-time';
+  time.textContent = clockText(new Date());
+  const text = document.createElement('span');
+  text.className = 'log-text';
+  text.textContent = line;
+  li.append(n, time, text);
+  hostLog.style.setProperty('--log-digits', String(String(logLines).length));
+  hostLog.append(li);
+  // Only the log scrolls: the panels and the phone stay where they are.
+  showNewestLine();
+}
+
+// ---- the phone's size ----
+
+/** Scales the phone to the height (and width) the stage leaves it; on a phone the frame fills the screen. */
+function fitPhone(): void {
+  if (getComputedStyle(stage).display !== 'grid') {
+    phoneSlot.style.removeProperty('--phone-scale');
+    return;
+  }
+  const style = getComputedStyle(stage);
+  const height =
+    stage.clientHeight - Number.parseFloat(style.paddingTop) - Number.parseFloat(style.paddingBottom);
+  const width =
+    stage.clientWidth - Number.parseFloat(style.paddingLeft) - Number.parseFloat(style.paddingRight);
+  phoneSlot.style.setProperty('--phone-scale', String(phoneScale({ width, height })));
+}
+new ResizeObserver(fitPhone).observe(stage);
+fitPhone();
 
 // ---- configuration ----
 
@@ -257,6 +305,7 @@ modeSelect.replaceChildren(
   }),
 );
 
+wireShareToggle();
 startButton.addEventListener('click', startModule);
 backButton.addEventListener('click', () => {
   const win = (frame?.contentWindow ?? null) as ModuleWindow | null;

@@ -1,6 +1,8 @@
 // The development host's answer to "zarnShareFile": where a phone would show its share sheet, the host
-// offers the file for download beside the phone, with its name and size, and answers at once. Its
-// address's &share=none answers as a host without the call, &share=cancel as a person who cancelled.
+// offers the file for download beside the phone (on a phone, behind the toolbar's "文件"), with its
+// name and size, and answers at once. Its address's &share=none answers as a host without the call,
+// &share=cancel as a person who cancelled.
+import { sizeText } from './log_text';
 import type { Reply } from './module_link';
 
 interface ShareArgs {
@@ -21,23 +23,26 @@ function isShareArgs(args: unknown): args is ShareArgs {
   );
 }
 
-function sizeText(bytes: number): string {
-  if (bytes < 1024) return `${bytes} 字节`;
-  if (bytes < 1024 * 1024) return `${(bytes / 1024).toFixed(1)} KB`;
-  return `${(bytes / (1024 * 1024)).toFixed(1)} MB`;
-}
-
-let panel: HTMLElement | null = null;
 let url: string | null = null;
 
+function element<T extends HTMLElement>(id: string): T | null {
+  return document.getElementById(id) as T | null;
+}
+
+/** On a phone the sheet opens and closes from the toolbar's "文件"; beside the phone it simply shows. */
+function setOpen(open: boolean): void {
+  element('share-panel')?.classList.toggle('open', open);
+  element('toggle-share')?.setAttribute('aria-expanded', String(open));
+}
+
+export function wireShareToggle(): void {
+  const toggle = element<HTMLButtonElement>('toggle-share');
+  toggle?.addEventListener('click', () => setOpen(toggle.getAttribute('aria-expanded') !== 'true'));
+}
+
 function showOffer(name: string, blob: Blob): void {
-  if (panel === null) {
-    panel = document.createElement('section');
-    panel.id = 'share-panel';
-    panel.className = 'panel';
-    panel.setAttribute('aria-label', '分享的文件');
-    (document.querySelector('main') ?? document.body).append(panel);
-  }
+  const panel = element('share-panel');
+  if (panel === null) return;
   if (url !== null) URL.revokeObjectURL(url);
   url = URL.createObjectURL(blob);
   const title = document.createElement('h2');
@@ -49,8 +54,15 @@ function showOffer(name: string, blob: Blob): void {
   const size = document.createElement('p');
   size.className = 'hint';
   size.textContent = `${name}，${sizeText(blob.size)}`;
-  panel.replaceChildren(title, size, link);
+  const close = document.createElement('button');
+  close.type = 'button';
+  close.className = 'share-close';
+  close.textContent = '收起';
+  close.addEventListener('click', () => setOpen(false));
+  panel.replaceChildren(title, size, link, close);
   panel.hidden = false;
+  const toggle = element<HTMLButtonElement>('toggle-share');
+  if (toggle) toggle.disabled = false;
 }
 
 export function shareFileReply(args: unknown, mode: string | null, note: (line: string) => void): Reply {
