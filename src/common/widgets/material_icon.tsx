@@ -19,11 +19,14 @@ import library_addSvg from '@material-design-icons/svg/filled/library_add.svg?ra
 import linkSvg from '@material-design-icons/svg/filled/link.svg?raw';
 import more_horizSvg from '@material-design-icons/svg/filled/more_horiz.svg?raw';
 import more_vertSvg from '@material-design-icons/svg/filled/more_vert.svg?raw';
+import notesSvg from '@material-design-icons/svg/filled/notes.svg?raw';
+import paletteSvg from '@material-design-icons/svg/filled/palette.svg?raw';
 import photo_cameraSvg from '@material-design-icons/svg/filled/photo_camera.svg?raw';
 import photo_librarySvg from '@material-design-icons/svg/filled/photo_library.svg?raw';
 import redoSvg from '@material-design-icons/svg/filled/redo.svg?raw';
 import saveSvg from '@material-design-icons/svg/filled/save.svg?raw';
 import searchSvg from '@material-design-icons/svg/filled/search.svg?raw';
+import sellSvg from '@material-design-icons/svg/filled/sell.svg?raw';
 import tag_facesSvg from '@material-design-icons/svg/filled/tag_faces.svg?raw';
 import undoSvg from '@material-design-icons/svg/filled/undo.svg?raw';
 import unfold_lessSvg from '@material-design-icons/svg/filled/unfold_less.svg?raw';
@@ -59,6 +62,9 @@ const ICONS: Record<string, string> = {
   search: searchSvg,
   fit_screen: fit_screenSvg,
   more_horiz: more_horizSvg,
+  notes: notesSvg,
+  sell: sellSvg,
+  palette: paletteSvg,
 };
 
 export function MaterialIcon({ name, size = 24, color }: { name: string; size?: number; color?: string }) {

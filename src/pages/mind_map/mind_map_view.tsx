@@ -27,6 +27,9 @@ import {
   type MindMapViewStateOptions,
 } from './mind_map_view_state';
 import './editor/mind_map_icon_sheet';
+import './editor/topic_colour_sheet';
+import './editor/topic_note_page';
+import './editor/topic_tags_sheet';
 import './mind_map_view.css';
 
 /** Lets the page stack ask the live editor before it closes. */

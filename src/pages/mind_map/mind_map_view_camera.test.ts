@@ -247,7 +247,20 @@ describe('the inline editor in view', () => {
     const bar = s._commandBarFor(360);
     expect(bar?.shown.map((b) => b.label)).toEqual(['下级', '同级', '编辑', '折叠']);
     // What does not fit, then the reshaping commands that always live behind "更多".
-    const more = ['删除', '图标', '图片', '超链接', '上移', '下移', '复制', '剪切', '粘贴'];
+    const more = [
+      '删除',
+      '图标',
+      '图片',
+      '超链接',
+      '备注',
+      '标签',
+      '颜色',
+      '上移',
+      '下移',
+      '复制',
+      '剪切',
+      '粘贴',
+    ];
     expect(bar?.more.map((b) => b.label)).toEqual(more);
     s._showMoreCommands(bar?.more ?? []);
     const sheet = context.menuSheets.at(-1)?.items ?? [];

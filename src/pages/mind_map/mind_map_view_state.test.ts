@@ -189,7 +189,8 @@ describe('loading', () => {
     new ScriptedFrame().mount(s._screenKey);
     const loading = s.initState();
     await flush();
-    expect(asked).toHaveLength(21);
+    // Ten priority and ten progress icons, the link and the note.
+    expect(asked).toHaveLength(22);
     expect(s._rootElement).not.toBeNull();
     expect(s._priorityImages.size).toBe(0);
     const drawn = s.paintScene()?.version;
@@ -511,7 +512,7 @@ describe('tapping and hit testing', () => {
 });
 
 describe('command bar', () => {
-  it('offers the central topic five commands and another seven, the reshaping ones after them, hidden while editing', async () => {
+  it('offers the central topic eight commands and another seven, the reshaping ones after them, hidden while editing', async () => {
     const { s } = await open();
     s._selectNode = s._autoSelect(s._rootElement as NodePaintElement, 'root');
     expect(s._bottomOperationBar()?.map((b) => b.label)).toEqual([
@@ -520,6 +521,9 @@ describe('command bar', () => {
       '图标',
       '图片',
       '超链接',
+      '备注',
+      '标签',
+      '颜色',
       '复制',
       '粘贴',
     ]);
@@ -532,6 +536,9 @@ describe('command bar', () => {
       '图标:tag_faces',
       '图片:image',
       '超链接:link',
+      '备注:notes',
+      '标签:sell',
+      '颜色:palette',
       '上移:',
       '下移:',
       '复制:',

@@ -255,6 +255,7 @@ export class MindMapViewState extends ForwardingViewState {
       lines: this.scene.lines,
       canvasSize,
       linkImage: p.linkImage,
+      noteImage: p.noteImage,
       networkImages: p.networkImages,
       priorityImages: p.priorityImages,
       progressImages: p.progressImages,

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { buttonWidth, visibleCommandCount } from './command_bar';
 import { actionsAt } from './editor_actions';
 
-// The seven commands a topic other than the central one shows in the bar itself.
+// The ten commands a topic other than the central one shows in the bar itself.
 const labels = actionsAt('command')
   .filter((c) => !['折叠', '展开'].includes(c.label))
   .map((c) => c.label);
@@ -17,9 +17,10 @@ describe('command bar', () => {
 
   it('puts what does not fit behind "更多"', () => {
     const cases: [number, number][] = [
-      // Seven buttons: 6 × 70 + 84 = 504 all together; one px less and "更多" (70) takes the last one.
-      [504, 7],
-      [503, 6],
+      // Ten buttons, "超链接" (84) the one of three glyphs: 9 × 70 + 84 = 714 all together. One px less
+      // and "更多" (70) comes in: nine buttons and it would take 8 × 70 + 84 + 70 = 714 too, so eight show.
+      [714, 10],
+      [713, 8],
       // 360: "更多" 70, then 70 each: 70 + 4 × 70 = 350 fits, a fifth does not.
       [360, 4],
       [100, 0],

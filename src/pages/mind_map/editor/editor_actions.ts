@@ -6,6 +6,8 @@ import type { MindMapViewState } from '../mind_map_view_state';
 import type { KeyBinding } from './key_map';
 import type { Arrow } from './key_navigation';
 import type { KeyMove } from './move_topic';
+import * as extras from './topic_extras_commands';
+import { COLOUR_TITLE, NOTE_TITLE, TAGS_TITLE } from './topic_extras_commands';
 
 export const ZOOM_KEY_STEP = 1.25;
 export const FIT_LABEL = '适应屏幕';
@@ -236,6 +238,28 @@ export const EDITOR_ACTIONS: readonly EditorAction[] = [
     icon: 'link',
     place: 'command',
     run: onSelected((s) => void s._showLinkDialog()),
+  },
+  // What other clients write beside the text: behind "更多" on a phone, where the bar has no room.
+  {
+    id: 'note',
+    label: NOTE_TITLE,
+    icon: 'notes',
+    place: 'command',
+    run: onSelected((s) => void extras._showNoteEditor(s)),
+  },
+  {
+    id: 'tags',
+    label: TAGS_TITLE,
+    icon: 'sell',
+    place: 'command',
+    run: onSelected((s) => void extras._showTagsSheet(s)),
+  },
+  {
+    id: 'colour',
+    label: COLOUR_TITLE,
+    icon: 'palette',
+    place: 'command',
+    run: onSelected((s) => void extras._showColourSheet(s)),
   },
   move('up', '上移', 'commandMore'),
   move('down', '下移', 'commandMore'),

@@ -131,6 +131,7 @@ async function exportedFile(
           priorityIcons: iconUrls(scene.priorityImages, toUrl),
           progressIcons: iconUrls(scene.progressImages, toUrl),
           linkIcon: scene.linkImage ? toUrl(scene.linkImage) : null,
+          noteIcon: scene.noteImage ? toUrl(scene.noteImage) : null,
           fileUrl: scene.fileUrl,
         }),
       );

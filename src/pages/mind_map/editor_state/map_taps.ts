@@ -1,11 +1,14 @@
 // Taps, double taps and topic drags on the map: what is under the finger (found by the scene's iterative
 // hit test), and what that does. Each ends in one change of the editor.
+
+import { topicNote } from '../../../common/models/mindmap/topic_keys';
 import { debugPrint } from '../../../platform/log';
 import { pointText } from '../canvas/camera';
 import { type Point, TARGET_PX } from '../canvas/geometry';
 import type { GestureHandlers } from '../canvas/gestures';
 import { toggleFold } from '../editor/fold';
 import { dropTopic } from '../editor/topic_commands';
+import * as extras from '../editor/topic_extras_commands';
 import { locateTopic } from '../editor/topic_path';
 import type { MindMapViewState } from '../mind_map_view_state';
 import { BADGE_HIT_SLOP, BADGE_RADIUS, badgeAt } from '../theme/fold_badge';
@@ -28,6 +31,13 @@ export function tapUp(s: MindMapViewState, details: TapUpDetails): void {
   const local = s._canvasLocal(details.position);
   if (local !== null) {
     debugPrint(`canvasLocal.:${pointText(local)}`);
+    const noted = noteIconAt(s, local);
+    if (noted !== null) {
+      // A tap on a topic's note icon opens the note, the topic selected.
+      s.dispatch({ selectRecord: noted });
+      void extras._showNoteEditor(s);
+      return;
+    }
     const link = linkAt(s, local);
     if (link !== null) {
       // A tap on a topic's link icon opens the link; the selection stays as it was.
@@ -48,8 +58,25 @@ export function tapUp(s: MindMapViewState, details: TapUpDetails): void {
 /** The link of the topic whose link icon is under a canvas point (48 px to the finger), or null. */
 export function linkAt(s: MindMapViewState, point: Point): string | null {
   const hit = s.scene.topicAt(point);
-  const icon = hit?.imageElement(NodeElement.hyperlink);
-  if (hit === null || icon === undefined || hit.data.hyperlink === null) return null;
+  if (hit === null || hit.data.hyperlink === null) return null;
+  return onIcon(s, hit, NodeElement.hyperlink, point) ? hit.data.hyperlink : null;
+}
+
+/** The topic whose note icon is under a canvas point, by the link icon's reach; null when none. */
+export function noteIconAt(s: MindMapViewState, point: Point): NodePaintElement | null {
+  const hit = s.scene.topicAt(point);
+  if (hit === null || topicNote(hit.data) === null) return null;
+  return onIcon(s, hit, NodeElement.note, point) ? hit : null;
+}
+
+function onIcon(
+  s: MindMapViewState,
+  hit: NodePaintElement,
+  which: NodeElement.hyperlink | NodeElement.note,
+  point: Point,
+): boolean {
+  const icon = hit.imageElement(which);
+  if (icon === undefined) return false;
   const r = icon.rect;
   // The finger-sized reach only once the topic is selected: on a small topic it would cover most of the
   // box, and a tap meant to select the topic would open its link instead.
@@ -62,7 +89,7 @@ export function linkAt(s: MindMapViewState, point: Point): string | null {
     point.x <= r.right + reach &&
     point.y >= r.top - reachY &&
     point.y <= r.bottom + reachY;
-  return inside ? hit.data.hyperlink : null;
+  return inside;
 }
 
 /** A tap on a fold badge unfolds its topic; at any zoom the badge takes a finger's width. */

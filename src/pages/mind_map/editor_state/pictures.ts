@@ -1,4 +1,4 @@
-// The editor's pictures: the icon assets (priority, progress, link) and the network pictures of topics,
+// The editor's pictures: the icon assets (priority, progress, link, note) and the network pictures of topics,
 // each address fetched once. A picture that arrives is reported to the owner, which redraws; a picture
 // that cannot be fetched is simply not drawn.
 import { present } from '../../../common/utils/present';
@@ -9,11 +9,13 @@ import { type IconKind, iconAssetName } from '../editor/mind_map_decorations';
 import type { NodePaintElement } from '../theme/node_paint_element';
 
 export const LINK_ICON_ASSET = 'images/link.png';
+export const NOTE_ICON_ASSET = 'images/note.png';
 /** Icon values 0 ("no icon") to 9. */
 const ICON_VALUES = 10;
 
 export class PictureCache {
   linkImage: DecodedImage | null = null;
+  noteImage: DecodedImage | null = null;
   readonly priorityImages = new Map<number, DecodedImage>();
   readonly progressImages = new Map<number, DecodedImage>();
   readonly networkImages = new Map<string, NetworkImage>();
@@ -35,10 +37,11 @@ export class PictureCache {
     // All at once: one after another they cost a round trip each.
     const kind = (k: IconKind) =>
       Promise.all(Array.from({ length: ICON_VALUES }, (_, i) => this.asset(iconAssetName(k, i))));
-    const [priority, progress, link] = await Promise.all([
+    const [priority, progress, link, note] = await Promise.all([
       kind('priority'),
       kind('progress'),
       this.asset(LINK_ICON_ASSET),
+      this.asset(NOTE_ICON_ASSET),
     ]);
     priority.forEach((image, i) => {
       if (image) this.priorityImages.set(i, image);
@@ -47,6 +50,7 @@ export class PictureCache {
       if (image) this.progressImages.set(i, image);
     });
     this.linkImage = link;
+    this.noteImage = note;
     this.changed('icons');
   }
 
