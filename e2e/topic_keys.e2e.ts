@@ -5,8 +5,13 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, Frame } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { Fingers } from './fingers';
 import { api, launchBrowser, mobileContext, type Stack, startStack } from './harness';
 import { appBarAction, barCommand, boxesOf, MIND, newMap, openEditor } from './maps';
+
+async function fingersTap(frame: Frame, p: { x: number; y: number }): Promise<void> {
+  await (await Fingers.of(frame)).tap(p);
+}
 
 const FIXTURE = join(
   import.meta.dirname,
@@ -83,5 +88,54 @@ describe('a map with other clients’ notes, tags and colours', () => {
     expected.root.children[1].data.expandState = 'collapse';
     expect(saved).toEqual(expected);
     expect(JSON.stringify(saved)).toBe(JSON.stringify(expected));
+  });
+
+  it('on a phone: a note, a tag and a fill by finger, each one step, saved where other clients look', async () => {
+    const doc = {
+      root: { data: { id: 'r', text: '中心' }, children: [{ data: { id: 'p', text: '计划' } }] },
+    };
+    const id = await newMap(stack, '备注标签颜色', doc);
+    const page = await (await mobileContext(browser)).newPage();
+    const frame = await openEditor(page, stack, '备注标签颜色');
+    const select = async () => {
+      await frame.getByRole('button', { name: '搜索' }).tap();
+      await frame.getByRole('searchbox', { name: '搜索' }).fill('计划');
+      await frame.locator('.mind-map-find-count').filter({ hasText: '1/1' }).waitFor();
+      await frame.getByRole('button', { name: '关闭搜索' }).tap();
+    };
+    const topic = async () =>
+      ((await savedDocument(stack, frame, id)) as { root: { children: { data: Record<string, unknown> }[] } })
+        .root.children[0]?.data;
+
+    await select();
+    await barCommand(frame, '备注');
+    const note = frame.getByRole('textbox', { name: '备注' });
+    await note.fill('第一行\n第二行');
+    await frame.getByRole('button', { name: '完成' }).tap();
+    await note.waitFor({ state: 'detached' });
+
+    await barCommand(frame, '标签');
+    const tag = frame.getByRole('textbox', { name: '新标签' });
+    await tag.fill('重要');
+    await tag.press('Enter');
+    await frame.getByRole('button', { name: '删除标签 重要' }).waitFor();
+    // A tap on the map closes the sheet, and its tags become one step.
+    await fingersTap(frame, { x: 30, y: 200 });
+    await frame.locator('.mind-map-tags-sheet').waitFor({ state: 'detached' });
+
+    await select();
+    await barCommand(frame, '颜色');
+    await frame.getByRole('button', { name: '填充黄' }).tap();
+    expect(await topic()).toEqual({
+      id: 'p',
+      text: '计划',
+      note: '第一行\n第二行',
+      resource: ['重要'],
+      background: '#fff59d',
+    });
+
+    // One undo takes the fill back alone.
+    await frame.getByRole('button', { name: '撤销' }).tap();
+    expect(await topic()).toEqual({ id: 'p', text: '计划', note: '第一行\n第二行', resource: ['重要'] });
   });
 });
