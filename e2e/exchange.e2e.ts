@@ -4,7 +4,7 @@ import { strToU8, zipSync } from 'fflate';
 import type { Browser, BrowserContext, Frame, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { api, launchBrowser, mobileContext, openModule, type Stack, startStack } from './harness';
-import { MIND, newMap, openEditor, type Rgb, ROOT_FILL } from './maps';
+import { barCommand, MIND, newMap, openEditor, type Rgb, ROOT_FILL } from './maps';
 
 const DOC = {
   root: {
@@ -84,6 +84,12 @@ describe('maps in and out', () => {
     context = await mobileContext(browser);
     const page = await context.newPage();
     const frame = await openEditor(page, stack, '发布/计划');
+    // "风险" folded: its badge is part of the picture.
+    await frame.getByRole('button', { name: '搜索' }).click();
+    await frame.getByRole('searchbox', { name: '搜索' }).fill('风险');
+    await frame.locator('.mind-map-find-count').filter({ hasText: '1/1' }).waitFor();
+    await frame.getByRole('button', { name: '关闭搜索' }).click();
+    await barCommand(frame, '折叠');
 
     await exportAs(frame, '大纲 (Markdown)');
     const md = await offered(page, '发布_计划.md');
@@ -101,8 +107,9 @@ describe('maps in and out', () => {
     await exportAs(frame, '图片 (PNG)');
     const png = await offered(page, '发布_计划.png');
     const shot = await pixels(png.bytes);
-    // Two pixels a unit of a canvas at least the phone's screen, on the dark background.
-    expect(shot.width).toBeGreaterThanOrEqual(390 * 2);
+    // Two pixels a unit of the drawn map and 40 units round it: less than the canvas, which is at least
+    // the phone's screen.
+    expect(shot.width).toBeLessThan(390 * 2);
     expect(shot.corner).toEqual(BACKGROUND);
     expect(shot.root).toBeGreaterThan(1000);
 
@@ -111,9 +118,14 @@ describe('maps in and out', () => {
     const svgText = svg.bytes.toString('utf8');
     expect(svgText).toContain('>发布 &amp; &lt;计划&gt;</text>');
     expect(svgText).toMatch(/<image href="data:image\/png;base64,[A-Za-z0-9+/=]+"/);
+    expect(svgText).toMatch(
+      /<circle [^>]*r="\d+(\.\d+)?" fill="rgb\(89,149,247\)"\/><text [^>]*class="badge">\+1<\/text>/,
+    );
     // Opened in a browser, it looks like the map: the background, the central topic's fill.
     const viewer = await context.newPage();
-    await viewer.setViewportSize({ width: Math.ceil(shot.width / 2), height: Math.ceil(shot.height / 2) });
+    const side = (name: string) =>
+      Math.ceil(Number(new RegExp(`<svg [^>]*${name}="([\\d.]+)"`).exec(svgText)?.[1]));
+    await viewer.setViewportSize({ width: side('width'), height: side('height') });
     await viewer.goto(`data:image/svg+xml;base64,${svg.bytes.toString('base64')}`);
     const drawn = await pixels(await viewer.screenshot({ scale: 'css' }));
     expect(drawn.corner).toEqual(BACKGROUND);

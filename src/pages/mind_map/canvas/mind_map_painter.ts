@@ -69,10 +69,10 @@ function color(argb: number): string {
 }
 
 /** The central topic's blue: it stands out on the dark canvas and carries white text. */
-const BADGE_COLOR = 0xff5995f7;
-const BADGE_TEXT_COLOR = 0xffffffff;
-const BADGE_FONT_SIZE = 10;
-const BADGE_FONT = textFont({ fontSize: BADGE_FONT_SIZE, fontWeight: 700 });
+export const BADGE_COLOR = 0xff5995f7;
+export const BADGE_TEXT_COLOR = 0xffffffff;
+export const BADGE_FONT_SIZE = 10;
+export const BADGE_FONT = textFont({ fontSize: BADGE_FONT_SIZE, fontWeight: 700 });
 
 /** True when a line, as wide as it is stroked, reaches into `r`. */
 function intersectsLine(l: NodeConnectLine, r: Rect): boolean {

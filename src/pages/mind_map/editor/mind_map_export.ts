@@ -133,6 +133,7 @@ async function exportedFile(
           linkIcon: scene.linkImage ? toUrl(scene.linkImage) : null,
           noteIcon: scene.noteImage ? toUrl(scene.noteImage) : null,
           fileUrl: scene.fileUrl,
+          badges: scene.badges ?? [],
         }),
       );
     }

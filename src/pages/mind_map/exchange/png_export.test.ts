@@ -38,22 +38,28 @@ describe('PNG export', () => {
     [{ width: 5000, height: 4000 }, false],
     // 2 × sqrt(16777216 / (2 × 11600 × 2 × 11600)) = 0.353 pixels a unit.
     [{ width: 11_600, height: 11_600 }, true],
-  ])('a map of %o drawn below half a pixel a unit: %s', async (canvasSize, shrunk) => {
+  ])('a map of %o drawn below half a pixel a unit: %s', async (drawn, shrunk) => {
     const map = laidOutMap({ root: { data: { text: 'c' } } });
+    // One topic as large as the picture, less the 40 units of margin on each side.
+    map.root.position = { x: 500, y: 300 };
+    map.root.size = { width: drawn.width - 80, height: drawn.height - 80 };
     const { factory } = recordingSurface();
-    const out = await renderPng(
-      { ...map, canvasSize },
-      { background: 0, createSurface: factory, taints: () => false },
-    );
+    const out = await renderPng(map, { background: 0, createSurface: factory, taints: () => false });
     expect(out.shrunk).toBe(shrunk);
   });
 
-  it('paints the map on the dark background at the export scale', async () => {
+  it('paints the map on the dark background at the export scale, cut to the topics and 40 units round them', async () => {
     const map = laidOutMap({ root: { data: { text: 'c' }, children: [{ data: { text: 'a' } }] } });
     const { made, factory } = recordingSurface();
     const out = await renderPng(map, { background: 0xff3a3c41, createSurface: factory, taints: () => false });
-    const size = map.canvasSize as { width: number; height: number };
-    expect([out.width, out.height]).toEqual([Math.floor(size.width * 2), Math.floor(size.height * 2)]);
+    const [c, a] = [map.root, map.root.children?.[0] as typeof map.root];
+    // The child lies right of the central topic; the picture runs from c's left to a's right edge.
+    const left = c.position.x - 40;
+    const top = Math.min(c.position.y, a.position.y) - 40;
+    const right = a.position.x + a.size.width + 40;
+    const bottom = Math.max(c.position.y + c.size.height, a.position.y + a.size.height) + 40;
+    expect([out.width, out.height]).toEqual([Math.floor((right - left) * 2), Math.floor((bottom - top) * 2)]);
+    expect(out.width).toBeLessThan(Math.floor((map.canvasSize?.width ?? 0) * 2));
     const calls = made[0]?.canvas.calls ?? [];
     expect(calls[1]).toEqual({
       op: 'fillRect',
@@ -63,7 +69,7 @@ describe('PNG export', () => {
       h: out.height,
       fillStyle: 'rgb(58,60,65)',
     });
-    expect(calls[2]).toEqual({ op: 'setTransform', m: [2, 0, 0, 2, 0, 0] });
+    expect(calls[2]).toEqual({ op: 'setTransform', m: [2, 0, 0, 2, -left * 2, -top * 2] });
     expect(calls.filter((c) => c.op === 'fillText').map((c) => (c as { text: string }).text)).toEqual([
       'c',
       'a',

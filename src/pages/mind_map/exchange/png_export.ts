@@ -1,5 +1,6 @@
 // The map as a PNG picture: the painter's drawing on the theme's dark background at two pixels a canvas
-// unit, scaled down as the thumbnail is when that would pass the browser's canvas limit. Pictures that
+// unit, cut to what is drawn with a margin of 40 units, scaled down as the thumbnail is when that would
+// pass the browser's canvas limit. Pictures that
 // cannot go into the file (not loaded, or served so that they would taint the canvas) are left out and
 // counted, so the person can be told.
 import { cssColor } from '../../../platform/color';
@@ -16,6 +17,8 @@ import { NodeElement } from '../theme/node_element';
 import type { NodePaintElement } from '../theme/node_paint_element';
 
 export const PNG_PIXELS_PER_UNIT = 2;
+/** Canvas units of background kept around the drawn map. */
+export const PNG_MARGIN = 40;
 
 export interface PngOptions {
   /** ARGB fill behind the whole map. */
@@ -66,9 +69,45 @@ function isSecurityError(e: unknown): boolean {
   return typeof e === 'object' && e !== null && (e as { name?: unknown }).name === 'SecurityError';
 }
 
+/**
+ * What the painter draws of a scene: every topic's box and the fold badges (the lines run between
+ * topics), walked without recursion; the whole canvas when nothing is laid out.
+ */
+export function drawnBounds(scene: PaintScene): { left: number; top: number; right: number; bottom: number } {
+  let left = Number.POSITIVE_INFINITY;
+  let top = Number.POSITIVE_INFINITY;
+  let right = Number.NEGATIVE_INFINITY;
+  let bottom = Number.NEGATIVE_INFINITY;
+  const stack: NodePaintElement[] = [scene.root];
+  for (let e = stack.pop(); e !== undefined; e = stack.pop()) {
+    const { x, y } = e.position;
+    left = Math.min(left, x);
+    top = Math.min(top, y);
+    right = Math.max(right, x + e.size.width);
+    bottom = Math.max(bottom, y + e.size.height);
+    if (e.children) for (const c of e.children) stack.push(c);
+  }
+  for (const b of scene.badges ?? []) {
+    left = Math.min(left, b.centre.x - b.radius);
+    top = Math.min(top, b.centre.y - b.radius);
+    right = Math.max(right, b.centre.x + b.radius);
+    bottom = Math.max(bottom, b.centre.y + b.radius);
+  }
+  if (!(right > left && bottom > top)) {
+    return { left: 0, top: 0, right: scene.canvasSize.width, bottom: scene.canvasSize.height };
+  }
+  return { left, top, right, bottom };
+}
+
 export async function renderPng(scene: PaintScene | null, options: PngOptions): Promise<PngExport> {
   if (!scene) throw new Error('the map is not laid out');
-  const { root, canvasSize: size } = scene;
+  const { root } = scene;
+  const drawn = drawnBounds(scene);
+  const origin = { x: drawn.left - PNG_MARGIN, y: drawn.top - PNG_MARGIN };
+  const size = {
+    width: drawn.right - drawn.left + 2 * PNG_MARGIN,
+    height: drawn.bottom - drawn.top + 2 * PNG_MARGIN,
+  };
   const px = pngPixelSize(size);
   if (px.width === 0 || px.height === 0) throw new Error('the map has no area');
   const taints = options.taints ?? browserTaints;
@@ -94,7 +133,7 @@ export async function renderPng(scene: PaintScene | null, options: PngOptions): 
     ctx.setTransform(1, 0, 0, 1, 0, 0);
     ctx.fillStyle = cssColor(options.background);
     ctx.fillRect(0, 0, px.width, px.height);
-    ctx.setTransform(px.scale, 0, 0, px.scale, 0, 0);
+    ctx.setTransform(px.scale, 0, 0, px.scale, -origin.x * px.scale, -origin.y * px.scale);
     MindMapPainter.fromScene({ ...scene, networkImages: pictures, selectFrame: null }).paint(ctx, size);
     return surface;
   };

@@ -151,4 +151,33 @@ describe('SVG export', () => {
     expect(css).toMatch(new RegExp(`\\.${cls}\\{[^}]*fill:rgb\\(229,57,53\\)`));
     expect(all(svg, 'script')).toHaveLength(0);
   });
+
+  it("draws a folded topic's badge with its count, over the topics, as the painter does", () => {
+    const root = MAP.root as NodePaintElement;
+    const text = toSvg({
+      root,
+      lines: MAP.lines,
+      canvasSize: { width: 700.5, height: 300 },
+      background: 0xff3a3c41,
+      priorityIcons: new Map(),
+      progressIcons: new Map(),
+      linkIcon: null,
+      fileUrl: MAP.fileUrl,
+      badges: [{ data: root.data, centre: { x: 120, y: 40.5 }, radius: 10, label: '+12' }],
+    });
+    const svg = readXml(text);
+    const badge = all(svg, 'circle')[0];
+    expect([badge?.attr('cx'), badge?.attr('cy'), badge?.attr('r'), badge?.attr('fill')]).toEqual([
+      '120',
+      '40.5',
+      '10',
+      'rgb(89,149,247)',
+    ]);
+    const label = all(svg, 'text').find((t) => t.attr('class') === 'badge');
+    // Its baseline 0.35 of the 10 px font below the centre: 40.5 + 3.5.
+    expect([label?.attr('x'), label?.attr('y')]).toEqual(['120', '44']);
+    expect(svg.children.at(-1)?.name).toBe('text');
+    expect(text).toMatch(/>\+12<\/text>/);
+    expect(text).toMatch(/\.badge\{font:[^}]*fill:rgb\(255,255,255\)/);
+  });
 });

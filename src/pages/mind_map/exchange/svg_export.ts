@@ -4,8 +4,16 @@
 import { cssColor } from '../../../platform/color';
 import type { TextLayout } from '../../../platform/text_layout';
 import type { Size } from '../canvas/geometry';
-import { type FileUrlResolver, pictureKey } from '../canvas/mind_map_painter';
+import {
+  BADGE_COLOR,
+  BADGE_FONT,
+  BADGE_FONT_SIZE,
+  BADGE_TEXT_COLOR,
+  type FileUrlResolver,
+  pictureKey,
+} from '../canvas/mind_map_painter';
 import { STROKE_WIDTH } from '../theme/base_theme';
+import type { FoldBadge } from '../theme/fold_badge';
 import { NodeElement } from '../theme/node_element';
 import type { NodePaintElement } from '../theme/node_paint_element';
 import {
@@ -31,6 +39,8 @@ export interface SvgInputs {
   /** The note icon as a data address; without it notes show no icon, as in the painter. */
   readonly noteIcon?: string | null;
   readonly fileUrl: FileUrlResolver;
+  /** The folded topics' badges, as the painter draws them. */
+  readonly badges?: readonly FoldBadge[];
 }
 
 /** Numbers as short as they stay exact to a hundredth of a unit. */
@@ -134,6 +144,17 @@ export function toSvg(input: SvgInputs): string {
     body.push(
       `<path d="${d}" fill="none" stroke="${cssColor(lines.paintStyle.color)}" stroke-width="${STROKE_WIDTH}"/>`,
     );
+  }
+  // Over everything else, as on the screen: a round badge with the count of what is folded away.
+  for (const b of input.badges ?? []) {
+    const { x, y } = b.centre;
+    body.push(
+      `<circle cx="${n(x)}" cy="${n(y)}" r="${n(b.radius)}" fill="${cssColor(BADGE_COLOR)}"/>`,
+      `<text x="${n(x)}" y="${n(y + BADGE_FONT_SIZE * 0.35)}" class="badge">${xmlText(b.label)}</text>`,
+    );
+  }
+  if ((input.badges ?? []).length > 0) {
+    styles.set(`${BADGE_FONT}|${BADGE_TEXT_COLOR}`, 'badge');
   }
   const css = [...styles]
     .map(([key, cls]) => {
