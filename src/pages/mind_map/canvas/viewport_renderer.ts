@@ -2,13 +2,21 @@
 // map itself is never given a canvas of its own size: phone browsers cap canvas area, and a medium map at
 // a device pixel ratio of 3 is beyond it. Camera changes are coalesced into one redraw per animation
 // frame, and only topics and lines near the viewport are painted.
+//
+// A pan frame does not paint again what only moved. The renderer keeps a bitmap a margin larger than the
+// view (see retained_bitmap) and copies the view out of it; only the strips that come into the kept
+// rectangle are painted, and only when the view leaves it. A new painter (the scene changed: an edit, the
+// selection, a picture, the inline editor), a new scale or a new size paints the whole view afresh. The
+// camera's translation is rounded to whole device pixels in every frame, so a copied picture is the one a
+// full paint would give.
 
 import { cssColor } from '../../../platform/color';
 import { frameTicker, type Ticker } from '../../../platform/frame_clock';
 import { type Camera, scaleAxis } from './camera';
 import type { Rect } from './geometry';
 import type { MindMapPainter } from './mind_map_painter';
-import type { PaintCanvas } from './paint_canvas';
+import type { BlitCanvas, PaintCanvas, PaintImage } from './paint_canvas';
+import { containsRect, overlaps, type PixelRect, subtractRect, wrappedPieces } from './retained_bitmap';
 
 /** Share of the viewport added on every side before culling, so quick pans show no gaps at the edges. */
 export const CULL_MARGIN = 0.2;
@@ -16,7 +24,7 @@ export const CULL_MARGIN = 0.2;
 export interface RenderTarget {
   width: number;
   height: number;
-  getContext(kind: '2d'): unknown;
+  getContext(kind: '2d', settings?: { alpha?: boolean }): unknown;
   readonly style?: { width: string; height: string };
 }
 
@@ -27,6 +35,45 @@ export interface ViewportRendererOptions {
   devicePixelRatio?: () => number;
   /** A drawing that threw: the painter is dropped (nothing is drawn until the next one) and told here. */
   onError?: (e: unknown, framesPainted: number) => void;
+  /**
+   * Makes the retained bitmap (a canvas of the given backing size); null keeps none, and every frame
+   * paints the whole view. By default a canvas element where there is a document.
+   */
+  retainedBitmap?: ((width: number, height: number) => RenderTarget) | null;
+}
+
+/** CSS pixels the retained bitmap reaches beyond the view on every side. */
+export const RETAIN_MARGIN = 48;
+
+/** Canvas units by which a strip's culling rectangle is padded: strokes and glyphs overhang their boxes. */
+const STRIP_SLACK = 16;
+
+function defaultBitmap(width: number, height: number): RenderTarget | null {
+  if (typeof document === 'undefined') return null;
+  const c = document.createElement('canvas');
+  c.width = width;
+  c.height = height;
+  return c;
+}
+
+/** What the view's canvas shows: drawn by this painter at this scale, with the view's corner here. */
+interface Shown {
+  painter: MindMapPainter;
+  k: number;
+  /** World pixel of the view's top left corner (minus the rounded translation). */
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+interface Bitmap {
+  target: RenderTarget;
+  ctx: BlitCanvas;
+  /** The world rectangle the bitmap holds, drawn by `painter` at `k`; null when it holds nothing. */
+  kept: PixelRect | null;
+  painter: MindMapPainter | null;
+  k: number;
 }
 
 /** The camera as one affine map from canvas units to CSS pixels: screen = translate + canvas × scale. */
@@ -54,7 +101,7 @@ export function visibleCanvasRect(camera: Camera, width: number, height: number,
 }
 
 export class ViewportRenderer {
-  private readonly ctx: PaintCanvas;
+  private readonly ctx: BlitCanvas;
   private painter: MindMapPainter | null = null;
   private camera: Camera | null = null;
   private cssWidth = 0;
@@ -66,33 +113,45 @@ export class ViewportRenderer {
   private readonly ticker: Ticker;
   private readonly pixelRatio: () => number;
   private readonly onError: ((e: unknown, framesPainted: number) => void) | undefined;
+  private readonly makeBitmap: ((width: number, height: number) => RenderTarget | null) | null;
+  private bitmap: Bitmap | null = null;
+  /** What the canvas shows after the last frame; null when the next one must paint it all. */
+  private shown: Shown | null = null;
   /** Frames in which a painter drew the map without failing. */
   framesPainted = 0;
   /** Frames drawn so far. */
   frames = 0;
+  /** Frames that painted the whole view, and frames that copied it from the retained bitmap. */
+  fullFrames = 0;
+  copiedFrames = 0;
 
   constructor(
     private readonly target: RenderTarget,
     options: ViewportRendererOptions,
   ) {
-    const ctx = target.getContext('2d') as PaintCanvas | null;
+    // Opaque: the background covers every pixel, and an opaque canvas is copied without blending.
+    const ctx = target.getContext('2d', { alpha: false }) as BlitCanvas | null;
     if (!ctx) throw new Error('no 2d canvas');
     this.ctx = ctx;
     this.background = cssColor(options.backgroundColor);
     this.ticker = options.ticker ?? frameTicker();
     this.pixelRatio = options.devicePixelRatio ?? (() => globalThis.devicePixelRatio || 1);
     this.onError = options.onError;
+    this.makeBitmap = options.retainedBitmap === undefined ? defaultBitmap : options.retainedBitmap;
+    // A canvas taken over from the last editor shows nothing of its map (an opaque canvas is black
+    // where it was cleared).
+    this.fillBackground();
   }
 
   /** A new painter after loading or an edit; pan and zoom keep the painter and change only the camera. */
   setPainter(painter: MindMapPainter | null): void {
     this.painter = painter;
-    this.requestRedraw();
+    this.schedule();
   }
 
   setCamera(camera: Camera): void {
     this.camera = camera;
-    this.requestRedraw();
+    this.schedule();
   }
 
   /** The viewport's CSS size; the backing store follows it times the device pixel ratio. */
@@ -103,17 +162,27 @@ export class ViewportRenderer {
     this.cssWidth = cssWidth;
     this.cssHeight = cssHeight;
     this.dpr = dpr;
-    if (this.target.width !== w) this.target.width = w;
-    if (this.target.height !== h) this.target.height = h;
+    if (this.target.width !== w || this.target.height !== h) {
+      if (this.target.width !== w) this.target.width = w;
+      if (this.target.height !== h) this.target.height = h;
+      // A resized canvas is cleared, to black when opaque: it shows the background until the next frame.
+      this.fillBackground();
+      this.shown = null;
+    }
     if (this.target.style) {
       this.target.style.width = `${cssWidth}px`;
       this.target.style.height = `${cssHeight}px`;
     }
-    this.requestRedraw();
+    this.schedule();
   }
 
-  /** Asks for a redraw at the next animation frame; any number of asks before it give one frame. */
+  /** Asks for a full redraw at the next animation frame; any number of asks before it give one frame. */
   requestRedraw(): void {
+    this.shown = null;
+    this.schedule();
+  }
+
+  private schedule(): void {
     if (this.disposed || this.pending !== null) return;
     this.pending = this.ticker.request(() => {
       this.pending = null;
@@ -127,26 +196,185 @@ export class ViewportRenderer {
     return visibleCanvasRect(this.camera, this.cssWidth, this.cssHeight);
   }
 
-  renderNow(): void {
-    if (this.disposed) return;
+  private fillBackground(): void {
     const ctx = this.ctx;
-    this.frames++;
     ctx.setTransform(1, 0, 0, 1, 0, 0);
     ctx.fillStyle = this.background;
     ctx.fillRect(0, 0, this.target.width, this.target.height);
+  }
+
+  renderNow(): void {
+    if (this.disposed) return;
+    this.frames++;
     const camera = this.camera;
     const painter = this.painter;
-    if (!camera || !painter || this.cssWidth <= 0 || this.cssHeight <= 0) return;
+    if (!camera || !painter || this.cssWidth <= 0 || this.cssHeight <= 0) {
+      this.fillBackground();
+      this.shown = null;
+      return;
+    }
     const t = cameraTransform(camera);
     const k = t.scale * this.dpr;
-    ctx.setTransform(k, 0, 0, k, t.x * this.dpr, t.y * this.dpr);
+    const view: Shown = {
+      painter,
+      k,
+      x: -Math.round(t.x * this.dpr),
+      y: -Math.round(t.y * this.dpr),
+      width: this.target.width,
+      height: this.target.height,
+    };
     try {
-      painter.paint(ctx, camera.canvasSize, visibleCanvasRect(camera, this.cssWidth, this.cssHeight));
+      if (!this.copyFrame(view)) this.fullFrame(view, camera);
       this.framesPainted++;
     } catch (e) {
       this.painter = null;
+      this.shown = null;
+      if (this.bitmap) this.bitmap.kept = null;
       if (!this.onError) throw e;
       this.onError(e, this.framesPainted);
+    }
+  }
+
+  /** Paints the whole view onto the canvas, as every frame did before there was a bitmap. */
+  private fullFrame(view: Shown, camera: Camera): void {
+    this.shown = null;
+    this.fillBackground();
+    this.ctx.setTransform(view.k, 0, 0, view.k, -view.x, -view.y);
+    view.painter.paint(this.ctx, camera.canvasSize, visibleCanvasRect(camera, this.cssWidth, this.cssHeight));
+    this.shown = view;
+    this.fullFrames++;
+  }
+
+  /**
+   * A frame that only moved: the view is copied out of the bitmap, after painting what the bitmap lacks.
+   * False when this frame must be painted in full (the first, a new painter, scale or size, a jump).
+   */
+  private copyFrame(view: Shown): boolean {
+    const last = this.shown;
+    if (
+      last === null ||
+      last.painter !== view.painter ||
+      last.k !== view.k ||
+      last.width !== view.width ||
+      last.height !== view.height
+    ) {
+      return false;
+    }
+    if (last.x === view.x && last.y === view.y) return true;
+    const bitmap = this.bitmapFor(view);
+    if (bitmap === null) return false;
+    const margin = Math.round(RETAIN_MARGIN * this.dpr);
+    const want: PixelRect = { x: view.x, y: view.y, w: view.width, h: view.height };
+    if (bitmap.kept === null || bitmap.painter !== view.painter || bitmap.k !== view.k) {
+      // The canvas holds the last frame: it becomes what the bitmap keeps.
+      const shownRect: PixelRect = { x: last.x, y: last.y, w: last.width, h: last.height };
+      if (!overlaps(shownRect, want)) return false;
+      this.keepShown(bitmap, shownRect);
+      bitmap.painter = view.painter;
+      bitmap.k = view.k;
+    }
+    const kept = bitmap.kept as PixelRect;
+    if (!containsRect(kept, want)) {
+      const next: PixelRect = {
+        x: view.x - margin,
+        y: view.y - margin,
+        w: view.width + 2 * margin,
+        h: view.height + 2 * margin,
+      };
+      if (!overlaps(kept, want)) {
+        bitmap.kept = null;
+        return false;
+      }
+      for (const strip of subtractRect(next, kept)) this.paintStrip(bitmap, strip, view);
+      bitmap.kept = next;
+    }
+    this.copyOut(bitmap, want);
+    this.shown = view;
+    this.copiedFrames++;
+    return true;
+  }
+
+  /** The bitmap for this view's size, made or resized as needed; null where none can be made. */
+  private bitmapFor(view: Shown): Bitmap | null {
+    const margin = Math.round(RETAIN_MARGIN * this.dpr);
+    const w = view.width + 2 * margin;
+    const h = view.height + 2 * margin;
+    let b = this.bitmap;
+    if (b === null) {
+      const target = this.makeBitmap?.(w, h) ?? null;
+      const ctx = target?.getContext('2d', { alpha: false }) as BlitCanvas | null | undefined;
+      if (!target || !ctx) return null;
+      b = { target, ctx, kept: null, painter: null, k: 0 };
+      this.bitmap = b;
+    }
+    if (b.target.width !== w || b.target.height !== h) {
+      b.target.width = w;
+      b.target.height = h;
+      b.kept = null;
+    }
+    return b;
+  }
+
+  /** Copies the view's canvas, showing world rectangle `shown`, into the bitmap. */
+  private keepShown(bitmap: Bitmap, shown: PixelRect): void {
+    const ctx = bitmap.ctx;
+    const image = this.target as unknown as PaintImage;
+    for (const p of wrappedPieces(shown, bitmap.target.width, bitmap.target.height)) {
+      ctx.save();
+      ctx.setTransform(1, 0, 0, 1, 0, 0);
+      ctx.beginPath();
+      ctx.rect(p.bx, p.by, p.w, p.h);
+      ctx.clip();
+      const dx = p.bx - (p.wx - shown.x);
+      const dy = p.by - (p.wy - shown.y);
+      ctx.drawImage(image, 0, 0, shown.w, shown.h, dx, dy, shown.w, shown.h);
+      ctx.restore();
+    }
+    bitmap.kept = shown;
+  }
+
+  /** Paints world rectangle `strip` into the bitmap, piece by piece, each clipped to itself. */
+  private paintStrip(bitmap: Bitmap, strip: PixelRect, view: Shown): void {
+    const ctx = bitmap.ctx;
+    const k = view.k;
+    const slack = STRIP_SLACK * k;
+    for (const p of wrappedPieces(strip, bitmap.target.width, bitmap.target.height)) {
+      ctx.save();
+      ctx.setTransform(1, 0, 0, 1, 0, 0);
+      ctx.beginPath();
+      ctx.rect(p.bx, p.by, p.w, p.h);
+      ctx.clip();
+      ctx.fillStyle = this.background;
+      ctx.fillRect(p.bx, p.by, p.w, p.h);
+      ctx.setTransform(k, 0, 0, k, p.bx - p.wx, p.by - p.wy);
+      view.painter.paint(ctx, undefined, {
+        left: (p.wx - slack) / k,
+        top: (p.wy - slack) / k,
+        right: (p.wx + p.w + slack) / k,
+        bottom: (p.wy + p.h + slack) / k,
+      });
+      ctx.restore();
+    }
+  }
+
+  /** Copies world rectangle `want` out of the bitmap onto the view's canvas. */
+  private copyOut(bitmap: Bitmap, want: PixelRect): void {
+    const ctx = this.ctx;
+    const image = bitmap.target as unknown as PaintImage;
+    const bw = bitmap.target.width;
+    const bh = bitmap.target.height;
+    for (const p of wrappedPieces(want, bw, bh)) {
+      const dx = p.wx - want.x;
+      const dy = p.wy - want.y;
+      ctx.save();
+      ctx.setTransform(1, 0, 0, 1, 0, 0);
+      ctx.beginPath();
+      ctx.rect(dx, dy, p.w, p.h);
+      ctx.clip();
+      // The whole bitmap at a whole-pixel offset, clipped: a plain copy, where a source rectangle is
+      // resampled.
+      ctx.drawImage(image, 0, 0, bw, bh, dx - p.bx, dy - p.by, bw, bh);
+      ctx.restore();
     }
   }
 
@@ -155,5 +383,13 @@ export class ViewportRenderer {
     if (this.pending !== null) this.ticker.cancel(this.pending);
     this.pending = null;
     this.painter = null;
+    this.shown = null;
+    const b = this.bitmap;
+    this.bitmap = null;
+    if (b !== null) {
+      // A zero-sized canvas frees its backing store at once.
+      b.target.width = 0;
+      b.target.height = 0;
+    }
   }
 }
