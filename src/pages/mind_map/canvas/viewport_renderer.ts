@@ -15,7 +15,7 @@ import { frameTicker, type Ticker } from '../../../platform/frame_clock';
 import { type Camera, scaleAxis } from './camera';
 import type { Rect } from './geometry';
 import type { MindMapPainter } from './mind_map_painter';
-import type { BlitCanvas, PaintCanvas, PaintImage } from './paint_canvas';
+import type { BlitCanvas, PaintImage } from './paint_canvas';
 import { containsRect, overlaps, type PixelRect, subtractRect, wrappedPieces } from './retained_bitmap';
 
 /** Share of the viewport added on every side before culling, so quick pans show no gaps at the edges. */
