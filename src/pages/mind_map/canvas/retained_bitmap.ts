@@ -1,9 +1,12 @@
 // The arithmetic of the renderer's retained bitmap, in whole device pixels. The map is laid on an
-// endless "world" grid (world pixel = canvas unit × scale × device pixel ratio), and the bitmap keeps one
-// rectangle of that grid the size of the bitmap, stored wrapped round: world pixel (x, y) lives at bitmap
-// pixel (x mod width, y mod height). Moving the kept rectangle then never copies a pixel; only the part
-// of the new rectangle that the old one did not hold is painted, and a rectangle of the world is read or
-// painted as at most four pieces of the bitmap.
+// endless "world" grid (world pixel = canvas unit × scale × device pixel ratio) cut into square tiles, and
+// the bitmap keeps a rectangle of whole tiles round the view, stored wrapped round: world pixel (x, y)
+// lives at bitmap pixel (x mod width, y mod height). Moving the kept rectangle never copies a pixel; only
+// the tiles new to it are painted, and the view is read out as at most four pieces of the bitmap.
+//
+// A tile is always painted whole, with its own clip, culling rectangle and transform, whichever frame
+// paints it: so a tile painted during a pan is the tile a full paint gives, to the last shade (a path
+// cut by a clip elsewhere, or drawn with another translation, rounds differently).
 
 /** A rectangle of whole pixels: left, top, width, height. */
 export interface PixelRect {
@@ -75,4 +78,50 @@ export function subtractRect(a: PixelRect, b: PixelRect): PixelRect[] {
   if (left > a.x) out.push({ x: a.x, y: top, w: left - a.x, h: bottom - top });
   if (right < a.x + a.w) out.push({ x: right, y: top, w: a.x + a.w - right, h: bottom - top });
   return out;
+}
+
+/** The tile-aligned rectangle that covers `r`. */
+export function tileCover(r: PixelRect, tile: number): PixelRect {
+  const x = Math.floor(r.x / tile) * tile;
+  const y = Math.floor(r.y / tile) * tile;
+  return {
+    x,
+    y,
+    w: Math.ceil((r.x + r.w) / tile) * tile - x,
+    h: Math.ceil((r.y + r.h) / tile) * tile - y,
+  };
+}
+
+/** One axis of `nextKept`: the kept span moved just enough to hold the view's, keeping what still fits. */
+function follow(kept0: number, kept1: number, view0: number, view1: number, tile: number, room: number) {
+  if (view0 < kept0) {
+    const a = Math.floor(view0 / tile) * tile;
+    return [a, Math.min(kept1, a + room)];
+  }
+  if (view1 > kept1) {
+    const b = Math.ceil(view1 / tile) * tile;
+    return [Math.max(kept0, b - room), b];
+  }
+  return [kept0, kept1];
+}
+
+/**
+ * The tiles to keep once the view is at `view`: the kept ones, grown to hold the view and cut back on
+ * the far side to the bitmap's `width` × `height`. Going back a little over a tile's edge paints nothing.
+ */
+export function nextKept(
+  kept: PixelRect,
+  view: PixelRect,
+  tile: number,
+  width: number,
+  height: number,
+): PixelRect {
+  const [x0, x1] = follow(kept.x, kept.x + kept.w, view.x, view.x + view.w, tile, width) as [number, number];
+  const [y0, y1] = follow(kept.y, kept.y + kept.h, view.y, view.y + view.h, tile, height) as [number, number];
+  return { x: x0, y: y0, w: x1 - x0, h: y1 - y0 };
+}
+
+/** Bitmap size, per axis, for a view of `length` pixels: the tiles that cover it anywhere, and one more. */
+export function bitmapSide(length: number, tile: number): number {
+  return (Math.ceil(length / tile) + 1) * tile;
 }

@@ -211,16 +211,17 @@ describe('ViewportRenderer with a retained bitmap', () => {
     return new Set(c.snapshot()).size - (background === 0 ? 0 : 1);
   }
 
-  it('copies a pan from the bitmap, painting only what comes into it, and matches a full paint', () => {
+  it('copies a pan from the bitmap, painting only the tiles that come into view, and matches a full paint', () => {
     const { m, kept, show, bitmaps } = pair();
     // Zoom 0.5 (one device pixel a unit) with the central topic 40 px from the left and 60 from the top.
     const zero = cameraTransform({ offset: { x: 0, y: 0 }, scale: 0.5, canvasSize: m.canvasSize });
     const start = { x: 40 - zero.x - m.root.position.x / 2, y: 60 - zero.y - m.root.position.y / 2 };
     let cam: Camera = { offset: start, scale: 0.5, canvasSize: m.canvasSize };
+    const kinds: (string | null)[] = [];
     expect(show(cam).same).toEqual([]);
-    expect(kept.renderer.fullFrames).toBe(1);
-    // Small steps inside the margin, a step out of it, a fractional one, diagonals, and back past the
-    // start: the bitmap's rectangle wraps round its storage on the way.
+    kinds.push(kept.renderer.lastFrame);
+    // Small steps, steps over tile edges, a fractional one, diagonals, and back past the start: the kept
+    // tiles wrap round the bitmap's storage on the way.
     const steps = [
       [-3, 0],
       [-5, -2],
@@ -236,10 +237,12 @@ describe('ViewportRenderer with a retained bitmap', () => {
       const frame = show(cam);
       expect(frame.same).toEqual([]);
       expect(frame.marks).toBeGreaterThan(2);
+      kinds.push(kept.renderer.lastFrame);
     }
     expect(bitmaps).toHaveLength(1);
-    expect(kept.renderer.fullFrames).toBe(1);
-    expect(kept.renderer.copiedFrames).toBe(steps.length);
+    // The first frame is painted onto the canvas, the bitmap is painted on the first pan, and every
+    // other pan is copied from it.
+    expect(kinds).toEqual(['canvas', 'bitmap', ...steps.slice(1).map(() => 'copied')]);
   });
 
   it('paints in full when the painter, the scale or the size changes, or the view jumps beyond the bitmap', () => {
@@ -249,28 +252,48 @@ describe('ViewportRenderer with a retained bitmap', () => {
       scale: 1,
       canvasSize: m.canvasSize,
     };
-    show(cam);
-    cam = { ...cam, offset: { x: cam.offset.x - 20, y: cam.offset.y } };
-    expect(show(cam).same).toEqual([]);
-    expect(kept.renderer.fullFrames).toBe(1);
-    // A new painter (the selection moved, say) is painted whole, and so is the first pan after it.
+    const kinds: (string | null)[] = [];
+    const step = (next: Camera) => {
+      cam = next;
+      expect(show(cam).same).toEqual([]);
+      kinds.push(kept.renderer.lastFrame);
+    };
+    const pan = (dx: number, dy: number) =>
+      step({ ...cam, offset: { x: cam.offset.x + dx, y: cam.offset.y + dy } });
+    step(cam);
+    pan(-20, 0);
+    pan(-20, 0);
+    // A new painter (the selection moved, say) is painted onto the canvas, and the bitmap again on the
+    // first pan after it.
     const again = map(12, 4);
     kept.renderer.setPainter(again.painter);
     full.renderer.setPainter(again.painter);
-    expect(show(cam).same).toEqual([]);
-    expect(kept.renderer.fullFrames).toBe(2);
-    cam = { ...cam, offset: { x: cam.offset.x - 30, y: cam.offset.y + 8 } };
-    expect(show(cam).same).toEqual([]);
-    expect(kept.renderer.fullFrames).toBe(2);
-    cam = { ...cam, scale: 0.5 };
-    expect(show(cam).same).toEqual([]);
-    expect(kept.renderer.fullFrames).toBe(3);
-    cam = { ...cam, offset: { x: cam.offset.x + 2000, y: cam.offset.y } };
-    expect(show(cam).same).toEqual([]);
-    expect(kept.renderer.fullFrames).toBe(4);
+    step(cam);
+    pan(-30, 8);
+    pan(5, 5);
+    step({ ...cam, scale: 0.5 });
+    pan(3, 0);
+    pan(2000, 0);
+    pan(0, 0);
     kept.renderer.resize(220, 150);
     full.renderer.resize(220, 150);
-    expect(show(cam).same).toEqual([]);
-    expect(kept.renderer.fullFrames).toBe(5);
+    pan(0, 0);
+    // A redraw asked for between pans repaints the bitmap.
+    kept.renderer.requestRedraw();
+    pan(4, 0);
+    expect(kinds).toEqual([
+      'canvas',
+      'bitmap',
+      'copied',
+      'canvas',
+      'bitmap',
+      'copied',
+      'canvas',
+      'bitmap',
+      'bitmap',
+      'unchanged',
+      'canvas',
+      'bitmap',
+    ]);
   });
 });

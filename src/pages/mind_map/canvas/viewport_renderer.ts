@@ -3,9 +3,9 @@
 // a device pixel ratio of 3 is beyond it. Camera changes are coalesced into one redraw per animation
 // frame, and only topics and lines near the viewport are painted.
 //
-// A pan frame does not paint again what only moved. The renderer keeps a bitmap a margin larger than the
-// view (see retained_bitmap) and copies the view out of it; only the strips that come into the kept
-// rectangle are painted, and only when the view leaves it. A new painter (the scene changed: an edit, the
+// A pan frame does not paint again what only moved. The renderer keeps a bitmap of whole tiles round the
+// view, a margin larger than it (see retained_bitmap), and copies the view out of it; only the tiles that
+// come into view are painted. A new painter (the scene changed: an edit, the
 // selection, a picture, the inline editor), a new scale or a new size paints the whole view afresh. The
 // camera's translation is rounded to whole device pixels in every frame, so a copied picture is the one a
 // full paint would give.
@@ -16,7 +16,16 @@ import { type Camera, scaleAxis } from './camera';
 import type { Rect } from './geometry';
 import type { MindMapPainter } from './mind_map_painter';
 import type { BlitCanvas, PaintImage } from './paint_canvas';
-import { containsRect, overlaps, type PixelRect, subtractRect, wrappedPieces } from './retained_bitmap';
+import {
+  bitmapSide,
+  containsRect,
+  nextKept,
+  overlaps,
+  type PixelRect,
+  subtractRect,
+  tileCover,
+  wrappedPieces,
+} from './retained_bitmap';
 
 /** Share of the viewport added on every side before culling, so quick pans show no gaps at the edges. */
 export const CULL_MARGIN = 0.2;
@@ -42,8 +51,8 @@ export interface ViewportRendererOptions {
   retainedBitmap?: ((width: number, height: number) => RenderTarget) | null;
 }
 
-/** CSS pixels the retained bitmap reaches beyond the view on every side. */
-export const RETAIN_MARGIN = 48;
+/** Side of the retained bitmap's tiles, in device pixels. */
+export const TILE = 256;
 
 /** Canvas units by which a strip's culling rectangle is padded: strokes and glyphs overhang their boxes. */
 const STRIP_SLACK = 16;
@@ -117,13 +126,17 @@ export class ViewportRenderer {
   private bitmap: Bitmap | null = null;
   /** What the canvas shows after the last frame; null when the next one must paint it all. */
   private shown: Shown | null = null;
+  /** The next frame paints everything again (through the bitmap when the scene and scale stay). */
+  private forced = false;
   /** Frames in which a painter drew the map without failing. */
   framesPainted = 0;
   /** Frames drawn so far. */
   frames = 0;
-  /** Frames that painted the whole view, and frames that copied it from the retained bitmap. */
-  fullFrames = 0;
-  copiedFrames = 0;
+  /**
+   * How the last frame was made: painted onto the canvas, painted whole into the bitmap and copied out,
+   * copied out after painting only the tiles new to the bitmap (or none), or left as it was.
+   */
+  lastFrame: 'canvas' | 'bitmap' | 'copied' | 'unchanged' | null = null;
 
   constructor(
     private readonly target: RenderTarget,
@@ -167,7 +180,6 @@ export class ViewportRenderer {
       if (this.target.height !== h) this.target.height = h;
       // A resized canvas is cleared, to black when opaque: it shows the background until the next frame.
       this.fillBackground();
-      this.shown = null;
     }
     if (this.target.style) {
       this.target.style.width = `${cssWidth}px`;
@@ -178,7 +190,7 @@ export class ViewportRenderer {
 
   /** Asks for a full redraw at the next animation frame; any number of asks before it give one frame. */
   requestRedraw(): void {
-    this.shown = null;
+    this.forced = true;
     this.schedule();
   }
 
@@ -206,11 +218,14 @@ export class ViewportRenderer {
   renderNow(): void {
     if (this.disposed) return;
     this.frames++;
+    const forced = this.forced;
+    this.forced = false;
     const camera = this.camera;
     const painter = this.painter;
     if (!camera || !painter || this.cssWidth <= 0 || this.cssHeight <= 0) {
       this.fillBackground();
       this.shown = null;
+      this.lastFrame = null;
       return;
     }
     const t = cameraTransform(camera);
@@ -223,12 +238,26 @@ export class ViewportRenderer {
       width: this.target.width,
       height: this.target.height,
     };
+    const last = this.shown;
+    this.shown = null;
     try {
-      if (!this.copyFrame(view)) this.fullFrame(view, camera);
+      // A new scene, scale or size is painted straight onto the canvas: a pinch changes the scale in
+      // every frame, and an edit's frame should cost no more than the view. Frames that only moved (and
+      // a full redraw between them) go through the bitmap.
+      if (
+        last === null ||
+        last.painter !== painter ||
+        last.k !== k ||
+        last.width !== view.width ||
+        last.height !== view.height ||
+        !this.throughBitmap(view, forced || last.x !== view.x || last.y !== view.y, forced)
+      ) {
+        this.paintView(view, camera);
+      }
+      this.shown = view;
       this.framesPainted++;
     } catch (e) {
       this.painter = null;
-      this.shown = null;
       if (this.bitmap) this.bitmap.kept = null;
       if (!this.onError) throw e;
       this.onError(e, this.framesPainted);
@@ -236,69 +265,61 @@ export class ViewportRenderer {
   }
 
   /** Paints the whole view onto the canvas, as every frame did before there was a bitmap. */
-  private fullFrame(view: Shown, camera: Camera): void {
-    this.shown = null;
+  private paintView(view: Shown, camera: Camera): void {
+    if (this.bitmap) this.bitmap.kept = null;
     this.fillBackground();
     this.ctx.setTransform(view.k, 0, 0, view.k, -view.x, -view.y);
     view.painter.paint(this.ctx, camera.canvasSize, visibleCanvasRect(camera, this.cssWidth, this.cssHeight));
-    this.shown = view;
-    this.fullFrames++;
+    this.lastFrame = 'canvas';
   }
 
   /**
-   * A frame that only moved: the view is copied out of the bitmap, after painting what the bitmap lacks.
-   * False when this frame must be painted in full (the first, a new painter, scale or size, a jump).
+   * Shows the view from the bitmap, painting into it first what it lacks: everything when it holds
+   * another scene (or `whole`), else the strips that come into it when the view leaves it. False when
+   * there is no bitmap. Every pixel of the bitmap is painted with one transform whichever frame paints
+   * it (see retained_bitmap), so a strip meets its neighbours exactly: painting with another
+   * translation rounds far-off coordinates otherwise and moves a glyph or an edge by a shade.
    */
-  private copyFrame(view: Shown): boolean {
-    const last = this.shown;
-    if (
-      last === null ||
-      last.painter !== view.painter ||
-      last.k !== view.k ||
-      last.width !== view.width ||
-      last.height !== view.height
-    ) {
-      return false;
+  private throughBitmap(view: Shown, moved: boolean, whole: boolean): boolean {
+    if (!moved) {
+      this.lastFrame = 'unchanged';
+      return true;
     }
-    if (last.x === view.x && last.y === view.y) return true;
     const bitmap = this.bitmapFor(view);
     if (bitmap === null) return false;
-    const margin = Math.round(RETAIN_MARGIN * this.dpr);
     const want: PixelRect = { x: view.x, y: view.y, w: view.width, h: view.height };
-    if (bitmap.kept === null || bitmap.painter !== view.painter || bitmap.k !== view.k) {
-      // The canvas holds the last frame: it becomes what the bitmap keeps.
-      const shownRect: PixelRect = { x: last.x, y: last.y, w: last.width, h: last.height };
-      if (!overlaps(shownRect, want)) return false;
-      this.keepShown(bitmap, shownRect);
+    const kept = bitmap.kept;
+    const bw = bitmap.target.width;
+    const bh = bitmap.target.height;
+    if (
+      whole ||
+      kept === null ||
+      bitmap.painter !== view.painter ||
+      bitmap.k !== view.k ||
+      !overlaps(kept, want)
+    ) {
+      const cover = tileCover(want, TILE);
+      this.paintTiles(bitmap, cover, view);
+      bitmap.kept = cover;
       bitmap.painter = view.painter;
       bitmap.k = view.k;
-    }
-    const kept = bitmap.kept as PixelRect;
-    if (!containsRect(kept, want)) {
-      const next: PixelRect = {
-        x: view.x - margin,
-        y: view.y - margin,
-        w: view.width + 2 * margin,
-        h: view.height + 2 * margin,
-      };
-      if (!overlaps(kept, want)) {
-        bitmap.kept = null;
-        return false;
+      this.lastFrame = 'bitmap';
+    } else {
+      if (!containsRect(kept, want)) {
+        const next = nextKept(kept, want, TILE, bw, bh);
+        for (const r of subtractRect(next, kept)) this.paintTiles(bitmap, r, view);
+        bitmap.kept = next;
       }
-      for (const strip of subtractRect(next, kept)) this.paintStrip(bitmap, strip, view);
-      bitmap.kept = next;
+      this.lastFrame = 'copied';
     }
     this.copyOut(bitmap, want);
-    this.shown = view;
-    this.copiedFrames++;
     return true;
   }
 
   /** The bitmap for this view's size, made or resized as needed; null where none can be made. */
   private bitmapFor(view: Shown): Bitmap | null {
-    const margin = Math.round(RETAIN_MARGIN * this.dpr);
-    const w = view.width + 2 * margin;
-    const h = view.height + 2 * margin;
+    const w = bitmapSide(view.width, TILE);
+    const h = bitmapSide(view.height, TILE);
     let b = this.bitmap;
     if (b === null) {
       const target = this.makeBitmap?.(w, h) ?? null;
@@ -315,45 +336,33 @@ export class ViewportRenderer {
     return b;
   }
 
-  /** Copies the view's canvas, showing world rectangle `shown`, into the bitmap. */
-  private keepShown(bitmap: Bitmap, shown: PixelRect): void {
-    const ctx = bitmap.ctx;
-    const image = this.target as unknown as PaintImage;
-    for (const p of wrappedPieces(shown, bitmap.target.width, bitmap.target.height)) {
-      ctx.save();
-      ctx.setTransform(1, 0, 0, 1, 0, 0);
-      ctx.beginPath();
-      ctx.rect(p.bx, p.by, p.w, p.h);
-      ctx.clip();
-      const dx = p.bx - (p.wx - shown.x);
-      const dy = p.by - (p.wy - shown.y);
-      ctx.drawImage(image, 0, 0, shown.w, shown.h, dx, dy, shown.w, shown.h);
-      ctx.restore();
-    }
-    bitmap.kept = shown;
-  }
-
-  /** Paints world rectangle `strip` into the bitmap, piece by piece, each clipped to itself. */
-  private paintStrip(bitmap: Bitmap, strip: PixelRect, view: Shown): void {
+  /** Paints the tiles of world rectangle `r` (tile-aligned) into the bitmap, each whole and clipped to itself. */
+  private paintTiles(bitmap: Bitmap, r: PixelRect, view: Shown): void {
     const ctx = bitmap.ctx;
     const k = view.k;
     const slack = STRIP_SLACK * k;
-    for (const p of wrappedPieces(strip, bitmap.target.width, bitmap.target.height)) {
-      ctx.save();
-      ctx.setTransform(1, 0, 0, 1, 0, 0);
-      ctx.beginPath();
-      ctx.rect(p.bx, p.by, p.w, p.h);
-      ctx.clip();
-      ctx.fillStyle = this.background;
-      ctx.fillRect(p.bx, p.by, p.w, p.h);
-      ctx.setTransform(k, 0, 0, k, p.bx - p.wx, p.by - p.wy);
-      view.painter.paint(ctx, undefined, {
-        left: (p.wx - slack) / k,
-        top: (p.wy - slack) / k,
-        right: (p.wx + p.w + slack) / k,
-        bottom: (p.wy + p.h + slack) / k,
-      });
-      ctx.restore();
+    const bw = bitmap.target.width;
+    const bh = bitmap.target.height;
+    for (let wy = r.y; wy < r.y + r.h; wy += TILE) {
+      for (let wx = r.x; wx < r.x + r.w; wx += TILE) {
+        const bx = ((wx % bw) + bw) % bw;
+        const by = ((wy % bh) + bh) % bh;
+        ctx.save();
+        ctx.setTransform(1, 0, 0, 1, 0, 0);
+        ctx.beginPath();
+        ctx.rect(bx, by, TILE, TILE);
+        ctx.clip();
+        ctx.fillStyle = this.background;
+        ctx.fillRect(bx, by, TILE, TILE);
+        ctx.setTransform(k, 0, 0, k, bx - wx, by - wy);
+        view.painter.paint(ctx, undefined, {
+          left: (wx - slack) / k,
+          top: (wy - slack) / k,
+          right: (wx + TILE + slack) / k,
+          bottom: (wy + TILE + slack) / k,
+        });
+        ctx.restore();
+      }
     }
   }
 
