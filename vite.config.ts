@@ -48,14 +48,15 @@ function privateNames(): Plugin {
       for (const [name] of names) cache[name] = next();
     },
     renderChunk(code, chunk) {
-      const unknown = [...code.matchAll(NAME)].map(([name]) => name).find((name) => !(name in cache));
-      if (unknown !== undefined && !reserved.includes(unknown)) {
-        this.error(`private name ${unknown} in ${chunk.fileName} was not seen in any module`);
-      }
+      // A name no module spells is the bundler's own (a variable or an import alias between chunks, once
+      // the module is split): it is no property of ours, and is left as it is in every chunk.
+      const generated = [...new Set([...code.matchAll(NAME)].map(([name]) => name))].filter(
+        (name) => !(name in cache) && !reserved.includes(name),
+      );
       const out = minifySync(chunk.fileName, code, {
         compress: false,
         mangle: false,
-        mangleProps: { include: PRIVATE, reserved, cache },
+        mangleProps: { include: PRIVATE, reserved: [...reserved, ...generated], cache },
         codegen: { removeWhitespace: false },
         sourcemap: true,
       });
