@@ -94,12 +94,32 @@ function plainDynamicImports(): Plugin {
   };
 }
 
+/**
+ * ZARN_SINGLE_BUNDLE=1 builds the editor into the entry, as it was before it became a chunk of its own
+ * (export and import stay lazy): the bench times the start and the first open against it.
+ */
+const single = process.env.ZARN_SINGLE_BUNDLE === '1';
+
+function editorInEntry(): Plugin {
+  const LOAD = /import\(\s*["']\.\.\/\.\.\/pages\/mind_map\/mind_map_view["']\s*\)/;
+  return {
+    name: 'zarn:editor-in-entry',
+    apply: 'build',
+    transform(code, id) {
+      if (!id.endsWith('/routers/lazy_editor.tsx')) return null;
+      if (!LOAD.test(code)) this.error('lazy_editor.tsx no longer loads the editor as expected');
+      return `${code.replace(LOAD, 'Promise.resolve(editorModule)')}
+import * as editorModule from '../../pages/mind_map/mind_map_view';`;
+    },
+  };
+}
+
 // The module is loaded by a native web view from its own folder, so every asset path stays relative.
 export default defineConfig({
   root: 'src',
   base: './',
   publicDir: false,
-  plugins: [preact(), privateNames(), plainDynamicImports()],
+  plugins: [preact(), privateNames(), plainDynamicImports(), ...(single ? [editorInEntry()] : [])],
   build: {
     outDir: '../dist/module',
     emptyOutDir: true,

@@ -18,16 +18,22 @@ import { pathToFileURL } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { type BuildOptions, build, type Plugin } from 'esbuild';
 import { chromium } from 'playwright-core';
+import { BUNDLE_BUDGETS, bundleParts } from '../scripts/bundle_parts';
+import { type AppResult, appFigures } from './app_rows';
 import type { ExportResult } from './page/export_bench';
 import type { Pair, Shape, SizeResult, WorkerLoadRow } from './page/main';
 import type { ReshapeResult } from './page/reshape_bench';
 import type { OpenResult } from './page/view_open';
 import type { WayFigures, WorkerFigures } from './page/worker_load';
+import { type ClickRow, printRound } from './round_rows';
 
 const here = import.meta.dirname;
 const RUNS = Number(process.env.BENCH_RUNS ?? 15);
 const FRAME_RUNS = Number(process.env.BENCH_FRAME_RUNS ?? 31);
 const SIZES = [1000, 10000];
+/** The engine's rows also at 100 topics, where most maps are. */
+const RUN_SIZES = [100, ...SIZES];
+const APP_RUNS = Number(process.env.BENCH_APP_RUNS ?? 5);
 const BIG_RUNS = Number(process.env.BENCH_BIG_RUNS ?? 5);
 const BIG_FRAME_RUNS = Number(process.env.BENCH_BIG_FRAME_RUNS ?? 11);
 /** `worker`: only the rows of loading a huge map in a worker (for working on them). */
@@ -121,6 +127,13 @@ async function main(): Promise<void> {
       define: { ZARN_LAYOUT_WORKER_SOURCE: JSON.stringify(workerSource) },
     });
     copyFileSync(join(here, 'page', 'index.html'), join(out, 'index.html'));
+    // The module with the editor in its entry, for the start and open rows' comparison.
+    const single = join(out, 'single');
+    execFileSync('npx', ['vite', 'build', '--outDir', single, '--emptyOutDir', '--logLevel', 'warn'], {
+      cwd: join(here, '..'),
+      env: { ...process.env, ZARN_SINGLE_BUNDLE: '1' },
+      stdio: ['ignore', 'ignore', 'inherit'],
+    });
 
     const browser = await chromium.launch({
       executablePath: chromiumPath(),
@@ -206,8 +219,12 @@ async function main(): Promise<void> {
         }
         return;
       }
+      if (ONLY === 'app') {
+        console.log(JSON.stringify(await appFigures(browser, single, APP_RUNS, step), null, 1));
+        return;
+      }
       const results: SizeResult[] = [];
-      for (const n of SIZES) {
+      for (const n of RUN_SIZES) {
         step(`${n} topics`);
         results.push(
           await page.evaluate(([n, r, f]) => window.zarnBench.run(n, r, f), [n, RUNS, FRAME_RUNS] as const),
@@ -239,6 +256,20 @@ async function main(): Promise<void> {
           topics: n,
           pair: await page.evaluate(([n, r]) => window.zarnBench.viewAdd(n, r), [n, RUNS] as const),
         });
+      }
+      step('taps on 下级 through the editor');
+      const clicks: ClickRow[] = [];
+      for (const { topics, shape, runs } of [
+        { topics: 100, shape: 'balanced' as Shape, runs: RUNS },
+        ...SIZES.map((n) => ({ topics: n, shape: 'balanced' as Shape, runs: RUNS })),
+        ...BIG.map((b) => ({ ...b, runs: BIG_RUNS })),
+      ]) {
+        const r = await page.evaluate(([n, k, sh]) => window.zarnBench.viewClick(n, k, sh), [
+          topics,
+          runs,
+          shape,
+        ] as const);
+        clicks.push({ topics, shape, ...r });
       }
       step('opening through the editor');
       const opens: OpenRow[] = [];
@@ -294,12 +325,39 @@ async function main(): Promise<void> {
         10000,
         FRAME_RUNS,
       ] as const);
+      const slowSmall = [];
+      for (const n of [100, 1000]) {
+        slowSmall.push(
+          await page.evaluate(([n, r, f]) => window.zarnBench.run(n, r, f), [
+            n,
+            BIG_RUNS,
+            FRAME_RUNS,
+          ] as const),
+        );
+      }
+      const open100Slow = await page.evaluate(([n, k]) => window.zarnBench.open(n, k), [100, RUNS] as const);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+      let app: AppResult | null = null;
+      if (process.env.BENCH_APP !== '0') app = await appFigures(browser, single, APP_RUNS, step);
       const version = browser.version();
       print(results, viewPans, viewAdds, before, after, version, heaps, slow, opens, editPan);
       printExports(exports);
       printReshapes(reshapes, results);
       printWorkerLoads(loads, version);
+      const open100 = opens.find((o) => o.topics === 100)?.result;
+      if (open100) {
+        printRound({
+          open100,
+          open100Slow,
+          clicks,
+          results,
+          slow: [...slowSmall, slow],
+          viewPans,
+          heaps,
+          bundle: bundleParts(join(here, '..', 'dist', 'module')),
+          app,
+        });
+      }
     } finally {
       await browser.close();
     }
@@ -489,9 +547,9 @@ function print(
     `${(bundle.bytes / 1024).toFixed(1)} KB`,
     '-',
     '-',
-    // With the features beyond the first editor and library (undo, journal, export, import, …).
-    '<= 60 KB',
-    bundle.files > 0 && bundle.bytes <= 60 * 1024 ? 'ok' : 'MISS',
+    // Everything together; the entry and the editor's chunk are in the last table.
+    `<= ${BUNDLE_BUDGETS.all / 1024} KB`,
+    bundle.files > 0 && bundle.bytes <= BUNDLE_BUDGETS.all ? 'ok' : 'MISS',
   ]);
   const widths = rows[0]?.map((_, c) => Math.max(...rows.map((r) => (r[c] ?? '').length))) ?? [];
   const line = (r: string[]) => `| ${r.map((cell, c) => cell.padEnd(widths[c] ?? 0)).join(' | ')} |`;
