@@ -25,6 +25,7 @@ import type { Pair, Shape, SizeResult, WorkerLoadRow } from './page/main';
 import type { ReshapeResult } from './page/reshape_bench';
 import type { OpenResult } from './page/view_open';
 import type { WayFigures, WorkerFigures } from './page/worker_load';
+import { type CpuProfile, summarize } from './profile_summary';
 import { type ClickRow, printRound } from './round_rows';
 
 const here = import.meta.dirname;
@@ -217,6 +218,19 @@ async function main(): Promise<void> {
             writeFileSync(`${process.env.BENCH_PROFILE}.${b.shape}.cpuprofile`, JSON.stringify(done.profile));
           }
         }
+        return;
+      }
+      if (ONLY === 'small') {
+        // The fixed cost of opening a 100-topic map, with a CPU profile of 30 opens after the warm-up.
+        const warm = await page.evaluate(() => window.zarnBench.open(100, 15));
+        const prof = await context.newCDPSession(page);
+        await prof.send('Profiler.enable');
+        await prof.send('Profiler.setSamplingInterval', { interval: 100 });
+        await prof.send('Profiler.start');
+        const timed = await page.evaluate(() => window.zarnBench.open(100, 30));
+        const { profile } = await prof.send('Profiler.stop');
+        console.log(`open 100: ${JSON.stringify({ warm, timed })}`);
+        console.log(summarize(profile as CpuProfile, 30));
         return;
       }
       if (ONLY === 'app') {

@@ -257,7 +257,9 @@ export function viewClickTimes(
       const root = m.state._rootElement;
       const e = root ? elementOf(root, parent.data) : null;
       if (!root || !e) throw new Error('the parent topic is not laid out');
-      m.state._selectNode = m.state._checkTapNode(root, { x: e.position.x + 2, y: e.position.y + 2 });
+      m.state.setState(() => {
+        m.state._selectNode = m.state._checkTapNode(root, { x: e.position.x + 2, y: e.position.y + 2 });
+      });
       await nextFrame(m);
       const button = [...document.querySelectorAll<HTMLButtonElement>('.mind-map-bar-button')].find(
         (b) => b.textContent?.includes('下级') || b.getAttribute('aria-label') === '下级',

@@ -156,7 +156,8 @@ describe('ViewportRenderer', () => {
 describe('ViewportRenderer with a retained bitmap', () => {
   // Two renderers on pixel canvases at a device pixel ratio of 2: one keeps a bitmap and copies what only
   // moved, the other paints every frame in full. Each frame of the first must equal the second's.
-  function pair() {
+  // `denseMs` 0: every pan goes through the bitmap, however little the view holds.
+  function pair(denseMs = 0) {
     const m = map(12, 4);
     const clock = new TestClock();
     const bitmaps: RasterCanvas[] = [];
@@ -166,6 +167,7 @@ describe('ViewportRenderer with a retained bitmap', () => {
         backgroundColor: BACKGROUND,
         ticker: clock,
         devicePixelRatio: () => 2,
+        denseMs,
         retainedBitmap: retained
           ? (w, h) => {
               const b = new RasterCanvas(w, h);
@@ -295,5 +297,23 @@ describe('ViewportRenderer with a retained bitmap', () => {
       'canvas',
       'bitmap',
     ]);
+  });
+
+  it('paints a view that is cheap to paint afresh on every pan, and never makes a bitmap for it', () => {
+    // Any paint counts as cheap below a limit of a minute.
+    const { m, kept, show, bitmaps } = pair(60_000);
+    let cam: Camera = {
+      offset: { x: -(m.root.position.x - 40), y: -100 },
+      scale: 1,
+      canvasSize: m.canvasSize,
+    };
+    const kinds: (string | null)[] = [];
+    for (let i = 0; i < 4; i++) {
+      cam = { ...cam, offset: { x: cam.offset.x - 30, y: cam.offset.y + 4 } };
+      expect(show(cam).same).toEqual([]);
+      kinds.push(kept.renderer.lastFrame);
+    }
+    expect(kinds).toEqual(['canvas', 'canvas', 'canvas', 'canvas']);
+    expect(bitmaps).toHaveLength(0);
   });
 });

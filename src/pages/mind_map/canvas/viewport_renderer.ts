@@ -5,7 +5,8 @@
 //
 // A pan frame does not paint again what only moved. The renderer keeps a bitmap of whole tiles round the
 // view, a margin larger than it (see retained_bitmap), and copies the view out of it; only the tiles that
-// come into view are painted. A new painter (the scene changed: an edit, the
+// come into view are painted. Where the view holds so little that painting it afresh is cheaper than the
+// copy, its pans are painted afresh. A new painter (the scene changed: an edit, the
 // selection, a picture, the inline editor), a new scale or a new size paints the whole view afresh. The
 // camera's translation is rounded to whole device pixels in every frame, so a copied picture is the one a
 // full paint would give.
@@ -49,10 +50,22 @@ export interface ViewportRendererOptions {
    * paints the whole view. By default a canvas element where there is a document.
    */
   retainedBitmap?: ((width: number, height: number) => RenderTarget) | null;
+  /**
+   * Milliseconds the painter's calls of a full paint take (measured, without the raster work that
+   * follows) from which its pans go through the bitmap: a sparse view is painted afresh faster than the
+   * whole view is copied. 0 uses the bitmap for every pan.
+   */
+  denseMs?: number;
 }
 
 /** Side of the retained bitmap's tiles, in device pixels. */
 export const TILE = 256;
+
+/**
+ * Copying the view at a device pixel ratio of 3 costs about 0.5 ms here (software raster); a full paint
+ * whose calls take under 0.2 ms (some 40 topics in view) costs less than that in all.
+ */
+export const DENSE_MS = 0.2;
 
 /** Canvas units by which a strip's culling rectangle is padded: strokes and glyphs overhang their boxes. */
 const STRIP_SLACK = 16;
@@ -128,6 +141,12 @@ export class ViewportRenderer {
   private shown: Shown | null = null;
   /** The next frame paints everything again (through the bitmap when the scene and scale stay). */
   private forced = false;
+  private readonly denseMs: number;
+  /**
+   * Whether pans of this scene at this scale go through the bitmap, from the full paint of the first pan
+   * frame (the scene's first frame runs cold and says little).
+   */
+  private decided: { painter: MindMapPainter; k: number; dense: boolean; over: number } | null = null;
   /** Frames in which a painter drew the map without failing. */
   framesPainted = 0;
   /** Frames drawn so far. */
@@ -151,6 +170,7 @@ export class ViewportRenderer {
     this.pixelRatio = options.devicePixelRatio ?? (() => globalThis.devicePixelRatio || 1);
     this.onError = options.onError;
     this.makeBitmap = options.retainedBitmap === undefined ? defaultBitmap : options.retainedBitmap;
+    this.denseMs = options.denseMs ?? DENSE_MS;
     // A canvas taken over from the last editor shows nothing of its map (an opaque canvas is black
     // where it was cleared).
     this.fillBackground();
@@ -250,6 +270,7 @@ export class ViewportRenderer {
         last.k !== k ||
         last.width !== view.width ||
         last.height !== view.height ||
+        this.paintsAfresh(painter, k) ||
         !this.throughBitmap(view, forced || last.x !== view.x || last.y !== view.y, forced)
       ) {
         this.paintView(view, camera);
@@ -264,12 +285,29 @@ export class ViewportRenderer {
     }
   }
 
+  /** A pan of a sparse view (or one not yet measured) is painted afresh, and measured. */
+  private paintsAfresh(painter: MindMapPainter, k: number): boolean {
+    if (this.denseMs <= 0) return false;
+    const d = this.decided;
+    if (d !== null && d.painter === painter && d.k === k) return !d.dense;
+    this.decided = { painter, k, dense: false, over: 0 };
+    return true;
+  }
+
   /** Paints the whole view onto the canvas, as every frame did before there was a bitmap. */
   private paintView(view: Shown, camera: Camera): void {
     if (this.bitmap) this.bitmap.kept = null;
     this.fillBackground();
     this.ctx.setTransform(view.k, 0, 0, view.k, -view.x, -view.y);
+    const t0 = performance.now();
     view.painter.paint(this.ctx, camera.canvasSize, visibleCanvasRect(camera, this.cssWidth, this.cssHeight));
+    const ms = performance.now() - t0;
+    const d = this.decided;
+    if (d !== null && d.painter === view.painter && d.k === view.k) {
+      // Three slow paints in a row: one alone may be a collector's pause.
+      d.over = ms >= this.denseMs ? d.over + 1 : 0;
+      d.dense = d.over >= 3;
+    }
     this.lastFrame = 'canvas';
   }
 
