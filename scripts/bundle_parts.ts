@@ -30,9 +30,13 @@ export function bundleParts(dir: string): BundleParts {
   };
   walk('', '');
   const html = readFileSync(join(dir, 'index.html'), 'utf8');
-  const entry = new Set([...html.matchAll(/(?:src|href)="\.\/([^"]+\.(?:js|css))"/g)].map((m) => m[1] as string));
+  const entry = new Set(
+    [...html.matchAll(/(?:src|href)="\.\/([^"]+\.(?:js|css))"/g)].map((m) => m[1] as string),
+  );
   const staticImports = (name: string) =>
-    [...readFileSync(join(dir, name), 'utf8').matchAll(/from"\.\/([^"]+\.js)"/g)].map((m) => `assets/${m[1]}`);
+    [...readFileSync(join(dir, name), 'utf8').matchAll(/from"\.\/([^"]+\.js)"/g)].map(
+      (m) => `assets/${m[1]}`,
+    );
   const editor = new Set<string>();
   const queue = names.filter((n) => EDITOR_CHUNK.test(n));
   for (let n = queue.pop(); n !== undefined; n = queue.pop()) {
@@ -45,6 +49,7 @@ export function bundleParts(dir: string): BundleParts {
     part: entry.has(name) ? ('entry' as const) : editor.has(name) ? ('editor' as const) : ('lazy' as const),
     bytes: gzipSync(readFileSync(join(dir, name)), { level: 9 }).length,
   }));
-  const sum = (part?: string) => files.filter((f) => !part || f.part === part).reduce((n, f) => n + f.bytes, 0);
+  const sum = (part?: string) =>
+    files.filter((f) => !part || f.part === part).reduce((n, f) => n + f.bytes, 0);
   return { entry: sum('entry'), editor: sum('editor'), all: sum(), files };
 }

@@ -113,7 +113,9 @@ async function main(): Promise<void> {
     for (const part of ['entry', 'editor', 'all'] as const) {
       const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
       const ok = parts[part] <= BUNDLE_BUDGETS[part] ? 'ok' : 'MISS';
-      console.log(`${part.padEnd(8)} ${kb(parts[part]).padStart(9)}  budget <= ${kb(BUNDLE_BUDGETS[part])}  ${ok}`);
+      console.log(
+        `${part.padEnd(8)} ${kb(parts[part]).padStart(9)}  budget <= ${kb(BUNDLE_BUDGETS[part])}  ${ok}`,
+      );
     }
     console.log('');
 

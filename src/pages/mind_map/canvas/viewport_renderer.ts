@@ -178,6 +178,15 @@ export class ViewportRenderer {
 
   /** A new painter after loading or an edit; pan and zoom keep the painter and change only the camera. */
   setPainter(painter: MindMapPainter | null): void {
+    if (painter !== this.painter) {
+      // The next frame paints in full anyway; nothing here holds the last scene alive meanwhile.
+      this.shown = null;
+      this.decided = null;
+      if (this.bitmap) {
+        this.bitmap.kept = null;
+        this.bitmap.painter = null;
+      }
+    }
     this.painter = painter;
     this.schedule();
   }
@@ -431,6 +440,7 @@ export class ViewportRenderer {
     this.pending = null;
     this.painter = null;
     this.shown = null;
+    this.decided = null;
     const b = this.bitmap;
     this.bitmap = null;
     if (b !== null) {
