@@ -271,20 +271,6 @@ async function main(): Promise<void> {
           pair: await page.evaluate(([n, r]) => window.zarnBench.viewAdd(n, r), [n, RUNS] as const),
         });
       }
-      step('taps on 下级 through the editor');
-      const clicks: ClickRow[] = [];
-      for (const { topics, shape, runs } of [
-        { topics: 100, shape: 'balanced' as Shape, runs: RUNS },
-        ...SIZES.map((n) => ({ topics: n, shape: 'balanced' as Shape, runs: RUNS })),
-        ...BIG.map((b) => ({ ...b, runs: BIG_RUNS })),
-      ]) {
-        const r = await page.evaluate(([n, k, sh]) => window.zarnBench.viewClick(n, k, sh), [
-          topics,
-          runs,
-          shape,
-        ] as const);
-        clicks.push({ topics, shape, ...r });
-      }
       step('opening through the editor');
       const opens: OpenRow[] = [];
       for (const { topics, shape, runs } of [
@@ -328,6 +314,21 @@ async function main(): Promise<void> {
         heaps.push({ topics, shape, before: b, after: await heap() });
       }
       await page.evaluate(() => window.zarnBench.release());
+      // After the heap figures: an editor that held a 100,000-topic map leaves some of it behind for a while.
+      step('taps on 下级 through the editor');
+      const clicks: ClickRow[] = [];
+      for (const { topics, shape, runs } of [
+        { topics: 100, shape: 'balanced' as Shape, runs: RUNS },
+        ...SIZES.map((n) => ({ topics: n, shape: 'balanced' as Shape, runs: RUNS })),
+        ...BIG.map((b) => ({ ...b, runs: BIG_RUNS })),
+      ]) {
+        const r = await page.evaluate(([n, k, sh]) => window.zarnBench.viewClick(n, k, sh), [
+          topics,
+          runs,
+          shape,
+        ] as const);
+        clicks.push({ topics, shape, ...r });
+      }
       step('CPU slowed 4 times');
       // A mid-range phone: the same page with the CPU slowed 4 times.
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
