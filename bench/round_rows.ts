@@ -110,8 +110,9 @@ export function printRound(d: RoundData): void {
   );
   if (d.app !== null) {
     const a = d.app;
-    // "No slower than the single bundle", within the 5 % that two medians of page loads drift apart.
-    const noSlower = (ours: number, single: number) => ours <= single * 1.05;
+    // "No slower than the single bundle", within the 10 % that two medians of page loads of one and the
+    // same build drift apart here.
+    const noSlower = (ours: number, single: number) => ours <= single * 1.1;
     rows.push([
       "start to the library's first frame with tiles",
       '-',

@@ -34,7 +34,7 @@ const FRAME_RUNS = Number(process.env.BENCH_FRAME_RUNS ?? 31);
 const SIZES = [1000, 10000];
 /** The engine's rows also at 100 topics, where most maps are. */
 const RUN_SIZES = [100, ...SIZES];
-const APP_RUNS = Number(process.env.BENCH_APP_RUNS ?? 5);
+const APP_RUNS = Number(process.env.BENCH_APP_RUNS ?? 7);
 const BIG_RUNS = Number(process.env.BENCH_BIG_RUNS ?? 5);
 const BIG_FRAME_RUNS = Number(process.env.BENCH_BIG_FRAME_RUNS ?? 11);
 /** `worker`: only the rows of loading a huge map in a worker (for working on them). */
