@@ -221,13 +221,17 @@ async function main(): Promise<void> {
         return;
       }
       if (ONLY === 'small') {
-        // The fixed cost of opening a 100-topic map, with a CPU profile of 30 opens after the warm-up.
+        // The fixed cost of opening a 100-topic map: a CPU profile of 30 opens (the editor's alone) after
+        // a warm-up; BENCH_CPU=4 slows the CPU meanwhile.
+        const rate = Number(process.env.BENCH_CPU ?? 1);
+        const emu = await context.newCDPSession(page);
+        await emu.send('Emulation.setCPUThrottlingRate', { rate });
         const warm = await page.evaluate(() => window.zarnBench.open(100, 15));
         const prof = await context.newCDPSession(page);
         await prof.send('Profiler.enable');
         await prof.send('Profiler.setSamplingInterval', { interval: 100 });
         await prof.send('Profiler.start');
-        const timed = await page.evaluate(() => window.zarnBench.open(100, 30));
+        const timed = await page.evaluate(() => window.zarnBench.openOnly(100, 30));
         const { profile } = await prof.send('Profiler.stop');
         console.log(`open 100: ${JSON.stringify({ warm, timed })}`);
         console.log(summarize(profile as CpuProfile, 30));

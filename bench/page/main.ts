@@ -568,6 +568,14 @@ async function open(topics: number, runs: number, shape: Shape = 'balanced'): Pr
   return { ours: median(ours), base: median(base), firstFrame: median(ours), longestTask };
 }
 
+/** Only the editor's opens, for a profile of their fixed cost: the median time to the first frame. */
+async function openOnly(topics: number, runs: number): Promise<number> {
+  const times: number[] = [];
+  for (let i = 0; i < runs; i++)
+    times.push((await viewOpen(syntheticMapJson(topics, textSeed++))).firstFrame);
+  return median(times);
+}
+
 /**
  * The baseline of one open. Its maps live in this function's frame only: held across the next open,
  * they would make the editor's heap larger than it is in the app, and its collections longer.
@@ -600,6 +608,7 @@ declare global {
       open: typeof open;
       workerLoad: typeof workerLoad;
       viewClick: typeof viewClick;
+      openOnly: typeof openOnly;
     };
   }
 }
@@ -701,4 +710,5 @@ window.zarnBench = {
   open,
   workerLoad,
   viewClick,
+  openOnly,
 };
