@@ -156,8 +156,9 @@ describe('ViewportRenderer', () => {
 describe('ViewportRenderer with a retained bitmap', () => {
   // Two renderers on pixel canvases at a device pixel ratio of 2: one keeps a bitmap and copies what only
   // moved, the other paints every frame in full. Each frame of the first must equal the second's.
-  // `denseMs` 0: every pan goes through the bitmap, however little the view holds.
-  function pair(denseMs = 0) {
+  // `denseMs` 0: every pan goes through the bitmap, however little the view holds. `idle` null: the
+  // bitmap is never filled ahead.
+  function pair(denseMs = 0, idle: ((run: () => void) => () => void) | null = null) {
     const m = map(12, 4);
     const clock = new TestClock();
     const bitmaps: RasterCanvas[] = [];
@@ -168,6 +169,7 @@ describe('ViewportRenderer with a retained bitmap', () => {
         ticker: clock,
         devicePixelRatio: () => 2,
         denseMs,
+        idle,
         retainedBitmap: retained
           ? (w, h) => {
               const b = new RasterCanvas(w, h);
@@ -315,5 +317,34 @@ describe('ViewportRenderer with a retained bitmap', () => {
     }
     expect(kinds).toEqual(['canvas', 'canvas', 'canvas', 'canvas']);
     expect(bitmaps).toHaveLength(0);
+  });
+
+  it('fills the bitmap while the page is idle after a full paint, so that the next pan is copied at once', () => {
+    const queue: (() => void)[] = [];
+    const { m, kept, full, show } = pair(0, (run) => {
+      queue.push(run);
+      return () => queue.splice(queue.indexOf(run), 1);
+    });
+    let cam: Camera = {
+      offset: { x: -(m.root.position.x - 40), y: -100 },
+      scale: 1,
+      canvasSize: m.canvasSize,
+    };
+    show(cam);
+    // The first frame of all runs cold and asks for nothing.
+    expect(queue).toHaveLength(0);
+    const again = map(12, 4);
+    kept.renderer.setPainter(again.painter);
+    full.renderer.setPainter(again.painter);
+    show(cam);
+    expect(queue).toHaveLength(1);
+    queue.shift()?.();
+    cam = { ...cam, offset: { x: cam.offset.x - 30, y: cam.offset.y + 8 } };
+    expect(show(cam).same).toEqual([]);
+    expect(kept.renderer.lastFrame).toBe('copied');
+    // A pinch paints each new scale whole; each asks for the fill in place of the last one asked for.
+    show({ ...cam, scale: 0.5 });
+    show({ ...cam, scale: 0.6 });
+    expect(queue).toHaveLength(1);
   });
 });

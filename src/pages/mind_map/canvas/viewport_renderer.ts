@@ -56,6 +56,25 @@ export interface ViewportRendererOptions {
    * whole view is copied. 0 uses the bitmap for every pan.
    */
   denseMs?: number;
+  /**
+   * Runs work when the page is idle; returns a cancel. After a full paint of a dense view (an edit, the
+   * end of a pinch) the bitmap is filled then, so that the next pan is copied from its first frame.
+   * By default requestIdleCallback, or a timer where there is none; null never fills ahead.
+   */
+  idle?: ((run: () => void) => () => void) | null;
+}
+
+function defaultIdle(run: () => void): () => void {
+  const g = globalThis as {
+    requestIdleCallback?: (cb: () => void, o?: { timeout: number }) => number;
+    cancelIdleCallback?: (h: number) => void;
+  };
+  if (g.requestIdleCallback && g.cancelIdleCallback) {
+    const h = g.requestIdleCallback(run, { timeout: 500 });
+    return () => g.cancelIdleCallback?.(h);
+  }
+  const t = setTimeout(run, 100);
+  return () => clearTimeout(t);
 }
 
 /** Side of the retained bitmap's tiles, in device pixels. */
@@ -142,6 +161,8 @@ export class ViewportRenderer {
   /** The next frame paints everything again (through the bitmap when the scene and scale stay). */
   private forced = false;
   private readonly denseMs: number;
+  private readonly idle: ((run: () => void) => () => void) | null;
+  private cancelIdle: (() => void) | null = null;
   /**
    * Whether pans of this scene at this scale go through the bitmap, from the full paint of the first pan
    * frame (the scene's first frame runs cold and says little).
@@ -171,6 +192,7 @@ export class ViewportRenderer {
     this.onError = options.onError;
     this.makeBitmap = options.retainedBitmap === undefined ? defaultBitmap : options.retainedBitmap;
     this.denseMs = options.denseMs ?? DENSE_MS;
+    this.idle = options.idle === undefined ? defaultIdle : options.idle;
     // A canvas taken over from the last editor shows nothing of its map (an opaque canvas is black
     // where it was cleared).
     this.fillBackground();
@@ -317,7 +339,34 @@ export class ViewportRenderer {
       d.over = ms >= this.denseMs ? d.over + 1 : 0;
       d.dense = d.over >= 3;
     }
+    // Not after the first frame of all: it runs cold, and a sparse map needs no bitmap.
+    if (ms >= this.denseMs && this.framesPainted > 0) this.fillWhenIdle();
     this.lastFrame = 'canvas';
+  }
+
+  /** Fills the bitmap for what the canvas shows, once the page is idle; its pans are then copied. */
+  private fillWhenIdle(): void {
+    if (this.idle === null || this.makeBitmap === null) return;
+    this.cancelIdle?.();
+    this.cancelIdle = this.idle(() => {
+      this.cancelIdle = null;
+      const view = this.shown;
+      if (this.disposed || view === null || view.painter !== this.painter) return;
+      const bitmap = this.bitmapFor(view);
+      if (bitmap === null) return;
+      const want: PixelRect = { x: view.x, y: view.y, w: view.width, h: view.height };
+      try {
+        const cover = tileCover(want, TILE);
+        this.paintTiles(bitmap, cover, view);
+        bitmap.kept = cover;
+        bitmap.painter = view.painter;
+        bitmap.k = view.k;
+        this.decided = { painter: view.painter, k: view.k, dense: true, over: 3 };
+      } catch {
+        // The next frame's own paint meets the same fault and reports it.
+        bitmap.kept = null;
+      }
+    });
   }
 
   /**
@@ -438,6 +487,8 @@ export class ViewportRenderer {
     this.disposed = true;
     if (this.pending !== null) this.ticker.cancel(this.pending);
     this.pending = null;
+    this.cancelIdle?.();
+    this.cancelIdle = null;
     this.painter = null;
     this.shown = null;
     this.decided = null;
