@@ -339,8 +339,9 @@ export class ViewportRenderer {
       d.over = ms >= this.denseMs ? d.over + 1 : 0;
       d.dense = d.over >= 3;
     }
-    // Not after the first frame of all: it runs cold, and a sparse map needs no bitmap.
-    if (ms >= this.denseMs && this.framesPainted > 0) this.fillWhenIdle();
+    // Only for a paint well over the line (a new scene's fresh texts make its first paint slower than
+    // its pans), and not after the first frame of all, which runs cold: a sparse view needs no bitmap.
+    if (ms >= 2 * this.denseMs && this.framesPainted > 0) this.fillWhenIdle();
     this.lastFrame = 'canvas';
   }
 
