@@ -86,6 +86,9 @@ export const TILE = 256;
  */
 export const DENSE_MS = 0.2;
 
+/** Copied pans between two that are painted afresh to measure the view again. */
+const RECHECK_COPIES = 30;
+
 /** Canvas units by which a strip's culling rectangle is padded: strokes and glyphs overhang their boxes. */
 const STRIP_SLACK = 16;
 
@@ -167,7 +170,15 @@ export class ViewportRenderer {
    * Whether pans of this scene at this scale go through the bitmap, from the full paint of the first pan
    * frame (the scene's first frame runs cold and says little).
    */
-  private decided: { painter: MindMapPainter; k: number; dense: boolean; over: number } | null = null;
+  private decided: {
+    painter: MindMapPainter;
+    k: number;
+    dense: boolean;
+    /** Slow full paints in a row. */
+    over: number;
+    /** Pans copied since the last full paint of one. */
+    copies: number;
+  } | null = null;
   /** Frames in which a painter drew the map without failing. */
   framesPainted = 0;
   /** Frames drawn so far. */
@@ -242,6 +253,8 @@ export class ViewportRenderer {
   /** Asks for a full redraw at the next animation frame; any number of asks before it give one frame. */
   requestRedraw(): void {
     this.forced = true;
+    // Something drawn changed in place: what the bitmap holds is stale too.
+    if (this.bitmap) this.bitmap.kept = null;
     this.schedule();
   }
 
@@ -320,14 +333,22 @@ export class ViewportRenderer {
   private paintsAfresh(painter: MindMapPainter, k: number): boolean {
     if (this.denseMs <= 0) return false;
     const d = this.decided;
-    if (d !== null && d.painter === painter && d.k === k) return !d.dense;
-    this.decided = { painter, k, dense: false, over: 0 };
+    if (d === null || d.painter !== painter || d.k !== k) {
+      this.decided = { painter, k, dense: false, over: 0, copies: 0 };
+      return true;
+    }
+    if (!d.dense) return true;
+    // Now and then a copied pan is painted afresh instead, to see whether the view still needs copying
+    // (it may have been filled ahead, or the pan have left the crowd).
+    d.copies++;
+    if (d.copies < RECHECK_COPIES) return false;
+    d.copies = 0;
     return true;
   }
 
   /** Paints the whole view onto the canvas, as every frame did before there was a bitmap. */
   private paintView(view: Shown, camera: Camera): void {
-    if (this.bitmap) this.bitmap.kept = null;
+    // The bitmap stays as it is: it says which scene and scale it holds.
     this.fillBackground();
     this.ctx.setTransform(view.k, 0, 0, view.k, -view.x, -view.y);
     const t0 = performance.now();
@@ -362,7 +383,7 @@ export class ViewportRenderer {
         bitmap.kept = cover;
         bitmap.painter = view.painter;
         bitmap.k = view.k;
-        this.decided = { painter: view.painter, k: view.k, dense: true, over: 3 };
+        this.decided = { painter: view.painter, k: view.k, dense: true, over: 3, copies: 0 };
       } catch {
         // The next frame's own paint meets the same fault and reports it.
         bitmap.kept = null;
