@@ -48,14 +48,15 @@ function privateNames(): Plugin {
       for (const [name] of names) cache[name] = next();
     },
     renderChunk(code, chunk) {
-      const unknown = [...code.matchAll(NAME)].map(([name]) => name).find((name) => !(name in cache));
-      if (unknown !== undefined && !reserved.includes(unknown)) {
-        this.error(`private name ${unknown} in ${chunk.fileName} was not seen in any module`);
-      }
+      // A name no module spells is the bundler's own (a variable or an import alias between chunks, once
+      // the module is split): it is no property of ours, and is left as it is in every chunk.
+      const generated = [...new Set([...code.matchAll(NAME)].map(([name]) => name))].filter(
+        (name) => !(name in cache) && !reserved.includes(name),
+      );
       const out = minifySync(chunk.fileName, code, {
         compress: false,
         mangle: false,
-        mangleProps: { include: PRIVATE, reserved, cache },
+        mangleProps: { include: PRIVATE, reserved: [...reserved, ...generated], cache },
         codegen: { removeWhitespace: false },
         sourcemap: true,
       });
@@ -93,12 +94,32 @@ function plainDynamicImports(): Plugin {
   };
 }
 
+/**
+ * ZARN_SINGLE_BUNDLE=1 builds the editor into the entry, as it was before it became a chunk of its own
+ * (export and import stay lazy): the bench times the start and the first open against it.
+ */
+const single = process.env.ZARN_SINGLE_BUNDLE === '1';
+
+function editorInEntry(): Plugin {
+  const LOAD = /import\(\s*["']\.\.\/\.\.\/pages\/mind_map\/mind_map_view["']\s*\)/;
+  return {
+    name: 'zarn:editor-in-entry',
+    apply: 'build',
+    transform(code, id) {
+      if (!id.endsWith('/routers/lazy_editor.tsx')) return null;
+      if (!LOAD.test(code)) this.error('lazy_editor.tsx no longer loads the editor as expected');
+      return `${code.replace(LOAD, 'Promise.resolve(editorModule)')}
+import * as editorModule from '../../pages/mind_map/mind_map_view';`;
+    },
+  };
+}
+
 // The module is loaded by a native web view from its own folder, so every asset path stays relative.
 export default defineConfig({
   root: 'src',
   base: './',
   publicDir: false,
-  plugins: [preact(), privateNames(), plainDynamicImports()],
+  plugins: [preact(), privateNames(), plainDynamicImports(), ...(single ? [editorInEntry()] : [])],
   build: {
     outDir: '../dist/module',
     emptyOutDir: true,

@@ -18,16 +18,23 @@ import { pathToFileURL } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { type BuildOptions, build, type Plugin } from 'esbuild';
 import { chromium } from 'playwright-core';
+import { BUNDLE_BUDGETS, bundleParts } from '../scripts/bundle_parts';
+import { type AppResult, appFigures } from './app_rows';
 import type { ExportResult } from './page/export_bench';
 import type { Pair, Shape, SizeResult, WorkerLoadRow } from './page/main';
 import type { ReshapeResult } from './page/reshape_bench';
 import type { OpenResult } from './page/view_open';
 import type { WayFigures, WorkerFigures } from './page/worker_load';
+import { type CpuProfile, summarize } from './profile_summary';
+import { type ClickRow, printRound } from './round_rows';
 
 const here = import.meta.dirname;
 const RUNS = Number(process.env.BENCH_RUNS ?? 15);
 const FRAME_RUNS = Number(process.env.BENCH_FRAME_RUNS ?? 31);
 const SIZES = [1000, 10000];
+/** The engine's rows also at 100 topics, where most maps are. */
+const RUN_SIZES = [100, ...SIZES];
+const APP_RUNS = Number(process.env.BENCH_APP_RUNS ?? 7);
 const BIG_RUNS = Number(process.env.BENCH_BIG_RUNS ?? 5);
 const BIG_FRAME_RUNS = Number(process.env.BENCH_BIG_FRAME_RUNS ?? 11);
 /** `worker`: only the rows of loading a huge map in a worker (for working on them). */
@@ -121,6 +128,13 @@ async function main(): Promise<void> {
       define: { ZARN_LAYOUT_WORKER_SOURCE: JSON.stringify(workerSource) },
     });
     copyFileSync(join(here, 'page', 'index.html'), join(out, 'index.html'));
+    // The module with the editor in its entry, for the start and open rows' comparison.
+    const single = join(out, 'single');
+    execFileSync('npx', ['vite', 'build', '--outDir', single, '--emptyOutDir', '--logLevel', 'warn'], {
+      cwd: join(here, '..'),
+      env: { ...process.env, ZARN_SINGLE_BUNDLE: '1' },
+      stdio: ['ignore', 'ignore', 'inherit'],
+    });
 
     const browser = await chromium.launch({
       executablePath: chromiumPath(),
@@ -206,8 +220,29 @@ async function main(): Promise<void> {
         }
         return;
       }
+      if (ONLY === 'small') {
+        // The fixed cost of opening a 100-topic map: a CPU profile of 30 opens (the editor's alone) after
+        // a warm-up; BENCH_CPU=4 slows the CPU meanwhile.
+        const rate = Number(process.env.BENCH_CPU ?? 1);
+        const emu = await context.newCDPSession(page);
+        await emu.send('Emulation.setCPUThrottlingRate', { rate });
+        const warm = await page.evaluate(() => window.zarnBench.open(100, 15));
+        const prof = await context.newCDPSession(page);
+        await prof.send('Profiler.enable');
+        await prof.send('Profiler.setSamplingInterval', { interval: 100 });
+        await prof.send('Profiler.start');
+        const timed = await page.evaluate(() => window.zarnBench.openOnly(100, 30));
+        const { profile } = await prof.send('Profiler.stop');
+        console.log(`open 100: ${JSON.stringify({ warm, timed })}`);
+        console.log(summarize(profile as CpuProfile, 30));
+        return;
+      }
+      if (ONLY === 'app') {
+        console.log(JSON.stringify(await appFigures(browser, single, APP_RUNS, step), null, 1));
+        return;
+      }
       const results: SizeResult[] = [];
-      for (const n of SIZES) {
+      for (const n of RUN_SIZES) {
         step(`${n} topics`);
         results.push(
           await page.evaluate(([n, r, f]) => window.zarnBench.run(n, r, f), [n, RUNS, FRAME_RUNS] as const),
@@ -283,6 +318,21 @@ async function main(): Promise<void> {
         heaps.push({ topics, shape, before: b, after: await heap() });
       }
       await page.evaluate(() => window.zarnBench.release());
+      // After the heap figures: an editor that held a 100,000-topic map leaves some of it behind for a while.
+      step('taps on 下级 through the editor');
+      const clicks: ClickRow[] = [];
+      for (const { topics, shape, runs } of [
+        { topics: 100, shape: 'balanced' as Shape, runs: RUNS },
+        ...SIZES.map((n) => ({ topics: n, shape: 'balanced' as Shape, runs: RUNS })),
+        ...BIG.map((b) => ({ ...b, runs: BIG_RUNS })),
+      ]) {
+        const r = await page.evaluate(([n, k, sh]) => window.zarnBench.viewClick(n, k, sh), [
+          topics,
+          runs,
+          shape,
+        ] as const);
+        clicks.push({ topics, shape, ...r });
+      }
       step('CPU slowed 4 times');
       // A mid-range phone: the same page with the CPU slowed 4 times.
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
@@ -294,12 +344,39 @@ async function main(): Promise<void> {
         10000,
         FRAME_RUNS,
       ] as const);
+      const slowSmall = [];
+      for (const n of [100, 1000]) {
+        slowSmall.push(
+          await page.evaluate(([n, r, f]) => window.zarnBench.run(n, r, f), [
+            n,
+            BIG_RUNS,
+            FRAME_RUNS,
+          ] as const),
+        );
+      }
+      const open100Slow = await page.evaluate(([n, k]) => window.zarnBench.open(n, k), [100, RUNS] as const);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+      let app: AppResult | null = null;
+      if (process.env.BENCH_APP !== '0') app = await appFigures(browser, single, APP_RUNS, step);
       const version = browser.version();
       print(results, viewPans, viewAdds, before, after, version, heaps, slow, opens, editPan);
       printExports(exports);
       printReshapes(reshapes, results);
       printWorkerLoads(loads, version);
+      const open100 = opens.find((o) => o.topics === 100)?.result;
+      if (open100) {
+        printRound({
+          open100,
+          open100Slow,
+          clicks,
+          results,
+          slow: [...slowSmall, slow],
+          viewPans,
+          heaps,
+          bundle: bundleParts(join(here, '..', 'dist', 'module')),
+          app,
+        });
+      }
     } finally {
       await browser.close();
     }
@@ -489,9 +566,9 @@ function print(
     `${(bundle.bytes / 1024).toFixed(1)} KB`,
     '-',
     '-',
-    // With the features beyond the first editor and library (undo, journal, export, import, …).
-    '<= 60 KB',
-    bundle.files > 0 && bundle.bytes <= 60 * 1024 ? 'ok' : 'MISS',
+    // Everything together; the entry and the editor's chunk are in the last table.
+    `<= ${BUNDLE_BUDGETS.all / 1024} KB`,
+    bundle.files > 0 && bundle.bytes <= BUNDLE_BUDGETS.all ? 'ok' : 'MISS',
   ]);
   const widths = rows[0]?.map((_, c) => Math.max(...rows.map((r) => (r[c] ?? '').length))) ?? [];
   const line = (r: string[]) => `| ${r.map((cell, c) => cell.padEnd(widths[c] ?? 0)).join(' | ')} |`;

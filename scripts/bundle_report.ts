@@ -2,12 +2,14 @@
 // folder and gives every byte of the minified JavaScript to the source it came from. Two gzip (-9) figures
 // per source: "gz alone", its share compressed on its own, and "gz saved", what its chunks would lose
 // without it (their gzip size minus that of the same chunks with its text cut out). The second is the
-// one to cut by; the first overstates sources that repeat what others say.
+// one to cut by; the first overstates sources that repeat what others say. First the parts of the bundle
+// against their budgets: the entry, the editor's chunk, everything.
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { build } from 'vite';
+import { BUNDLE_BUDGETS, bundleParts } from './bundle_parts';
 
 const root = join(import.meta.dirname, '..');
 const B64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
@@ -107,6 +109,15 @@ async function main(): Promise<void> {
       } else chunks.push([{ source: `(css) ${relative(out, p)}`, text: code }]);
     }
     console.log(`bundle (JS+CSS, gzip -9): ${total} B = ${(total / 1024).toFixed(1)} KB\n`);
+    const parts = bundleParts(out);
+    for (const part of ['entry', 'editor', 'all'] as const) {
+      const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
+      const ok = parts[part] <= BUNDLE_BUDGETS[part] ? 'ok' : 'MISS';
+      console.log(
+        `${part.padEnd(8)} ${kb(parts[part]).padStart(9)}  budget <= ${kb(BUNDLE_BUDGETS[part])}  ${ok}`,
+      );
+    }
+    console.log('');
 
     const rows = new Map<string, { bytes: number; alone: string[]; saved: number }>();
     for (const chunk of chunks) {

@@ -23,7 +23,7 @@ import { median } from './median';
 import { reshapeTimes } from './reshape_bench';
 import { syntheticMapJson, wideMapJson } from './synthetic_map';
 import { bareOpen, type OpenResult, viewOpen } from './view_open';
-import { viewAddTimes, viewPanEditingFrames, viewPanFrames } from './view_pan';
+import { viewAddTimes, viewClickTimes, viewPanEditingFrames, viewPanFrames } from './view_pan';
 import { type WorkerLoadResult, workerLoadTimes } from './worker_load';
 
 const SCREEN = { width: innerWidth, height: innerHeight };
@@ -305,10 +305,13 @@ function frames(laid: Laid, scene: Scene, scale: number, zoom: boolean, count: n
   const painter = painterOf(laid);
   renderer.setPainter(painter);
   const start = initialCamera(laid.canvasSize, scale);
+  // A pan is a steady drag (8 and 5 px a frame, 20 frames one way, 20 back), so that tiles come into view
+  // in some of the frames, as in a real one.
+  const drag = (i: number) => (i % 40 < 20 ? i % 40 : 40 - (i % 40)) - 10;
   const cam = (i: number): Camera =>
     zoom
       ? { ...start, scale: i % 2 ? scale : scale * 0.95 }
-      : { ...start, offset: { x: start.offset.x + (i % 2 ? 8 : -8), y: start.offset.y + (i % 2 ? 5 : -5) } };
+      : { ...start, offset: { x: start.offset.x - 8 * drag(i), y: start.offset.y - 5 * drag(i) } };
   let i = 0;
   let j = 0;
   return pairs(
@@ -565,6 +568,14 @@ async function open(topics: number, runs: number, shape: Shape = 'balanced'): Pr
   return { ours: median(ours), base: median(base), firstFrame: median(ours), longestTask };
 }
 
+/** Only the editor's opens, for a profile of their fixed cost: the median time to the first frame. */
+async function openOnly(topics: number, runs: number): Promise<number> {
+  const times: number[] = [];
+  for (let i = 0; i < runs; i++)
+    times.push((await viewOpen(syntheticMapJson(topics, textSeed++))).firstFrame);
+  return median(times);
+}
+
 /**
  * The baseline of one open. Its maps live in this function's frame only: held across the next open,
  * they would make the editor's heap larger than it is in the app, and its collections longer.
@@ -596,6 +607,8 @@ declare global {
       reshape: typeof reshape;
       open: typeof open;
       workerLoad: typeof workerLoad;
+      viewClick: typeof viewClick;
+      openOnly: typeof openOnly;
     };
   }
 }
@@ -620,6 +633,33 @@ async function viewAdd(topics: number, runs: number): Promise<Pair> {
   return { ours: median(ours.slice(1)), base: median(base.slice(1)) };
 }
 
+/**
+ * Taps on "下级" through the mounted editor: until the click's handler returns, and until the frame is
+ * painted. Under the deep topic of the add figures, or in the wide map under the topic with all the
+ * children.
+ */
+async function viewClick(
+  topics: number,
+  runs: number,
+  shape: Shape = 'balanced',
+): Promise<{ handler: number; painted: number }> {
+  const json = shape === 'wide' ? wideMapJson(topics) : syntheticMapJson(topics);
+  const parentOf = (root: Node): Node => {
+    if (shape === 'wide') {
+      let widest = root;
+      const stack = [root];
+      for (let n = stack.pop(); n !== undefined; n = stack.pop()) {
+        if (n.children.length > widest.children.length) widest = n;
+        stack.push(...n.children.slice(0, 50));
+      }
+      return widest;
+    }
+    return root.children[3]?.children[0] ?? root;
+  };
+  const r = await viewClickTimes(json, runs + 1, parentOf);
+  return { handler: median(r.handler.slice(1)), painted: median(r.painted.slice(1)) };
+}
+
 /** Pan frames through the mounted editor, beside the bare draw of the same view. */
 async function viewPan(topics: number, count: number): Promise<Pair> {
   const json = syntheticMapJson(topics);
@@ -628,7 +668,9 @@ async function viewPan(topics: number, count: number): Promise<Pair> {
   const start = initialCamera(laid.canvasSize, 1);
   const base: number[] = [];
   for (let i = 0; i <= count; i++) {
-    const offset = { x: start.offset.x + (i % 2 ? 8 : -8), y: start.offset.y };
+    // The finger's steady drag of viewPanFrames: 8 px a frame, 20 frames one way, then back.
+    const d = i % 40 < 20 ? i % 40 : 40 - (i % 40);
+    const offset = { x: start.offset.x + 8 * d, y: start.offset.y };
     base.push(time(() => bareDraw(scene, { ...start, offset })));
   }
   const ours = await viewPanFrames(json, count + 1);
@@ -667,4 +709,6 @@ window.zarnBench = {
   reshape,
   open,
   workerLoad,
+  viewClick,
+  openOnly,
 };

@@ -10,6 +10,7 @@ import { PageContext } from '../../src/common/widgets/page_context';
 import { insertTopic } from '../../src/pages/mind_map/editor/edits';
 import { MindMapView, type MindMapViewHandle } from '../../src/pages/mind_map/mind_map_view';
 import type { MindMapViewState } from '../../src/pages/mind_map/mind_map_view_state';
+import type { NodePaintElement } from '../../src/pages/mind_map/theme/node_paint_element';
 import type { Ticker } from '../../src/platform/frame_clock';
 import { EncryptedPreferenceStore, MemoryBackend } from '../../src/platform/preference_store';
 import { ScriptedContext } from '../../src/testing/scripted_context';
@@ -134,7 +135,8 @@ export function viewPanFrames(json: string, count: number): Promise<number[]> {
     const times: number[] = [];
     for (let i = 0; i < count; i++) {
       const t0 = performance.now();
-      finger.x += i % 2 ? 8 : -8;
+      // A steady drag, 20 frames one way and 20 back, so that tiles come into view in some frames.
+      finger.x += i % 40 < 20 ? 8 : -8;
       pointer('pointermove');
       await nextFrame(m);
       times.push(performance.now() - t0);
@@ -220,5 +222,55 @@ export function viewAddTimes(json: string, count: number): Promise<number[]> {
       times.push(performance.now() - t0);
     }
     return times;
+  });
+}
+
+/** The paint element of `data`'s topic, found by a walk over the laid-out records. */
+function elementOf(root: NodePaintElement, data: NodeData): NodePaintElement | null {
+  const stack = [root];
+  for (let e = stack.pop(); e !== undefined; e = stack.pop()) {
+    if (e.data === data) return e;
+    for (const c of e.children ?? []) stack.push(c);
+  }
+  return null;
+}
+
+/**
+ * Edits as a person makes them: the topic selected, a tap on "下级" in the command bar. Each edit's time
+ * until the click's handler returns, and until the frame with the new topic is painted. Between edits
+ * the inline editor that a new topic opens is closed and the same topic selected again, untimed.
+ */
+export function viewClickTimes(
+  json: string,
+  count: number,
+  parentOf: (root: Node) => Node,
+): Promise<{ handler: number[]; painted: number[] }> {
+  return withEditor(json, async (m) => {
+    const doc = m.state._mindMapData;
+    if (!doc) throw new Error('no document');
+    const parent = parentOf(doc.root);
+    const handler: number[] = [];
+    const painted: number[] = [];
+    for (let i = 0; i < count; i++) {
+      if (m.state._isEditing) m.state._completeEdit();
+      await nextFrame(m);
+      const root = m.state._rootElement;
+      const e = root ? elementOf(root, parent.data) : null;
+      if (!root || !e) throw new Error('the parent topic is not laid out');
+      m.state.setState(() => {
+        m.state._selectNode = m.state._checkTapNode(root, { x: e.position.x + 2, y: e.position.y + 2 });
+      });
+      await nextFrame(m);
+      const button = [...document.querySelectorAll<HTMLButtonElement>('.mind-map-bar-button')].find(
+        (b) => b.textContent?.includes('下级') || b.getAttribute('aria-label') === '下级',
+      );
+      if (!button) throw new Error('no 下级 in the command bar');
+      const t0 = performance.now();
+      button.click();
+      handler.push(performance.now() - t0);
+      await nextFrame(m);
+      painted.push(performance.now() - t0);
+    }
+    return { handler, painted };
   });
 }

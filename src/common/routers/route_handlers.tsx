@@ -1,9 +1,9 @@
 import { MindMapHomePage } from '../../pages/mind_map/mind_map_home_page';
-import { mindMapViewPage } from '../../pages/mind_map/mind_map_view';
 import { ZarnPageError } from '../../pages/zarn_page_error';
 import { ZarnPageNotFound } from '../../pages/zarn_page_not_found';
 import { debugPrint } from '../../platform/log';
 import type { PageSpec } from '../widgets/context';
+import { lazyMindMapViewPage, prefetchEditorWhenIdle } from './lazy_editor';
 import type { Handler, RouteParams } from './router';
 
 // Process-wide handlers, created on first use.
@@ -21,7 +21,7 @@ export function mindMapViewHandler(): Handler {
       debugPrint(`mindMapViewHandler id: ${id}`);
       if (id === null) return errorPage();
       // Addressable: a reload of the web view opens this map again.
-      return { ...mindMapViewPage(id), path: `/mindMap/${encodeURIComponent(id)}` };
+      return { ...lazyMindMapViewPage(id), path: `/mindMap/${encodeURIComponent(id)}` };
     },
   };
   return _mindMapViewHandler;
@@ -29,7 +29,15 @@ export function mindMapViewHandler(): Handler {
 
 export function mindMapHandler(): Handler {
   _mindMapHandler ??= {
-    handlerFunc: () => ({ name: '/mindMap', path: '/mindMap', build: () => <MindMapHomePage /> }),
+    handlerFunc: () => ({
+      name: '/mindMap',
+      path: '/mindMap',
+      build: () => {
+        // The editor is the library's next page: its code is fetched while the library sits idle.
+        prefetchEditorWhenIdle();
+        return <MindMapHomePage />;
+      },
+    }),
   };
   return _mindMapHandler;
 }

@@ -1,7 +1,7 @@
 // The frame of one page: app bar, body, floating button, and the snack bars and non-modal sheets that
 // helpers find through the page's ScreenKey.
 import type { ComponentChildren } from 'preact';
-import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
+import { useLayoutEffect, useRef, useState } from 'preact/hooks';
 import type { Handle, ScreenKey, SheetOptions, ViewDescriptor } from './context';
 import { tabStops } from './focus_wrap';
 import { viewRendererFor } from './view_registry';
@@ -116,7 +116,9 @@ export function Scaffold(props: {
     return () => observer?.disconnect();
   });
 
-  useEffect(() => {
+  // Bound before the first paint: a page whose code arrives from the cache can have its first answer (and
+  // its snack bar) in before the effects after a paint run.
+  useLayoutEffect(() => {
     let timer: ReturnType<typeof setTimeout> | undefined;
     const key = props.screenKey;
     key.frame = {

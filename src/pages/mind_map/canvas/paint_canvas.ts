@@ -42,3 +42,12 @@ export interface PaintCanvas {
     dh: number,
   ): void;
 }
+
+/**
+ * What the viewport renderer uses on top of the painter's calls: a rectangular clip, so that a strip of
+ * the picture is painted and copied without touching its neighbours.
+ */
+export interface BlitCanvas extends PaintCanvas {
+  rect(x: number, y: number, w: number, h: number): void;
+  clip(): void;
+}

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { MindMapData } from '../../../common/models/mindmap/mind_map_data';
+import { RasterCanvas } from '../../../testing/raster_canvas';
 import { RecordingCanvas } from '../../../testing/recording_canvas';
 import { TestClock } from '../../../testing/test_clock';
 import { DARK_BACKGROUND as BACKGROUND } from '../theme/dark_theme';
@@ -20,11 +21,14 @@ function setup(dpr = 1) {
   return { canvas, target, clock, renderer, runFrames };
 }
 
-function map(children: number) {
+function map(children: number, grandchildren = 0) {
   const doc = MindMapData.fromJson({
     root: {
       data: { text: 'c' },
-      children: [...Array(children).keys()].map((i) => ({ data: { text: `t${i}` } })),
+      children: [...Array(children).keys()].map((i) => ({
+        data: { text: `t${i}` },
+        children: [...Array(grandchildren).keys()].map((j) => ({ data: { text: `t${i}.${j}` } })),
+      })),
     },
   });
   const root = doc.mapTheme.calElementSize(doc.root);
@@ -85,6 +89,16 @@ describe('ViewportRenderer', () => {
       '390px',
       '844px',
     ]);
+    // The resized (cleared) canvas shows the background at once, not black until the next frame.
+    expect(canvas.calls.at(-1)).toEqual({
+      op: 'fillRect',
+      x: 0,
+      y: 0,
+      w: 1170,
+      h: 2532,
+      fillStyle: 'rgb(58,60,65)',
+    });
+    canvas.calls.length = 0;
     renderer.setPainter(m.painter);
     for (let i = 0; i < 5; i++)
       renderer.setCamera({ offset: { x: -i, y: 0 }, scale: 1, canvasSize: m.canvasSize });
@@ -136,5 +150,201 @@ describe('ViewportRenderer', () => {
     renderer.setCamera({ offset: centred, scale: 0.2, canvasSize: m.canvasSize });
     runFrames();
     expect(canvas.calls.filter((c) => c.op === 'fillText')).toHaveLength(7);
+  });
+});
+
+describe('ViewportRenderer with a retained bitmap', () => {
+  // Two renderers on pixel canvases at a device pixel ratio of 2: one keeps a bitmap and copies what only
+  // moved, the other paints every frame in full. Each frame of the first must equal the second's.
+  // `denseMs` 0: every pan goes through the bitmap, however little the view holds. `idle` null: the
+  // bitmap is never filled ahead.
+  function pair(denseMs = 0, idle: ((run: () => void) => () => void) | null = null) {
+    const m = map(12, 4);
+    const clock = new TestClock();
+    const bitmaps: RasterCanvas[] = [];
+    const make = (retained: boolean) => {
+      const canvas = new RasterCanvas();
+      const renderer = new ViewportRenderer(canvas, {
+        backgroundColor: BACKGROUND,
+        ticker: clock,
+        devicePixelRatio: () => 2,
+        denseMs,
+        idle,
+        retainedBitmap: retained
+          ? (w, h) => {
+              const b = new RasterCanvas(w, h);
+              bitmaps.push(b);
+              return b;
+            }
+          : null,
+      });
+      renderer.resize(200, 150);
+      renderer.setPainter(m.painter);
+      return { canvas, renderer };
+    };
+    const kept = make(true);
+    const full = make(false);
+    const show = (camera: Camera) => {
+      kept.renderer.setCamera(camera);
+      full.renderer.setCamera(camera);
+      clock.tick(16);
+      return { same: sameRows(kept.canvas, full.canvas), marks: marked(full.canvas) };
+    };
+    return { m, kept, full, show, bitmaps };
+  }
+
+  /** Rows (of device pixels) where the two pictures differ: none when the frames are the same. */
+  function sameRows(a: RasterCanvas, b: RasterCanvas): number[] {
+    const pa = a.snapshot();
+    const pb = b.snapshot();
+    const rows: number[] = [];
+    for (let y = 0; y < a.height; y++) {
+      for (let x = 0; x < a.width; x++) {
+        if (pa[y * a.width + x] !== pb[y * a.width + x]) {
+          rows.push(y);
+          break;
+        }
+      }
+    }
+    return rows;
+  }
+
+  /** How many texts the picture shows: the frames compared are not empty ones. */
+  function marked(c: RasterCanvas): number {
+    const background = c.at(0, 0);
+    return new Set(c.snapshot()).size - (background === 0 ? 0 : 1);
+  }
+
+  it('copies a pan from the bitmap, painting only the tiles that come into view, and matches a full paint', () => {
+    const { m, kept, show, bitmaps } = pair();
+    // Zoom 0.5 (one device pixel a unit) with the central topic 40 px from the left and 60 from the top.
+    const zero = cameraTransform({ offset: { x: 0, y: 0 }, scale: 0.5, canvasSize: m.canvasSize });
+    const start = { x: 40 - zero.x - m.root.position.x / 2, y: 60 - zero.y - m.root.position.y / 2 };
+    let cam: Camera = { offset: start, scale: 0.5, canvasSize: m.canvasSize };
+    const kinds: (string | null)[] = [];
+    expect(show(cam).same).toEqual([]);
+    kinds.push(kept.renderer.lastFrame);
+    // Small steps, steps over tile edges, a fractional one, diagonals, and back past the start: the kept
+    // tiles wrap round the bitmap's storage on the way.
+    const steps = [
+      [-3, 0],
+      [-5, -2],
+      [-40, 0],
+      [-0.7, 0.4],
+      [-70, -55],
+      [10, 90],
+      [150, 20],
+      [-7, -130],
+    ];
+    for (const [dx = 0, dy = 0] of steps) {
+      cam = { ...cam, offset: { x: cam.offset.x + dx, y: cam.offset.y + dy } };
+      const frame = show(cam);
+      expect(frame.same).toEqual([]);
+      expect(frame.marks).toBeGreaterThan(2);
+      kinds.push(kept.renderer.lastFrame);
+    }
+    expect(bitmaps).toHaveLength(1);
+    // The first frame is painted onto the canvas, the bitmap is painted on the first pan, and every
+    // other pan is copied from it.
+    expect(kinds).toEqual(['canvas', 'bitmap', ...steps.slice(1).map(() => 'copied')]);
+  });
+
+  it('paints in full when the painter, the scale or the size changes, or the view jumps beyond the bitmap', () => {
+    const { m, kept, full, show } = pair();
+    let cam: Camera = {
+      offset: { x: -(m.root.position.x - 40), y: -100 },
+      scale: 1,
+      canvasSize: m.canvasSize,
+    };
+    const kinds: (string | null)[] = [];
+    const step = (next: Camera) => {
+      cam = next;
+      expect(show(cam).same).toEqual([]);
+      kinds.push(kept.renderer.lastFrame);
+    };
+    const pan = (dx: number, dy: number) =>
+      step({ ...cam, offset: { x: cam.offset.x + dx, y: cam.offset.y + dy } });
+    step(cam);
+    pan(-20, 0);
+    pan(-20, 0);
+    // A new painter (the selection moved, say) is painted onto the canvas, and the bitmap again on the
+    // first pan after it.
+    const again = map(12, 4);
+    kept.renderer.setPainter(again.painter);
+    full.renderer.setPainter(again.painter);
+    step(cam);
+    pan(-30, 8);
+    pan(5, 5);
+    step({ ...cam, scale: 0.5 });
+    pan(3, 0);
+    pan(2000, 0);
+    pan(0, 0);
+    kept.renderer.resize(220, 150);
+    full.renderer.resize(220, 150);
+    pan(0, 0);
+    // A redraw asked for between pans repaints the bitmap.
+    kept.renderer.requestRedraw();
+    pan(4, 0);
+    expect(kinds).toEqual([
+      'canvas',
+      'bitmap',
+      'copied',
+      'canvas',
+      'bitmap',
+      'copied',
+      'canvas',
+      'bitmap',
+      'bitmap',
+      'unchanged',
+      'canvas',
+      'bitmap',
+    ]);
+  });
+
+  it('paints a view that is cheap to paint afresh on every pan, and never makes a bitmap for it', () => {
+    // Any paint counts as cheap below a limit of a minute.
+    const { m, kept, show, bitmaps } = pair(60_000);
+    let cam: Camera = {
+      offset: { x: -(m.root.position.x - 40), y: -100 },
+      scale: 1,
+      canvasSize: m.canvasSize,
+    };
+    const kinds: (string | null)[] = [];
+    for (let i = 0; i < 4; i++) {
+      cam = { ...cam, offset: { x: cam.offset.x - 30, y: cam.offset.y + 4 } };
+      expect(show(cam).same).toEqual([]);
+      kinds.push(kept.renderer.lastFrame);
+    }
+    expect(kinds).toEqual(['canvas', 'canvas', 'canvas', 'canvas']);
+    expect(bitmaps).toHaveLength(0);
+  });
+
+  it('fills the bitmap while the page is idle after a full paint, so that the next pan is copied at once', () => {
+    const queue: (() => void)[] = [];
+    const { m, kept, full, show } = pair(0, (run) => {
+      queue.push(run);
+      return () => queue.splice(queue.indexOf(run), 1);
+    });
+    let cam: Camera = {
+      offset: { x: -(m.root.position.x - 40), y: -100 },
+      scale: 1,
+      canvasSize: m.canvasSize,
+    };
+    show(cam);
+    // The first frame of all runs cold and asks for nothing.
+    expect(queue).toHaveLength(0);
+    const again = map(12, 4);
+    kept.renderer.setPainter(again.painter);
+    full.renderer.setPainter(again.painter);
+    show(cam);
+    expect(queue).toHaveLength(1);
+    queue.shift()?.();
+    cam = { ...cam, offset: { x: cam.offset.x - 30, y: cam.offset.y + 8 } };
+    expect(show(cam).same).toEqual([]);
+    expect(kept.renderer.lastFrame).toBe('copied');
+    // A pinch paints each new scale whole; each asks for the fill in place of the last one asked for.
+    show({ ...cam, scale: 0.5 });
+    show({ ...cam, scale: 0.6 });
+    expect(queue).toHaveLength(1);
   });
 });
