@@ -108,7 +108,10 @@ describe('exporting from the editor', () => {
 
   it('says so beside the download when a big map is drawn too small to read', async () => {
     const { source, messages, map } = editor('m');
-    const big = { ...source, paintScene: () => ({ ...map, canvasSize: { width: 12_000, height: 12_000 } }) };
+    // A drawn map of 12,000 × 12,000 units: its one topic made that large.
+    map.root.position = { x: 40, y: 40 };
+    map.root.size = { width: 12_000, height: 12_000 };
+    const big = { ...source, paintScene: () => ({ ...map, canvasSize: { width: 12_080, height: 12_080 } }) };
     const { shared, deps } = sharing();
     await _exportMindMap(big, 'png', deps);
     expect(shared).toHaveLength(1);
