@@ -104,7 +104,7 @@ const cases: Case[] = [
     counts: [0, 1],
   },
   {
-    name: 'unknown keys merge like fields; a new note goes before the keys that follow it',
+    name: 'tags, colours and folds merge like fields; a conflict makes a note where there is none',
     base: BASE.replace('b: 乙', 'b: 乙 {"color":"#000","resource":["x"]}'),
     theirs: BASE.replace('b: 乙', 'b: 乙 {"color":"#f00","resource":["x","y"],"expandState":"collapse"}'),
     ours: BASE.replace('b: 乙', 'b: 乙 {"color":"#00f","resource":["x"]}'),
@@ -115,11 +115,33 @@ const cases: Case[] = [
     counts: [2, 1],
   },
   {
+    name: 'keys this module does not know merge like fields, a conflict noted under the key',
+    base: BASE.replace('b: 乙', 'b: 乙 {"x":1,"y":"a"}'),
+    theirs: BASE.replace('b: 乙', 'b: 乙 {"x":2,"y":"b","z":true}'),
+    ours: BASE.replace('b: 乙', 'b: 乙 {"x":1,"y":"c"}'),
+    merged: BASE.replace('b: 乙', 'b: 乙 {"note":"对方的版本：y：b","x":2,"y":"c","z":true}'),
+    counts: [2, 1],
+  },
+  {
     name: 'folds are fields',
     theirs: BASE.replace('a: 甲', 'a: 甲 {"zarnFolded":true}'),
     ours: BASE.replace('c: 丙', 'c: 丙 {"zarnFolded":true}'),
     merged: BASE.replace('a: 甲', 'a: 甲 {"zarnFolded":true}').replace('c: 丙', 'c: 丙 {"zarnFolded":true}'),
     counts: [1, 0],
+  },
+  {
+    name: 'a fold merged with other fields is written as the side it came from wrote it',
+    base: BASE.replace('b: 乙', 'b: 乙 {"expandState":"expand"}'),
+    theirs: BASE.replace('a: 甲', 'a: 甲 {"zarnFolded":true}').replace(
+      'b: 乙',
+      'b: 乙改 {"expandState":"expand"}',
+    ),
+    ours: BASE.replace('a: 甲', 'a: 甲改').replace('b: 乙', 'b: 乙 {"priority":1,"expandState":"expand"}'),
+    merged: BASE.replace('a: 甲', 'a: 甲改 {"zarnFolded":true}').replace(
+      'b: 乙',
+      'b: 乙改 {"priority":1,"expandState":"expand"}',
+    ),
+    counts: [2, 0],
   },
   {
     name: 'topics added on both sides are kept, theirs in their place and ours in ours',
@@ -365,7 +387,7 @@ describe('merge', () => {
     const doc = cases.at(-1) as Case;
     const result = run(docOf(doc.base ?? ''), docOf(doc.theirs), docOf(doc.ours));
     expect([result.data.template, result.data.theme]).toEqual(['t2', 'h1']);
-    expect(result.data.root.data.unknownKeys.get('note')).toBe('对方的版本：template：t1');
+    expect(result.data.root.data.note).toBe('对方的版本：template：t1');
     expect(result.conflictTopics).toEqual([result.data.root]);
   });
 

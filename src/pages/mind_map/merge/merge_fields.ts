@@ -3,14 +3,9 @@
 // line of its own, so that nothing either person wrote is lost.
 
 import { NO_UNKNOWN_KEYS, type UnknownKeys } from '../../../common/models/mindmap/json_tree';
-import {
-  type MindMapData,
-  type Node,
-  NodeData,
-  type NodeDataFields,
-} from '../../../common/models/mindmap/mind_map_data';
+import type { MindMapData, Node, NodeData } from '../../../common/models/mindmap/mind_map_data';
 import { jsonEqual } from './json_equal';
-import { KNOWN_FIELDS, NOTE_KEY, noteIndex, unknownKeyLabel, valueText } from './topic_fields';
+import { FOLD_FIELD, KNOWN_FIELDS, valueText } from './topic_fields';
 
 const ID = 'id';
 
@@ -62,6 +57,10 @@ function plainSame(a: Node, b: Node): boolean {
     x.imageTitle === y.imageTitle &&
     x.hyperlink === y.hyperlink &&
     x.hyperlinkTitle === y.hyperlinkTitle &&
+    x.note === y.note &&
+    x.resource === y.resource &&
+    x.background === y.background &&
+    x.color === y.color &&
     x.imageSize === null &&
     y.imageSize === null &&
     x.unknownKeys.size === 0 &&
@@ -95,12 +94,14 @@ function countChangedKeys(base: UnknownKeys, other: UnknownKeys): number {
   return n;
 }
 
-/** Unknown keys merged key by key: ours' keys in ours' order, then keys only theirs or the base had. */
+/**
+ * Unknown keys merged key by key: ours' keys in ours' order, then keys only theirs or the base had. A
+ * conflict's line names the key as it is, having no better name for it.
+ */
 export function mergeKeys(
   base: UnknownKeys,
   theirs: UnknownKeys,
   ours: UnknownKeys,
-  label: (key: string) => string,
   tally: FieldTally,
   lines: string[],
 ): [string, unknown][] {
@@ -117,7 +118,7 @@ export function mergeKeys(
       if (c === 'theirs') tally.taken++;
       if (c === 'conflict') {
         tally.conflicts++;
-        lines.push(theirsLine(label(key), t));
+        lines.push(theirsLine(key, t));
       }
       const v = c === 'theirs' ? t : o;
       if (v !== undefined) merged.push([key, v]);
@@ -127,20 +128,16 @@ export function mergeKeys(
 }
 
 /**
- * Appends `lines` to the note among `entries` (a topic's unknown data keys), making the note where there is
- * none. False when the note holds something other than text, which is then kept as it is.
+ * Appends `lines` to the topic's note, making the note where there is none. False when the note holds
+ * something other than text, which is then kept as it is.
  */
-export function addToNote(entries: [string, unknown][], lines: readonly string[]): boolean {
+export function addToNote(data: NodeData, lines: readonly string[]): boolean {
   if (lines.length === 0) return true;
   const text = lines.join('\n');
-  const at = entries.findIndex(([key]) => key === NOTE_KEY);
-  if (at < 0) {
-    entries.splice(noteIndex(entries.map(([key]) => key)), 0, [NOTE_KEY, text]);
-    return true;
-  }
-  const note = (entries[at] as [string, unknown])[1];
-  if (typeof note !== 'string') return false;
-  entries[at] = [NOTE_KEY, note === '' ? text : `${note}\n${text}`];
+  const note = data.note;
+  if (note === null) data.note = text;
+  else if (typeof note !== 'string') return false;
+  else data.note = note === '' ? text : `${note}\n${text}`;
   return true;
 }
 
@@ -155,6 +152,12 @@ export interface MergedTopic {
 
 function keysOf(entries: [string, unknown][]): UnknownKeys {
   return entries.length === 0 ? NO_UNKNOWN_KEYS : new Map(entries);
+}
+
+// A clone is the only way to carry how a topic's fold was written; its keys are then replaced, on a record
+// nobody else holds yet.
+function setDataKeys(data: NodeData, keys: UnknownKeys): void {
+  (data as { unknownKeys: UnknownKeys }).unknownKeys = keys;
 }
 
 /**
@@ -174,58 +177,43 @@ export function mergeTopicFields(
     tally.taken += countChangedFields(base, theirs);
     return copyTopicFields(theirs, extra);
   }
-  const fields: Partial<NodeDataFields> = {};
+  const choices = KNOWN_FIELDS.map((f) =>
+    choose(base === null ? undefined : f.value(base), f.value(theirs), f.value(ours)),
+  );
+  const from = choices[FOLD_FIELD] === 'theirs' ? theirs : ours;
+  const data = from.data.clone();
   const lines: string[] = [];
-  for (const f of KNOWN_FIELDS) {
-    const t = f.value(theirs);
-    const c = choose(base === null ? undefined : f.value(base), t, f.value(ours));
-    f.copy(c === 'theirs' ? theirs : ours, fields);
+  for (let i = 0; i < KNOWN_FIELDS.length; i++) {
+    const f = KNOWN_FIELDS[i] as (typeof KNOWN_FIELDS)[number];
+    const c = choices[i] as Choice;
+    const side = c === 'theirs' ? theirs : ours;
+    if (side !== from) f.copy(side, data);
     // The id names the topic rather than saying anything about it: it is merged without a word.
     if (f.key === ID) continue;
     if (c === 'theirs') tally.taken++;
     if (c === 'conflict') {
       tally.conflicts++;
-      lines.push(theirsLine(f.label, t, f.describe));
+      lines.push(theirsLine(f.label, f.value(theirs), f.describe));
     }
   }
   const none = NO_UNKNOWN_KEYS;
-  const b = base?.data.unknownKeys ?? none;
   const dataKeys = mergeKeys(
-    b,
+    base?.data.unknownKeys ?? none,
     theirs.data.unknownKeys,
     ours.data.unknownKeys,
-    unknownKeyLabel,
     tally,
     lines,
   );
-  const nodeKeys = mergeKeys(
-    base?.unknownKeys ?? none,
-    theirs.unknownKeys,
-    ours.unknownKeys,
-    name,
-    tally,
-    lines,
-  );
-  const noted = addToNote(dataKeys, [...lines, ...extra]);
-  return {
-    data: new NodeData({ ...fields, unknownKeys: keysOf(dataKeys) }),
-    keys: keysOf(nodeKeys),
-    unnoted: !noted,
-    conflicted: lines.length > 0,
-  };
+  const nodeKeys = mergeKeys(base?.unknownKeys ?? none, theirs.unknownKeys, ours.unknownKeys, tally, lines);
+  setDataKeys(data, keysOf(dataKeys));
+  const noted = addToNote(data, [...lines, ...extra]);
+  return { data, keys: keysOf(nodeKeys), unnoted: !noted, conflicted: lines.length > 0 };
 }
-
-const name = (key: string): string => key;
 
 /** A topic only one side has, as that side has it, with `extra` note lines added. */
 export function copyTopicFields(from: Node, extra: readonly string[] = []): MergedTopic {
-  if (extra.length === 0) {
-    return { data: from.data.clone(), keys: from.unknownKeys, unnoted: false, conflicted: false };
-  }
-  const entries = [...from.data.unknownKeys];
-  const noted = addToNote(entries, extra);
-  const data = new NodeData({ ...from.data, unknownKeys: keysOf(entries) });
-  data.imageSize = from.data.imageSize?.clone() ?? null;
+  const data = from.data.clone();
+  const noted = addToNote(data, extra);
   return { data, keys: from.unknownKeys, unnoted: !noted, conflicted: false };
 }
 
@@ -256,6 +244,6 @@ export function mergeDocumentFields(
   const template = pick('template');
   const theme = pick('theme');
   const version = pick('version');
-  const keys = mergeKeys(base.unknownKeys, theirs.unknownKeys, ours.unknownKeys, name, tally, lines);
+  const keys = mergeKeys(base.unknownKeys, theirs.unknownKeys, ours.unknownKeys, tally, lines);
   return { template, theme, version, keys: keysOf(keys) };
 }

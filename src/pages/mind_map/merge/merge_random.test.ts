@@ -1,9 +1,15 @@
 // Two people edit one map at random; whatever only one of them did must survive the merge.
 import { describe, expect, it } from 'vitest';
-import { ImageSize, MindMapData, Node, NodeData } from '../../../common/models/mindmap/mind_map_data';
+import {
+  ImageSize,
+  MindMapData,
+  Node,
+  NodeData,
+  type UnknownKeys,
+} from '../../../common/models/mindmap/mind_map_data';
 import { type Merged, merge } from './merge';
 import { THEIRS_LINE, theirsLine } from './merge_fields';
-import { KNOWN_FIELDS, unknownKeyLabel } from './topic_fields';
+import { KNOWN_FIELDS } from './topic_fields';
 
 function rng(seed: number) {
   let s = seed >>> 0;
@@ -51,12 +57,17 @@ function base(r: Rng, anonymous: number, repeated: number): MindMapData {
   return new MindMapData(root);
 }
 
+/** Sets or, with undefined, removes one of other clients' values or a key this module does not know. */
 function withKey(data: NodeData, key: string, value: unknown): NodeData {
+  const copy = data.clone();
+  if (key === 'note' || key === 'color' || key === 'resource') {
+    copy[key] = value ?? null;
+    return copy;
+  }
   const keys = new Map(data.unknownKeys);
   if (value === undefined) keys.delete(key);
   else keys.set(key, value);
-  const copy = new NodeData({ ...data, unknownKeys: keys });
-  copy.imageSize = data.imageSize;
+  (copy as { unknownKeys: UnknownKeys }).unknownKeys = keys;
   return copy;
 }
 
@@ -130,7 +141,7 @@ function fieldsOf(n: Node): Fields {
 
 /** The note line a conflict on `key` leaves with theirs' value. */
 function lineOf(key: string, value: unknown): string {
-  if (key.startsWith('data.')) return theirsLine(unknownKeyLabel(key.slice(5)), value);
+  if (key.startsWith('data.')) return theirsLine(key.slice(5), value);
   const field = KNOWN_FIELDS.find((f) => f.key === key);
   return theirsLine(field?.label ?? null, value, field?.describe);
 }
@@ -213,13 +224,13 @@ function check(b0: MindMapData, t0: MindMapData, o0: MindMapData, result: Merged
     const keys = new Set([...(fb as Fields).keys(), ...(ft as Fields).keys(), ...(fo as Fields).keys()]);
     for (const key of keys) {
       const [vb, vt, vo] = [fb, ft, fo].map((f) => (f as Fields).get(key));
-      const vm = key === 'data.note' ? ownNote(fm.get(key)) : fm.get(key);
+      const vm = key === 'note' ? ownNote(fm.get(key)) : fm.get(key);
       const what = `topic ${id}, ${key}`;
       if (same(vt, vo) || same(vt, vb)) expect(vm, `${what}: ours`).toEqual(vo);
       else if (same(vo, vb)) expect(vm, `${what}: theirs`).toEqual(vt);
       else {
         expect(vm, `${what}: ours in a conflict`).toEqual(vo);
-        const note = fm.get('data.note');
+        const note = fm.get('note');
         if (typeof note === 'string' || note === undefined) {
           expect(note, `${what}: theirs in the note`).toContain(lineOf(key, vt));
         }

@@ -1,10 +1,11 @@
 // The fields a merge compares on a topic, each taken whole from one copy. A picture (address, file id,
 // title, size) and a link (address, title) are one field each: half of one side's picture with half of the
-// other's would be a picture nobody chose. Keys this module does not know are fields one by one, in the
-// topic's data and on the topic itself.
+// other's would be a picture nobody chose. The note, tags and colours other clients write are fields with
+// their values as read. Keys this module does not know are fields one by one, in the topic's data and on
+// the topic itself.
 
 import { writeJsonText } from '../../../common/models/mindmap/json_tree';
-import type { Node, NodeDataFields } from '../../../common/models/mindmap/mind_map_data';
+import type { Node, NodeData } from '../../../common/models/mindmap/mind_map_data';
 
 export interface TopicField {
   readonly key: string;
@@ -13,7 +14,7 @@ export interface TopicField {
   /** The value compared across copies, as plain data; undefined when the topic does not have it. */
   value(node: Node): unknown;
   /** Sets this field of `to` as it is on `from`. */
-  copy(from: Node, to: Partial<NodeDataFields>): void;
+  copy(from: Node, to: NodeData): void;
   /** The value as a note shows it, where plain JSON would read worse. */
   readonly describe?: (value: unknown) => string;
 }
@@ -31,7 +32,7 @@ function addressOr(key: string): (value: unknown) => string {
   };
 }
 
-type ScalarKey = 'id' | 'created' | 'text' | 'priority' | 'progress' | 'folded';
+type ScalarKey = 'id' | 'created' | 'text' | 'priority' | 'progress';
 
 function scalar(key: ScalarKey, label: string | null): TopicField {
   return {
@@ -43,6 +44,31 @@ function scalar(key: ScalarKey, label: string | null): TopicField {
     },
   };
 }
+
+type ClientKey = 'note' | 'resource' | 'background' | 'color';
+
+/** One of other clients' values, compared and taken as read, whatever it holds. */
+function kept(key: ClientKey, label: string): TopicField {
+  return {
+    key,
+    label,
+    value: (n) => n.data[key] ?? undefined,
+    copy: (from, to) => {
+      to[key] = from.data[key];
+    },
+  };
+}
+
+// Folded or not is what a person sees; how a client wrote it ("expandState", the earlier "zarnFolded", an
+// explicit false) goes along with the copy the fold is taken from.
+const fold: TopicField = {
+  key: 'folded',
+  label: '折叠',
+  value: (n) => (n.data.folded === true ? true : undefined),
+  copy: (from, to) => {
+    to.folded = from.data.folded;
+  },
+};
 
 const picture: TopicField = {
   key: 'picture',
@@ -85,6 +111,9 @@ const link: TopicField = {
   },
 };
 
+/** The data key of a topic's note, where a conflict leaves the other side's values. */
+export const NOTE_KEY = 'note';
+
 /** The known fields, the id first: it is merged like the others but never noted as a conflict. */
 export const KNOWN_FIELDS: readonly TopicField[] = [
   scalar('id', null),
@@ -94,30 +123,12 @@ export const KNOWN_FIELDS: readonly TopicField[] = [
   scalar('progress', '进度'),
   picture,
   link,
-  scalar('folded', '折叠'),
+  kept(NOTE_KEY, '备注'),
+  kept('resource', '标签'),
+  kept('background', '背景色'),
+  kept('color', '文字颜色'),
+  fold,
 ];
 
-/** The data key of a topic's note, where a conflict leaves the other side's values. */
-export const NOTE_KEY = 'note';
-
-// Keys other clients write after the known ones, in the order they write them; a note made here goes
-// before the others, where those clients put it.
-const AFTER_NOTE = ['resource', 'background', 'color', 'expandState'];
-
-const UNKNOWN_LABELS: ReadonlyMap<string, string> = new Map([
-  [NOTE_KEY, '备注'],
-  ['resource', '标签'],
-  ['background', '背景色'],
-  ['color', '文字颜色'],
-  ['expandState', '折叠'],
-]);
-
-export function unknownKeyLabel(key: string): string {
-  return UNKNOWN_LABELS.get(key) ?? key;
-}
-
-/** Where a new note goes among a topic's unknown data keys: before the keys that follow it. */
-export function noteIndex(keys: readonly string[]): number {
-  const i = keys.findIndex((k) => AFTER_NOTE.includes(k));
-  return i < 0 ? keys.length : i;
-}
+/** The fold's field: the copy it is taken from also gives the merged topic its way of writing it. */
+export const FOLD_FIELD = KNOWN_FIELDS.indexOf(fold);
