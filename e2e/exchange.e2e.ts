@@ -28,7 +28,7 @@ const RICH_MM = readFileSync(
 );
 
 async function exportAs(frame: Frame, row: string): Promise<void> {
-  await frame.getByRole('button', { name: '更多' }).click();
+  await frame.locator('.zarn-transparent-actions').getByRole('button', { name: '更多', exact: true }).click();
   await frame.getByRole('menuitem', { name: '导出' }).click();
   await frame.getByRole('menuitem', { name: row }).click();
 }
@@ -46,6 +46,28 @@ async function offered(page: Page, name: string): Promise<{ shown: string; bytes
   });
   const shown = (await panel.locator('p').textContent()) ?? '';
   return { shown, bytes: Buffer.from(base64, 'base64') };
+}
+
+/** The box of what is not background in a picture. */
+async function drawnBox(png: Buffer) {
+  const img = await loadImage(png);
+  const c = createCanvas(img.width, img.height);
+  const g = c.getContext('2d');
+  g.drawImage(img, 0, 0);
+  const data = g.getImageData(0, 0, img.width, img.height).data;
+  const box = { left: img.width, top: img.height, right: -1, bottom: -1 };
+  for (let y = 0; y < img.height; y++) {
+    for (let x = 0; x < img.width; x++) {
+      const i = (y * img.width + x) * 4;
+      const same = [0, 1, 2].every((k) => Math.abs((data[i + k] as number) - (BACKGROUND[k] as number)) <= 2);
+      if (same) continue;
+      box.left = Math.min(box.left, x);
+      box.top = Math.min(box.top, y);
+      box.right = Math.max(box.right, x);
+      box.bottom = Math.max(box.bottom, y);
+    }
+  }
+  return box;
 }
 
 async function pixels(png: Buffer) {
@@ -107,10 +129,17 @@ describe('maps in and out', () => {
     await exportAs(frame, '图片 (PNG)');
     const png = await offered(page, '发布_计划.png');
     const shot = await pixels(png.bytes);
-    // Two pixels a unit of the drawn map and 40 units round it: less than the canvas, which is at least
-    // the phone's screen.
-    expect(shot.width).toBeLessThan(390 * 2);
+    // Two pixels a unit, cut to the drawn map with 40 units (80 px) of background round it.
     expect(shot.corner).toEqual(BACKGROUND);
+    const content = await drawnBox(png.bytes);
+    for (const [edge, at] of [
+      ['left', content.left],
+      ['top', content.top],
+      ['right', shot.width - 1 - content.right],
+      ['bottom', shot.height - 1 - content.bottom],
+    ] as const) {
+      expect(Math.abs(at - 80), edge).toBeLessThanOrEqual(3);
+    }
     expect(shot.root).toBeGreaterThan(1000);
 
     await exportAs(frame, '矢量图 (SVG)');
@@ -119,7 +148,7 @@ describe('maps in and out', () => {
     expect(svgText).toContain('>发布 &amp; &lt;计划&gt;</text>');
     expect(svgText).toMatch(/<image href="data:image\/png;base64,[A-Za-z0-9+/=]+"/);
     expect(svgText).toMatch(
-      /<circle [^>]*r="\d+(\.\d+)?" fill="rgb\(89,149,247\)"\/><text [^>]*class="badge">\+1<\/text>/,
+      /<circle [^>]*fill="rgb\(89,149,247\)"\/>\s*<text [^>]*class="badge">\+1<\/text>/,
     );
     // Opened in a browser, it looks like the map: the background, the central topic's fill.
     const viewer = await context.newPage();
