@@ -203,6 +203,15 @@ describe('maps in and out', () => {
       '风险',
     ]);
     expect(root.children[0].data).toMatchObject({ hyperlink: 'https://example.com/milestones', priority: 1 });
+    // Its thumbnail was drawn as it was created: the tile shows it before any save.
+    const icon = ((await api(stack, 'GET', `${MIND}/mind/view/${made.id}`)).data as { icon: string | null })
+      .icon;
+    expect(icon).not.toBeNull();
+    await frame.getByRole('button', { name: '返回', exact: true }).click();
+    const thumb = frame.getByRole('button', { name: '发布计划', exact: true }).locator('img.home-tile-thumb');
+    await expect
+      .poll(() => thumb.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0 && img.src))
+      .toContain(icon as string);
     await context.close();
   });
 

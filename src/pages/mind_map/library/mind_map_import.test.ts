@@ -14,7 +14,11 @@ function chosen(name: string, text: string, size?: number): ChosenFile {
   return { name, size: size ?? bytes.length, bytes: async () => bytes };
 }
 
-function library(file: ChosenFile | null, save: () => Promise<string> = async () => 'new-id') {
+function library(
+  file: ChosenFile | null,
+  save: () => Promise<string> = async () => 'new-id',
+  thumbnail: (data: MindMapData, mapId: string, topics: number) => Promise<string | null> = async () => null,
+) {
   const context = new ScriptedContext();
   const saved: { record: MindMap; content: unknown }[] = [];
   const opened: MindMap[] = [];
@@ -33,6 +37,7 @@ function library(file: ChosenFile | null, save: () => Promise<string> = async ()
       },
       chooseFile: async () => file,
       xmlParser: readXml,
+      thumbnail,
     });
   return { context, saved, opened, errors, run };
 }
@@ -53,6 +58,22 @@ describe('importing a map into the library', () => {
     expect(takeImportNotice('new-id')).toBe('已导入 1,234 个主题');
     expect(takeImportNotice('new-id')).toBeNull();
     expect(l.errors).toEqual([]);
+    expect(l.context.overlayOpen).toBe(false);
+  });
+
+  it('gives the new map its thumbnail at once: drawn for the created id, then saved as its icon', async () => {
+    const asked: [string, number][] = [];
+    const l = library(chosen('项目.md', OUTLINE), undefined, async (_data, mapId, topics) => {
+      asked.push([mapId, topics]);
+      return 'thumb-1';
+    });
+    await l.run();
+    expect(asked).toEqual([['new-id', 1234]]);
+    expect(l.saved.map((s) => [s.record.id, s.record.icon])).toEqual([
+      [null, null],
+      ['new-id', 'thumb-1'],
+    ]);
+    expect(l.opened.map((m) => m.icon)).toEqual(['thumb-1']);
     expect(l.context.overlayOpen).toBe(false);
   });
 

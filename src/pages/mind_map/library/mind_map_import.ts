@@ -1,5 +1,6 @@
 // "导入脑图" of the library's plus menu: a file the person chooses becomes a new map in the current
-// folder, created as a new map is, then opened in the editor, which says how many topics came in.
+// folder, created as a new map is, with a thumbnail drawn here, then opened in the editor, which says how
+// many topics came in.
 import { MindMap } from '../../../common/models/mind_map';
 import type { MindMapData } from '../../../common/models/mindmap/mind_map_data';
 import type { BuildContext } from '../../../common/widgets/context';
@@ -10,6 +11,7 @@ import { IMPORT_ACCEPT, type ImportedFile, importFile } from '../exchange/import
 import { ImportError, MAX_IMPORT_BYTES } from '../exchange/import_limits';
 import { importNoticeText, setImportNotice } from '../exchange/import_notice';
 import type { XmlParser } from '../exchange/xml_reader';
+import { importedThumbnail } from './import_thumbnail';
 
 export const IMPORT_SAVE_FAILED = '导入失败！';
 
@@ -22,6 +24,8 @@ export interface ImportTarget {
   open(record: MindMap): Promise<void>;
   readonly chooseFile?: (accept: string) => Promise<ChosenFile | null>;
   readonly xmlParser?: XmlParser;
+  /** Draws and uploads the new map's thumbnail: its file id, or null when there is none. */
+  readonly thumbnail?: (data: MindMapData, mapId: string, topics: number) => Promise<string | null>;
 }
 
 export async function importMindMap(t: ImportTarget): Promise<void> {
@@ -55,6 +59,17 @@ export async function importMindMap(t: ImportTarget): Promise<void> {
   const { imported, record, id } = outcome;
   if (id === '') return;
   record.id = id;
+  // The map is there already; its thumbnail is a second step that may fail on its own.
+  await Loading.run(t.context, async () => {
+    const icon = await (t.thumbnail ?? importedThumbnail)(imported.data, id, imported.topics);
+    if (icon === null) return;
+    record.icon = icon;
+    try {
+      await t.saveMindMap(record, imported.data);
+    } catch (e) {
+      debugPrint(`保存缩略图失败,${e}`);
+    }
+  });
   setImportNotice(id, importNoticeText(imported));
   await t.open(record);
 }
