@@ -3,6 +3,7 @@
 // are skipped. With a visible rectangle it skips whole subtrees and lines that lie outside it.
 
 import type { NodeData } from '../../../common/models/mindmap/mind_map_data';
+import { present } from '../../../common/utils/present';
 import { cssColor } from '../../../platform/color';
 import { type TextLayout, textFont } from '../../../platform/text_layout';
 import { LINE_SLACK, NODE_SLACK } from '../template/reach';
@@ -33,8 +34,7 @@ export type FileUrlResolver = (fileId: string) => string;
  */
 export function pictureKey(data: NodeData, fileUrl: FileUrlResolver): string | null {
   const id = data.imageId;
-  if (id !== null && id !== '' && id !== 'null') return fileUrl(id);
-  return data.image;
+  return present(id) ? fileUrl(id) : data.image;
 }
 
 /** Everything one drawing of the map needs, as the editor holds it now. */
