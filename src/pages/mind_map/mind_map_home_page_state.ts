@@ -2,11 +2,9 @@
 // flattened folder tree, and the commands on maps and folders. No DOM here; the views render what the
 // `_build…` operations describe and forward taps to the operations below.
 
-import { MindFolder } from '../../common/models/mind_folder';
-import { MindMap } from '../../common/models/mind_map';
-import { MindMapData } from '../../common/models/mindmap/mind_map_data';
+import type { MindFolder } from '../../common/models/mind_folder';
+import type { MindMap } from '../../common/models/mind_map';
 import { AppRouterManager } from '../../common/routers/app_router_manager';
-import { looksBlank } from '../../common/utils/blank_name';
 import { MindMapService } from '../../common/utils/mind_map_service';
 import { ZarnApiManager } from '../../common/utils/zarn_api_manager';
 import { BottomSheetHelper } from '../../common/widgets/bottom_sheet_helper';
@@ -15,15 +13,14 @@ import {
   ScreenKey,
   type SheetItem,
   TextEditingController,
-  ZarnDialogAction,
 } from '../../common/widgets/context';
-import { Loading } from '../../common/widgets/loading';
 import { ViewState } from '../../common/widgets/view_state';
-import { ZarnDialogs } from '../../common/widgets/zarn_dialogs';
 import { ZarnSnackBars } from '../../common/widgets/zarn_snack_bars';
 import { WHITE } from '../../platform/color';
 import { AnimationController, frameTicker, type Ticker, Tween } from '../../platform/frame_clock';
 import { debugPrint } from '../../platform/log';
+import * as folders from './library/folder_commands';
+import * as maps from './library/map_commands';
 
 /** The service calls this page makes; tests hand in stubs. */
 export type HomePageService = Pick<
@@ -57,8 +54,8 @@ export const ROOT_FOLDER_NAME = '根目录';
 export const FIRST_PAGE = '(0)';
 export const FOLDER_BAR_CLOSED = 64;
 export const FOLDER_BAR_OPEN = 400;
-const LIST_TEXT_COLOR = 0xff666666;
-const HERE_TEXT_COLOR = 0xff999999;
+export const LIST_TEXT_COLOR = 0xff666666;
+export const HERE_TEXT_COLOR = 0xff999999;
 /** Each level of the folder tree lies this much further in. */
 export const FOLDER_INDENT = 16;
 
@@ -140,8 +137,8 @@ interface PageRequest {
 
 export class _MindMapHomePageState extends ViewState {
   readonly context: BuildContext;
-  private readonly _service: () => HomePageService;
-  private readonly _router: () => HomePageRouter | null;
+  readonly _service: () => HomePageService;
+  readonly _router: () => HomePageRouter | null;
   private readonly _ticker: Ticker;
   private readonly _fileUrl: (icon: string | null) => string;
 
@@ -469,332 +466,75 @@ export class _MindMapHomePageState extends ViewState {
     ZarnSnackBars.showSnackBar(this._screenKey, message);
   }
 
-  // ---- Folder tree and folders ----
+  // ---- Folder tree and folders (library/folder_commands.ts) ----
 
-  async _getFolderTree(): Promise<void> {
-    const generation = ++this._treeGeneration;
-    this._folders = [];
-    try {
-      const tree = await this._service().myFolderTree();
-      // A later load (after a save) supersedes this one.
-      if (generation !== this._treeGeneration) return;
-      const root = MindFolder.fromJson({ name: ROOT_FOLDER_NAME, id: ROOT_FOLDER_ID });
-      root.level = 1;
-      this._folders = [root];
-      this._recursionTree(tree, 2);
-      for (const f of this._folders) {
-        if (f.id === this._folderId) this._folderName = f.name ?? ROOT_FOLDER_NAME;
-      }
-      this._treeFailed = false;
-      this.setState();
-    } catch (e) {
-      debugPrint(String(e));
-      if (generation !== this._treeGeneration) return;
-      this._treeFailed = true;
-      this.setState();
-    }
+  _getFolderTree(): Promise<void> {
+    return folders._getFolderTree(this);
   }
 
-  _recursionTree(folders: readonly MindFolder[], depth: number): void {
-    for (const f of folders) {
-      f.level = depth;
-      this._folders.push(f);
-      if (f.children.length > 0) this._recursionTree(f.children, depth + 1);
-    }
+  _recursionTree(list: readonly MindFolder[], depth: number): void {
+    folders._recursionTree(this, list, depth);
   }
 
   /** Entry i has sub-folders exactly when the next entry lies deeper. */
   _hasSubFolders(i: number): boolean {
-    const f = this._folders[i];
-    const next = this._folders[i + 1];
-    return f !== undefined && next !== undefined && (next.level ?? 0) > (f.level ?? 0);
+    return folders._hasSubFolders(this, i);
   }
 
   _changeFolder(i: number): void {
-    const f = this._folders[i];
-    if (f) {
-      this._folderId = f.id ?? ROOT_FOLDER_ID;
-      this._folderName = f.name ?? '';
-    } else if (i === 0) {
-      this._folderId = ROOT_FOLDER_ID;
-      this._folderName = ROOT_FOLDER_NAME;
-    } else {
-      return;
-    }
-    void this._getData();
+    folders._changeFolder(this, i);
   }
 
-  async _showFolderDialog(folder: MindFolder | null): Promise<void> {
-    let title: string;
-    let parentId: string;
-    let id: string | null;
-    if (folder) {
-      this._nameController.text = folder.name ?? '';
-      title = '重命名';
-      parentId = folder.parentId ?? ROOT_FOLDER_ID;
-      id = folder.id;
-    } else {
-      this._nameController.text = '';
-      title = `在【${this._folderName}】下新建目录`;
-      parentId = this._folderId;
-      id = null;
-    }
-    const action = await ZarnDialogs.showCustomDialog(this.context, title, {
-      kind: 'textField',
-      controller: this._nameController,
-      label: '名称',
-      hint: '请输入目录名称',
-      autofocus: true,
-      validate: (text) => (looksBlank(text) ? '目录名称不能为空！' : null),
-    });
-    if (action === ZarnDialogAction.positive) await this._newOrEditFolder(parentId, id);
+  _showFolderDialog(folder: MindFolder | null): Promise<void> {
+    return folders._showFolderDialog(this, folder);
   }
 
-  async _newOrEditFolder(parentId: string, id: string | null): Promise<void> {
-    const name = this._nameController.text;
-    if (looksBlank(name)) {
-      this._showErrorSnap('目录名称不能为空！');
-      return;
-    }
-    const saved = await Loading.run(this.context, async () => {
-      try {
-        await this._service().saveMindFolder(name, parentId, id);
-        return true;
-      } catch (e) {
-        debugPrint(String(e));
-        return false;
-      }
-    });
-    if (!saved) {
-      this._showErrorSnap(id === null ? '新建目录失败！' : '修改目录失败！');
-      return;
-    }
-    await this._getFolderTree();
+  _newOrEditFolder(parentId: string, id: string | null): Promise<void> {
+    return folders._newOrEditFolder(this, parentId, id);
   }
 
-  async _deleteFolderValidate(i: number): Promise<void> {
-    const f = this._folders[i];
-    if (!f) return;
-    if (this._hasSubFolders(i)) {
-      this._showErrorSnap('无法删除，请先删除当前目录的子目录和文件！');
-      return;
-    }
-    let page: MindMap[];
-    try {
-      page = await this._service().mindFilterByPage(FIRST_PAGE, f.id ?? '');
-    } catch (e) {
-      debugPrint(String(e));
-      this._showErrorSnap('检查目录失败！');
-      return;
-    }
-    if (page.length > 0) {
-      this._showErrorSnap('无法删除，请先删除当前目录下的所有文件！');
-      return;
-    }
-    const action = await ZarnDialogs.showConfirmDialog(this.context, '确定要删除这个目录？');
-    if (action !== ZarnDialogAction.positive) return;
-    // The tree may have been reloaded while the question was open: find the folder again.
-    const j = this._folders.findIndex((x) => x === f || (x.id !== null && x.id === f.id));
-    if (j > 0) await this._deleteFolder(j);
+  _deleteFolderValidate(i: number): Promise<void> {
+    return folders._deleteFolderValidate(this, i);
   }
 
-  async _deleteFolder(i: number): Promise<void> {
-    const f = this._folders[i];
-    if (!f) return;
-    try {
-      await this._service().deleteMindFolder(f.id ?? '');
-    } catch (e) {
-      debugPrint(String(e));
-      this._showErrorSnap('删除目录失败！');
-      return;
-    }
-    if (this._folderId === f.id) this._changeFolder(0);
-    const j = this._folders.findIndex((x) => x === f || (x.id !== null && x.id === f.id));
-    if (j > 0) this._folders.splice(j, 1);
-    this.setState();
+  _deleteFolder(i: number): Promise<void> {
+    return folders._deleteFolder(this, i);
   }
 
-  // ---- Commands on maps ----
+  // ---- Commands on maps (library/map_commands.ts) ----
 
   /** The more button and a long press on the tile open this, under the map's name. */
   _showMindMapOperationMenu(m: MindMap): void {
-    debugPrint(`显示菜单。。。${m.name ?? ''}`);
-    BottomSheetHelper.show(
-      this.context,
-      [
-        {
-          kind: 'row',
-          icon: 'edit',
-          text: '重命名',
-          color: LIST_TEXT_COLOR,
-          onTap: () => void this._renameMindMap(m),
-        },
-        {
-          kind: 'row',
-          icon: 'drive_file_move',
-          text: '移动到目录',
-          color: LIST_TEXT_COLOR,
-          onTap: () => void this._showMoveMenu(m),
-        },
-        {
-          kind: 'row',
-          icon: 'delete_forever',
-          text: '删除',
-          color: LIST_TEXT_COLOR,
-          onTap: () => void this._deleteMindMap(m),
-        },
-      ],
-      { title: m.name ?? '' },
-    );
+    maps._showMindMapOperationMenu(this, m);
   }
 
   /** The folder tree, indented as in the folder bar; the map's own folder is greyed and does nothing. */
-  async _showMoveMenu(m: MindMap): Promise<void> {
-    if (this._folders.length === 0) await this._getFolderTree();
-    if (this._folders.length === 0) {
-      this._showErrorSnap('移动失败！');
-      return;
-    }
-    const here = m.folderId ?? this._folderId;
-    const rows: SheetItem[] = this._folders.map((f) => ({
-      kind: 'row',
-      icon: 'folder',
-      text: f.name ?? '',
-      color: f.id === here ? HERE_TEXT_COLOR : LIST_TEXT_COLOR,
-      indent: FOLDER_INDENT * ((f.level ?? 1) - 1),
-      onTap: () => {
-        if (f.id !== here) void this._moveMindMap(m, f);
-      },
-    }));
-    BottomSheetHelper.show(this.context, rows, { title: '移动到目录' });
+  _showMoveMenu(m: MindMap): Promise<void> {
+    return maps._showMoveMenu(this, m);
   }
 
   /** Saves the whole record (read again first, as a rename does) with the new folder. */
-  async _moveMindMap(m: MindMap, folder: MindFolder): Promise<void> {
-    const folderId = folder.id ?? ROOT_FOLDER_ID;
-    const moved = await Loading.run(this.context, async () => {
-      try {
-        const full = await this._service().mindMap(m.id ?? '');
-        full.folderId = folderId;
-        await this._service().renameMindMap(full);
-        return true;
-      } catch (e) {
-        debugPrint(`移动脑图异常${String(e)}`);
-        return false;
-      }
-    });
-    if (!moved) {
-      this._showErrorSnap('移动失败！');
-      return;
-    }
-    m.folderId = folderId;
-    // It no longer belongs to the folder on screen.
-    if (folderId !== this._folderId) this._mindMaps = this._mindMaps.filter((x) => x !== m);
-    this.setState();
-    this._showErrorSnap('移动成功！');
+  _moveMindMap(m: MindMap, folder: MindFolder): Promise<void> {
+    return maps._moveMindMap(this, m, folder);
   }
 
-  async _showNewMindMap(): Promise<void> {
-    this._nameController.text = '';
-    const action = await ZarnDialogs.showCustomDialog(this.context, `在【${this._folderName}】下新建脑图`, {
-      kind: 'textField',
-      controller: this._nameController,
-      label: '脑图名称',
-      hint: '请输入脑图名称',
-      autofocus: true,
-      validate: mapNameRequired,
-    });
-    if (action === ZarnDialogAction.positive) await this._newMindMap();
+  _showNewMindMap(): Promise<void> {
+    return maps._showNewMindMap(this);
   }
 
-  async _newMindMap(): Promise<void> {
-    const name = this._nameController.text;
-    if (looksBlank(name)) {
-      this._showErrorSnap('脑图名称不能为空！');
-      return;
-    }
-    const record = MindMap.fromJson({ name, folderId: this._folderId, fileVersion: 0 });
-    const id = await Loading.run(this.context, async () => {
-      try {
-        const data = MindMapData.fromJson({
-          root: { data: { text: name } },
-          template: 'default',
-          theme: 'fresh-blue',
-        });
-        return await this._service().saveMindMap(record, data);
-      } catch (e) {
-        debugPrint(`新建脑图异常${String(e)}`);
-        return null;
-      }
-    });
-    if (id === null) {
-      this._showErrorSnap('新建脑图失败！');
-      return;
-    }
-    if (id === '') return;
-    record.id = id;
-    this._mindMaps.push(record);
-    this.setState();
-    await this._gotoMindMapView(this._mindMaps.length - 1);
+  _newMindMap(): Promise<void> {
+    return maps._newMindMap(this);
   }
 
-  async _renameMindMap(m: MindMap): Promise<void> {
-    this._nameController.text = m.name ?? '';
-    const action = await ZarnDialogs.showCustomDialog(this.context, '重命名脑图', {
-      kind: 'textField',
-      controller: this._nameController,
-      label: '名称',
-      hint: '请输入脑图名称',
-      autofocus: true,
-      validate: mapNameRequired,
-    });
-    if (action === ZarnDialogAction.positive) await this._renameMindMap2Remote(m);
+  _renameMindMap(m: MindMap): Promise<void> {
+    return maps._renameMindMap(this, m);
   }
 
-  async _renameMindMap2Remote(m: MindMap): Promise<void> {
-    const name = this._nameController.text;
-    if (looksBlank(name)) {
-      this._showErrorSnap('脑图名称不能为空！');
-      return;
-    }
-    const oldName = m.name;
-    m.name = name;
-    let id: string;
-    try {
-      // The whole record goes back, so it is read first: only the name changes.
-      const full = await this._service().mindMap(m.id ?? '');
-      full.name = name;
-      id = await this._service().renameMindMap(full);
-    } catch (e) {
-      debugPrint(`更新脑图异常${String(e)}`);
-      // The server kept the old name; so does the tile.
-      if (m.name === name) m.name = oldName;
-      this.setState();
-      this._showErrorSnap('更新脑图失败！');
-      return;
-    }
-    if (id === '') return;
-    debugPrint('更新了脑图名称。。。。。。。。');
-    this.setState();
+  _renameMindMap2Remote(m: MindMap): Promise<void> {
+    return maps._renameMindMap2Remote(this, m);
   }
 
-  async _deleteMindMap(m: MindMap): Promise<void> {
-    const action = await ZarnDialogs.showConfirmDialog(
-      this.context,
-      `确定要删除这个脑图，名称：【${m.name ?? ''}】？`,
-    );
-    if (action !== ZarnDialogAction.positive) return;
-    try {
-      await this._service().deleteMindMap(m.id ?? '');
-    } catch (e) {
-      debugPrint(`删除脑图出错，${String(e)}`);
-      this._showErrorSnap('删除脑图出错！');
-      return;
-    }
-    await this._getData();
+  _deleteMindMap(m: MindMap): Promise<void> {
+    return maps._deleteMindMap(this, m);
   }
-}
-
-function mapNameRequired(text: string): string | null {
-  return looksBlank(text) ? '脑图名称不能为空！' : null;
 }
