@@ -182,14 +182,13 @@ export function updateSelectData(s: MindMapViewState, data: NodeData): void {
   if (place !== null && fields !== null) {
     s.dispatch({
       edit: setTopicData(editName(fields), place.node.data, fields),
-      select: null,
+      // The topic stays selected, so the next command (Tab, an icon) needs no tap to find it again.
+      select: place.node,
       topic: place.node,
     });
     restoreZoom(s, session);
     return;
   }
-  s._reloadDataFromJson();
-  s._selectNode = null;
   restoreZoom(s, session);
   s.setState();
 }
