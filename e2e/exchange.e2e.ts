@@ -28,7 +28,7 @@ const RICH_MM = readFileSync(
 );
 
 async function exportAs(frame: Frame, row: string): Promise<void> {
-  await frame.getByRole('button', { name: '更多' }).click();
+  await frame.getByRole('button', { name: '更多', exact: true }).click();
   await frame.getByRole('menuitem', { name: '导出' }).click();
   await frame.getByRole('menuitem', { name: row }).click();
 }

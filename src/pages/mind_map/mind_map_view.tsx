@@ -160,6 +160,7 @@ export function MindMapView({
               </h1>
             }
             actions={actions}
+            titleBelow={state._titleBelow(window.innerWidth)}
             backIconColor={titleColor}
             // Over the outline's light rows the bar keeps the map's colours, so its icons stay in sight.
             background={state._outlineShown ? cssColor(state._backgroundColor()) : undefined}
