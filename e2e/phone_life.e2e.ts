@@ -148,14 +148,16 @@ describe('living with the editor on a phone', () => {
     await page.keyboard.press('F2');
     const field = frame.getByRole('textbox', { name: '主题文字' });
     await field.waitFor();
-    let box: Awaited<ReturnType<typeof field.boundingBox>> = null;
+    type FieldBox = { x: number; y: number; width: number; height: number };
+    const seen: { box: FieldBox | null } = { box: null };
     await expect
       .poll(async () => {
-        const before = box;
-        box = await field.boundingBox();
-        return before !== null && box !== null && before.x === box.x && before.y === box.y;
+        const before = seen.box;
+        seen.box = await field.boundingBox();
+        return before !== null && seen.box !== null && before.x === seen.box.x && before.y === seen.box.y;
       })
       .toBe(true);
+    const box = seen.box;
     const fb = await frameBox(frame);
     await page.keyboard.press('Escape');
     await field.waitFor({ state: 'detached' });
