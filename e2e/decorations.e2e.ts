@@ -146,7 +146,10 @@ describe('decorating and saving a map', () => {
     expect(layout.edge).toBeCloseTo(10, 0);
     expect(layout.between).toBeCloseTo(20, 0);
     expect(layout.rows).toBeCloseTo(20, 0);
+    // The sheet stays for the other row until "完成".
     await frame.getByRole('button', { name: '优先级 3' }).click();
+    expect(await frame.getByRole('button', { name: '优先级 3' }).getAttribute('aria-pressed')).toBe('true');
+    await frame.getByRole('button', { name: '完成' }).click();
     await frame.getByText('优先级：').waitFor({ state: 'detached' });
 
     // A link: an address in capitals is refused and the form stays, a proper one is taken.
@@ -174,6 +177,10 @@ describe('decorating and saving a map', () => {
 
     // Saved once the person sees the picture on the topic (pictures still loading are not drawn).
     await expect.poll(async () => (await onScreen(frame, PICTURE)) !== null).toBe(true);
+    // The topic stays selected after the picture; measured without its selection frame.
+    const fb = await (await frame.frameElement()).boundingBox();
+    await page.touchscreen.tap((fb?.x ?? 0) + 20, (fb?.y ?? 0) + 120);
+    await frame.locator('.mind-map-bar').waitFor({ state: 'detached' });
     const topicOnScreen = await showCentralTopic(frame);
     const before = await view(stack, id);
     await frame.getByRole('button', { name: '保存' }).click();

@@ -271,7 +271,7 @@ describe('the editor in the hand', () => {
     expect(await row.evaluate((el) => el.scrollWidth <= el.clientWidth)).toBe(true);
     for (const [w, h] of await sizes('.mind-map-bar-button'))
       expect(Math.min(w as number, h as number)).toBeGreaterThanOrEqual(48);
-    await bar.getByRole('button', { name: '更多' }).click();
+    await bar.getByRole('button', { name: '更多主题操作' }).click();
     const more = frame.locator('.zarn-sheet-row', { hasText: '超链接' });
     await more.waitFor();
     expect(((await more.boundingBox())?.height ?? 0) >= 48).toBe(true);
@@ -326,7 +326,7 @@ describe('the editor in the hand', () => {
 
     await fingers.tap({ x: row.left + 8, y: centre(row).y });
     await frame.locator('.mind-map-bar').waitFor();
-    await frame.locator('.mind-map-bar').getByRole('button', { name: '更多' }).click();
+    await frame.locator('.mind-map-bar').getByRole('button', { name: '更多主题操作' }).click();
     await frame
       .getByRole('menuitem', { name: '超链接' })
       .or(frame.getByText('超链接', { exact: true }))

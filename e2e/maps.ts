@@ -131,7 +131,7 @@ export async function barCommand(frame: Frame, label: string): Promise<void> {
     await direct.first().click();
     return;
   }
-  await bar.getByRole('button', { name: '更多' }).click();
+  await bar.getByRole('button', { name: '更多主题操作' }).click();
   await frame.locator('.zarn-sheet-row').filter({ hasText: exact }).first().click();
 }
 

@@ -25,7 +25,10 @@ export function TransparentAppBarWidget(props: {
   backIconColor: string;
   /** A fill of its own, for a body whose colours the bar's icons are not made for. */
   background?: string;
+  /** The title in a second row under the actions (a narrow screen), so that it can be read. */
+  titleBelow?: boolean;
 }) {
+  const below = props.titleBelow === true;
   const navigator = usePageNavigator();
   return (
     <div class="zarn-transparent-frame">
@@ -45,10 +48,11 @@ export function TransparentAppBarWidget(props: {
             >
               <MaterialIcon name="arrow_back" />
             </button>
-            {props.title}
+            {below ? null : props.title}
           </div>
           {props.actions.length > 0 ? <div class="zarn-transparent-actions">{props.actions}</div> : null}
         </div>
+        {below ? <div class="zarn-transparent-title-row">{props.title}</div> : null}
       </header>
     </div>
   );

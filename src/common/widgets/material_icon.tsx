@@ -4,6 +4,7 @@ import add_boxSvg from '@material-design-icons/svg/filled/add_box.svg?raw';
 import arrow_backSvg from '@material-design-icons/svg/filled/arrow_back.svg?raw';
 import arrow_drop_downSvg from '@material-design-icons/svg/filled/arrow_drop_down.svg?raw';
 import arrow_drop_upSvg from '@material-design-icons/svg/filled/arrow_drop_up.svg?raw';
+import cancelSvg from '@material-design-icons/svg/filled/cancel.svg?raw';
 import closeSvg from '@material-design-icons/svg/filled/close.svg?raw';
 import create_new_folderSvg from '@material-design-icons/svg/filled/create_new_folder.svg?raw';
 import deleteSvg from '@material-design-icons/svg/filled/delete.svg?raw';
@@ -42,6 +43,7 @@ const ICONS: Record<string, string> = {
   image: imageSvg,
   link: linkSvg,
   close: closeSvg,
+  cancel: cancelSvg,
   arrow_back: arrow_backSvg,
   save: saveSvg,
   undo: undoSvg,

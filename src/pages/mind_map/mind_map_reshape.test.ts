@@ -221,7 +221,7 @@ describe('copy, cut and paste', () => {
     expect(s._selectNode?.element.data.id).not.toBe('a');
     expect(s._selectNode?.element.data.text).toBe('Alpha');
     expect(s._onPasteText('x\n'.repeat(5001), false)).toBe(false);
-    expect(context.snackBars).toEqual([PASTE_TOO_BIG]);
+    expect(context.snackBars).toEqual(['已复制', PASTE_TOO_BIG]);
     expect(s._onPasteText('q', true)).toBe(false);
   });
 

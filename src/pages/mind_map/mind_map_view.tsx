@@ -16,7 +16,7 @@ import { MindMapPainter } from './canvas/mind_map_painter';
 import { keepCanvas, takeCanvas } from './canvas/spare_canvas';
 import { TopicDragMachine } from './canvas/topic_drag';
 import { ViewportRenderer } from './canvas/viewport_renderer';
-import { MORE_COMMANDS_LABEL } from './editor/command_bar';
+import { MORE_COMMANDS_LABEL, MORE_COMMANDS_NAME } from './editor/command_bar';
 import { FindBar } from './editor/find_bar';
 import { MindMapTextEdit } from './editor/mind_map_text_edit';
 import { HiddenOutline, OutlineView } from './editor/outline_view';
@@ -160,6 +160,7 @@ export function MindMapView({
               </h1>
             }
             actions={actions}
+            titleBelow={state._titleBelow(window.innerWidth)}
             backIconColor={titleColor}
             // Over the outline's light rows the bar keeps the map's colours, so its icons stay in sight.
             background={state._outlineShown ? cssColor(state._backgroundColor()) : undefined}
@@ -251,6 +252,7 @@ function EditorBody({ state, areaSize }: { state: MindMapViewState; areaSize: { 
                 type="button"
                 class="mind-map-bar-button"
                 aria-haspopup="menu"
+                aria-label={MORE_COMMANDS_NAME}
                 onClick={() => state._showMoreCommands(bar.more)}
               >
                 <MaterialIcon name="more_horiz" size={20} />

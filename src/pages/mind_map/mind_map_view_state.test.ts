@@ -567,14 +567,15 @@ describe('editing', () => {
     expect(screenOf(s, e.position).x + e.size.width / 2).toBeCloseTo(SCREEN.width / 2, 6);
   });
 
-  it('adds a child to the central topic, and a sibling at the end of the parent', async () => {
+  it('adds a child to the central topic where no other topic changes side, and a sibling at the end of the parent', async () => {
     const { s } = await open();
     s._selectNode = s._autoSelect(s._rootElement as NodePaintElement, 'root');
     s.addChildNode();
-    expect(s._mindMapData?.root.children.map((c) => c.data.text)).toEqual(['A', 'B', '子主题3']);
+    // Two children, one a side: the new one is the last of the right side.
+    expect(s._mindMapData?.root.children.map((c) => c.data.text)).toEqual(['A', '子主题3', 'B']);
     s._selectNode = s._autoSelect(s._rootElement as NodePaintElement, 'b1');
     s.addBrotherNode();
-    expect(s._mindMapData?.root.children[1]?.children.map((c) => c.data.text ?? null)).toEqual([
+    expect(s._mindMapData?.root.children[2]?.children.map((c) => c.data.text ?? null)).toEqual([
       'b1',
       null,
       '子主题3',
@@ -634,7 +635,7 @@ describe('editing', () => {
     );
     s._onEditDone('');
     expect(s._mindMapData?.root.children[0]?.data.text).toBe('');
-    expect(s._selectNode).toBeNull();
+    expect(s._selectNode?.element.data).toBe(s._mindMapData?.root.children[0]?.data);
     expect(s._editorHidden).toBe(true);
     expect(log.lines).toEqual(expect.arrayContaining(['修改数据并刷新', '_closeEdit...........']));
   });

@@ -14,6 +14,7 @@ import { debugPrint } from '../../platform/log';
 import type { SealedStore } from '../../platform/preference_store';
 import type { Point, Size } from './canvas/geometry';
 import type { FileUrlResolver, PaintScene } from './canvas/mind_map_painter';
+import { TITLE_ROW_HEIGHT, titleBelow } from './editor/action_bars';
 import { browserClipboard, IdSource, type SystemClipboard } from './editor/clipboard';
 import { EditHistory } from './editor/edit_history';
 import { type JournalDraft, type JournalTimers, topicPath } from './editor/edit_journal';
@@ -29,7 +30,7 @@ import { SelectNode } from './editor/select_node';
 import { locateTopic, type TopicPlace } from './editor/topic_path';
 import { type Change, dispatch } from './editor_state/change';
 import { DocumentSession } from './editor_state/document_session';
-import { EditorCamera } from './editor_state/editor_camera';
+import { APP_BAR_HEIGHT, EditorCamera } from './editor_state/editor_camera';
 import { ForwardingViewState, installForwards } from './editor_state/forwarded_names';
 import * as edits from './editor_state/inline_edit';
 import { Interaction } from './editor_state/interaction';
@@ -162,6 +163,7 @@ export class MindMapViewState extends ForwardingViewState {
     this.camera = new EditorCamera(this.scene, () => ({
       commandBar: this.scene.selection !== null && this.edit === null,
       halfSheet: this._iconSheetController !== null,
+      appBar: this._appBarHeight(),
     }));
     this.interaction = new Interaction(this.scene, this.camera, (p) => this._canvasLocal(p));
     // Asked for at once, not when the screen is first shown: the answer is on its way while the view
@@ -270,6 +272,17 @@ export class MindMapViewState extends ForwardingViewState {
   /** The canvas colour: the map theme's, or the dark theme's before the map is in. */
   _backgroundColor(): number {
     return this.session.doc?.mapTheme.backgroundColor ?? DARK_BACKGROUND;
+  }
+
+  /** Whether the app bar shows the map's name in a second row (a narrow screen). */
+  _titleBelow(width: number): boolean {
+    return titleBelow(width, this._appBarFor(width).length);
+  }
+
+  /** The app bar's height on the screen as it is: one row, or two with the name below. */
+  _appBarHeight(): number {
+    const width = this.camera.screenSize?.width ?? null;
+    return width !== null && this._titleBelow(width) ? APP_BAR_HEIGHT + TITLE_ROW_HEIGHT : APP_BAR_HEIGHT;
   }
 
   /** The title text of the app bar. */

@@ -10,6 +10,13 @@ import { actionsAt, type EditorAction } from './editor_actions';
 
 /** The app bar's back button and side paddings, css px. */
 const APP_BAR_CHROME = TARGET_PX + 10;
+/** The second row of the app bar that holds the map's name on a narrow screen, css px. */
+export const TITLE_ROW_HEIGHT = 28;
+/** The name shows at least this many glyphs: beside the actions when they leave room, else below them. */
+export const TITLE_MIN_GLYPHS = 8;
+// The title's 18 px glyphs (CJK, one em each) and its 4 px margin.
+const TITLE_GLYPH = 18;
+const TITLE_MARGIN = 4;
 const ROW_TEXT = 0xff4d4d4d;
 const MENU_TEXT = 0xff666666;
 
@@ -71,6 +78,12 @@ export function appBarFor(s: MindMapViewState, width: number): TopBarAction[] {
   return all
     .filter((a) => !moved.includes(a))
     .map((a) => (a.icon === 'more_vert' ? { ...a, onTap: () => showAppBarMore(s, moved) } : a));
+}
+
+/** Whether the map's name goes to a row under the bar's `actions` buttons on a screen `width` wide. */
+export function titleBelow(width: number, actions: number): boolean {
+  const room = width - APP_BAR_CHROME - actions * TARGET_PX - TITLE_MARGIN;
+  return actions > 0 && room < TITLE_MIN_GLYPHS * TITLE_GLYPH;
 }
 
 /** "更多": the actions the bar had no room for, then the sheet's own (export). */

@@ -3,6 +3,8 @@
 import { TARGET_PX } from '../canvas/geometry';
 
 export const MORE_COMMANDS_LABEL = '更多';
+/** The command bar's "更多" to a screen reader: apart from the app bar's own "更多". */
+export const MORE_COMMANDS_NAME = '更多主题操作';
 
 // A button as the bar's style draws it: 5 px margins and paddings either side, a 20 px icon, a 2 px gap
 // and 14 px glyphs (the labels are CJK, one em each), never narrower than a 48 px finger.

@@ -51,18 +51,16 @@ describe('the editor keys', () => {
     expect(s._isEditing).toBe(true);
     expect(s._announcement.text).toBe('已添加下级主题');
     s._onEditDone('C');
-    // A finished edit clears the selection; an arrow picks up at the topic selected last.
-    expect(selected()).toBeNull();
-    key('ArrowDown');
+    // A finished edit keeps its topic selected, so the next key goes on from it.
     expect(selected()).toBe('C');
     // Enter on a topic adds a sibling; on the central topic a child.
     key('Enter');
     expect(s._announcement.text).toBe('已添加同级主题');
     s._onEditDone('D');
-    expect(outline()).toEqual(['"中心"', '  "A"', '    "a1"', '  "B"', '  "C"', '  "D"']);
+    // C came in as the last of the right side and D as the last of the left: A and B kept their sides.
+    expect(outline()).toEqual(['"中心"', '  "A"', '    "a1"', '  "C"', '  "B"', '  "D"']);
 
     // Arrows: D is on the left side (the last two of four), Right goes back to the centre.
-    key('ArrowUp');
     expect(selected()).toBe('D');
     key('ArrowRight');
     expect(selected()).toBe('中心');
@@ -77,7 +75,6 @@ describe('the editor keys', () => {
     s._onEditDone('a1!');
 
     // Delete asks first; Escape clears the selection.
-    key('ArrowLeft');
     expect(selected()).toBe('a1!');
     key('ArrowLeft');
     expect(selected()).toBe('A');
@@ -85,11 +82,11 @@ describe('the editor keys', () => {
     expect(key('Delete')).toBe(true);
     await flush();
     expect(s._announcement.text).toBe('已删除主题');
-    expect(outline()).toEqual(['"中心"', '  "B"', '  "C"', '  "D"']);
+    expect(outline()).toEqual(['"中心"', '  "C"', '  "B"', '  "D"']);
 
     expect(key('z', { ctrlKey: true })).toBe(true);
     expect(s._announcement.text).toBe('已撤销');
-    expect(outline()).toEqual(['"中心"', '  "A"', '    "a1!"', '  "B"', '  "C"', '  "D"']);
+    expect(outline()).toEqual(['"中心"', '  "A"', '    "a1!"', '  "C"', '  "B"', '  "D"']);
     key('Z', { metaKey: true, shiftKey: true });
     expect(s._announcement.text).toBe('已重做');
     key('z', { metaKey: true });
@@ -175,10 +172,10 @@ describe('the editor keys', () => {
     s._selectTopic(s._mindMapData?.root ?? null);
     key('Tab');
     s._onEditDone('C');
-    expect(texts()).toEqual(['中心', 'A', 'a1', 'B', 'C']);
+    expect(texts()).toEqual(['中心', 'A', 'a1', 'C', 'B']);
     const a = s._mindMapData?.root.children[0];
     s._showsNoChildren = (n) => n === a;
-    expect(texts()).toEqual(['中心', 'A', 'B', 'C']);
+    expect(texts()).toEqual(['中心', 'A', 'C', 'B']);
     expect(s._outlineRows()[1]?.expanded).toBe(false);
   });
 

@@ -31,6 +31,20 @@ export function FindBar({ state }: { state: MindMapViewState }) {
           }
         }}
       />
+      {find.query === '' ? null : (
+        // Our own clear button: the browser's grey cross hardly shows on the dark bar.
+        <button
+          type="button"
+          class="zarn-icon-button mind-map-find-clear"
+          aria-label="清除搜索"
+          onClick={() => {
+            state._findInput('');
+            input.current?.focus();
+          }}
+        >
+          <MaterialIcon name="cancel" />
+        </button>
+      )}
       <output class="mind-map-find-count" aria-live="polite">
         {find.query.trim() === '' ? '' : find.label}
       </output>

@@ -136,15 +136,24 @@ describe('icon sheet', () => {
     expect(sheet?.options).toEqual({ modal: false, heightFraction: 0.5 });
     expect(s._iconSheetController).toBe(sheet?.handle);
 
+    // The sheet stays open for the other row: priority and progress are two taps, not two openings.
     sheetOf(s, 0).onTap('priority', 3);
+    sheetOf(s, 0).onTap('progress', 0);
     await flush();
-    expect(s.closedSheets).toBe(1);
-    expect(s._iconSheetController).toBeNull();
-    expect(s.updates.map((d) => d.toJson())).toEqual([{ priority: 3 }]);
+    expect(s.closedSheets).toBe(0);
+    expect(s._iconSheetController).toBe(sheet?.handle);
+    expect(s.updates.map((d) => d.toJson())).toEqual([{ priority: 3 }, { progress: 0 }]);
+  });
 
+  it.each([
+    [{ priority: 7, progress: 4 }, 7, 4],
+    [{ priority: 12, progress: 0 }, 0, 0],
+    [{}, 0, 0],
+  ])('shows the choices of a topic with %j', (fields, priority, progress) => {
+    const s = new FakeEditor();
+    s._selectNode = { element: { data: new NodeData(fields) } };
     _showIconTools(s);
-    sheetOf(s, 1).onTap('progress', 0);
-    expect(s.updates[1]?.toJson()).toEqual({ progress: 0 });
+    expect([sheetOf(s, 0).priority, sheetOf(s, 0).progress]).toEqual([priority, progress]);
   });
 
   it('forgets the handle when the sheet is dismissed, and replaces an open sheet', async () => {
@@ -402,13 +411,12 @@ describe('through the editor', () => {
     return { s, select, topic };
   }
 
-  it('priority 3 replaces 7, priority 0 is kept as "no icon", progress untouched; the selection is gone', async () => {
+  it('priority 3 replaces 7, priority 0 is kept as "no icon", progress untouched; the topic stays selected', async () => {
     const { s, select, topic } = await editor();
     select();
     _tapProgressOrPriority(s, 'priority', 3);
     expect(topic()).toMatchObject({ priority: 3, progress: 4 });
-    expect(s._selectNode).toBeNull();
-    select();
+    expect(s._selectNode?.element.data).toBe(s._mindMapData?.root.children[0]?.data);
     _tapProgressOrPriority(s, 'priority', 0);
     expect(topic()).toMatchObject({ priority: 0, progress: 4 });
   });

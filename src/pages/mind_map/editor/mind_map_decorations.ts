@@ -1,6 +1,6 @@
 // Decorating the selected topic: priority and progress icons, a hyperlink, a picture from the host.
-// Every change reaches the document through the editor's `_updateSelectData`, which re-lays out the map
-// and clears the selection.
+// Every change reaches the document through the editor's `_updateSelectData`, which re-lays out the map;
+// the topic stays selected.
 import { ImageSize, NodeData } from '../../../common/models/mindmap/mind_map_data';
 import type { FileAssembleService } from '../../../common/utils/file_assemble_service';
 import { ZarnMethodChannelManager } from '../../../common/utils/zarn_method_channel_manager';
@@ -29,11 +29,19 @@ export type IconKind = 'priority' | 'progress';
 
 export const MIND_MAP_ICON_SHEET = 'mindMapIconSheet';
 
-/** What the icon sheet's view receives: a tap on an icon answers with its kind and value. */
+/** What the icon sheet's view receives: the topic's choices when it opened, and a tap's answer. */
 export type MindMapIconSheet = {
   readonly kind: typeof MIND_MAP_ICON_SHEET;
+  /** The topic's priority and progress as the sheet opens (0: none). */
+  readonly priority: number;
+  readonly progress: number;
   readonly onTap: (kind: IconKind, value: number) => void;
 };
+
+/** The choice a sheet shows for a topic's value: 0 ("none") for a missing one or one outside 1–9. */
+export function iconChoice(value: number | null | undefined): number {
+  return typeof value === 'number' && Number.isInteger(value) && value >= 1 && value <= 9 ? value : 0;
+}
 
 /** The asset of an icon value: 0 is the "no icon" choice. */
 export function iconAssetName(kind: IconKind, value: number): string {
@@ -70,8 +78,11 @@ export function _showIconTools(s: DecorationsState): void {
   if (!frame) return;
   // One icon sheet at a time: a second opening replaces the first.
   s._iconSheetController?.close();
+  const data = s._selectNode?.element.data;
   const content: MindMapIconSheet = {
     kind: MIND_MAP_ICON_SHEET,
+    priority: iconChoice(data?.priority),
+    progress: iconChoice(data?.progress),
     onTap: (kind, value) => _tapProgressOrPriority(s, kind, value),
   };
   const handle = frame.showSheet(content, { modal: false, heightFraction: 0.5 });
@@ -82,8 +93,8 @@ export function _showIconTools(s: DecorationsState): void {
   s._revealSelection?.();
 }
 
+/** One choice of the icon sheet; the sheet stays open for the other row until "完成" or a tap outside. */
 export function _tapProgressOrPriority(s: DecorationsState, kind: IconKind, value: number): void {
-  s._closeMoreTool();
   const data = kind === 'progress' ? new NodeData({ progress: value }) : new NodeData({ priority: value });
   s._updateSelectData(data);
 }

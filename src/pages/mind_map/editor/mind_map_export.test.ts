@@ -80,7 +80,7 @@ describe('exporting from the editor', () => {
     await _exportMindMap(source, format, deps);
     expect(shared.map((f) => [f.name, f.mimeType])).toEqual([[`a_b 图.${format}`, mime]]);
     expect(await shared[0]?.data.text()).toContain(content);
-    expect(messages).toEqual([]);
+    expect(messages).toEqual(['已导出']);
     expect(context.overlayOpen).toBe(false);
   });
 
@@ -103,7 +103,7 @@ describe('exporting from the editor', () => {
     const { shared, deps } = sharing();
     await _exportMindMap(withPicture, 'png', { ...deps, png: { ...deps.png, taints: () => true } });
     expect(shared).toHaveLength(1);
-    expect(messages).toEqual(['部分图片无法导出']);
+    expect(messages).toEqual(['已导出；部分图片无法导出']);
   });
 
   it('says so beside the download when a big map is drawn too small to read', async () => {
@@ -112,7 +112,7 @@ describe('exporting from the editor', () => {
     map.root.position = { x: 40, y: 40 };
     map.root.size = { width: 12_000, height: 12_000 };
     const big = { ...source, paintScene: () => ({ ...map, canvasSize: { width: 12_080, height: 12_080 } }) };
-    const { shared, deps } = sharing();
+    const { shared, deps } = sharing('downloaded');
     await _exportMindMap(big, 'png', deps);
     expect(shared).toHaveLength(1);
     expect(messages).toEqual(['地图太大，图片已缩小；矢量图可保持清晰']);

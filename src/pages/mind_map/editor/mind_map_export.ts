@@ -36,6 +36,8 @@ const MIME: Readonly<Record<ExportFormat, string>> = {
 
 export const PICTURES_LEFT_OUT = '部分图片无法导出';
 export const EXPORT_FAILED = '导出失败！';
+/** Said once the host took the file: its share sheet may close without a trace of where the file went. */
+export const EXPORTED = '已导出';
 const ROW_COLOR = 0xff666666;
 
 /** The parts of the editor's state that exporting reads. */
@@ -163,8 +165,9 @@ export async function _exportMindMap(
     s._showErrorMessage(EXPORT_FAILED);
     return;
   }
+  let outcome: ShareOutcome;
   try {
-    await (deps.share ?? shareFile)({
+    outcome = await (deps.share ?? shareFile)({
       name: exportFileName(s._mindMap?.name, format),
       mimeType: MIME[format],
       data: file.data,
@@ -174,7 +177,12 @@ export async function _exportMindMap(
     s._showErrorMessage(EXPORT_FAILED);
     return;
   }
-  const notes = [file.shrunk ? PNG_SHRUNK : '', file.picturesLeftOut > 0 ? PICTURES_LEFT_OUT : ''];
+  if (outcome === 'cancelled') return;
+  const notes = [
+    outcome === 'shared' ? EXPORTED : '',
+    file.shrunk ? PNG_SHRUNK : '',
+    file.picturesLeftOut > 0 ? PICTURES_LEFT_OUT : '',
+  ];
   const said = notes.filter((n) => n !== '').join('；');
   if (said !== '') s._showErrorMessage(said);
 }

@@ -40,7 +40,7 @@ export function MindMapHyperlinkFormPage({
         <TextField
           controller={state.addressField.controller}
           label="链接地址"
-          hint="必填：以 http(s):// 或 ftp(s):// 开头"
+          hint="必填：以 http:// 或 https:// 开头"
           inputMode="url"
           autofocus
           error={state.addressField.error}

@@ -1,5 +1,5 @@
 // The icon sheet: a non-modal half-screen sheet with the ten priority and the ten progress icons.
-import { useEffect, useRef } from 'preact/hooks';
+import { useEffect, useRef, useState } from 'preact/hooks';
 import type { Handle, ViewDescriptor } from '../../../common/widgets/context';
 import { registerViewRenderer } from '../../../common/widgets/view_registry';
 import { assetUrl } from '../../../platform/assets';
@@ -19,7 +19,15 @@ function iconLabel(kind: IconKind, value: number): string {
   return value === 0 ? `无${what}` : `${what} ${value}`;
 }
 
-function IconRow({ kind, onTap }: { kind: IconKind; onTap: MindMapIconSheet['onTap'] }) {
+function IconRow({
+  kind,
+  chosen,
+  onTap,
+}: {
+  kind: IconKind;
+  chosen: number;
+  onTap: MindMapIconSheet['onTap'];
+}) {
   return (
     <div style={{ display: 'flex', flexWrap: 'wrap', marginBottom: '20px' }}>
       {VALUES.map((v) => (
@@ -27,6 +35,7 @@ function IconRow({ kind, onTap }: { kind: IconKind; onTap: MindMapIconSheet['onT
           key={v}
           type="button"
           aria-label={iconLabel(kind, v)}
+          aria-pressed={v === chosen}
           title={iconLabel(kind, v)}
           onClick={() => onTap(kind, v)}
           style={{
@@ -37,9 +46,10 @@ function IconRow({ kind, onTap }: { kind: IconKind; onTap: MindMapIconSheet['onT
             alignItems: 'center',
             justifyContent: 'center',
             padding: '0',
-            border: 'none',
+            // The current choice is ringed, so the sheet says what the topic has.
+            border: v === chosen ? '2px solid #1976d2' : '2px solid transparent',
             borderRadius: '6px',
-            background: 'transparent',
+            background: v === chosen ? 'rgba(25,118,210,0.12)' : 'transparent',
             cursor: 'pointer',
             lineHeight: '0',
           }}
@@ -69,6 +79,11 @@ export function MindMapIconSheetView({
   handle: Handle<unknown>;
 }) {
   const ref = useRef<HTMLElement>(null);
+  const [chosen, setChosen] = useState({ priority: sheet.priority, progress: sheet.progress });
+  const tap = (kind: IconKind, value: number) => {
+    setChosen((c) => ({ ...c, [kind]: value }));
+    sheet.onTap(kind, value);
+  };
   useEffect(() => {
     // Keyboard users land on the first icon and leave with Escape, as from any sheet.
     const opener = document.activeElement as HTMLElement | null;
@@ -100,11 +115,31 @@ export function MindMapIconSheetView({
         }}
       />
       <div style={{ padding: '0 20px' }}>
-        <h2 style={{ fontSize: '18px', fontWeight: 700, textAlign: 'center', margin: '0 0 20px' }}>图标</h2>
+        <div style={{ display: 'flex', alignItems: 'center', margin: '0 0 12px' }}>
+          <h2 style={{ flex: '1', fontSize: '18px', fontWeight: 700, textAlign: 'center', margin: '0' }}>
+            图标
+          </h2>
+          <button
+            type="button"
+            class="mind-map-icon-sheet-done"
+            onClick={() => handle.close()}
+            style={{
+              minWidth: '64px',
+              minHeight: '48px',
+              border: 'none',
+              background: 'transparent',
+              color: '#1565c0',
+              fontSize: '16px',
+              cursor: 'pointer',
+            }}
+          >
+            完成
+          </button>
+        </div>
         <p style={LABEL}>优先级：</p>
-        <IconRow kind="priority" onTap={sheet.onTap} />
+        <IconRow kind="priority" chosen={chosen.priority} onTap={tap} />
         <p style={LABEL}>进度：</p>
-        <IconRow kind="progress" onTap={sheet.onTap} />
+        <IconRow kind="progress" chosen={chosen.progress} onTap={tap} />
       </div>
     </section>
   );

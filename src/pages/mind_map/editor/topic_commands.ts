@@ -16,6 +16,8 @@ import { toggleFold } from './fold';
 import { type DropTarget, dropEdit, type KeyMove, keyMove } from './move_topic';
 import { locateTopic } from './topic_path';
 
+export const COPIED = '已复制';
+
 /** Copies (or cuts) the selected topic with its subtree, to the module and, as text, to the system. */
 export function copySelected(
   s: MindMapViewState,
@@ -31,7 +33,11 @@ export function copySelected(
   const text = topicClipboard.put(place.node);
   // The system copy is a courtesy: a browser that refuses it leaves the module's own copy working.
   system?.writeText(text).catch(() => undefined);
-  if (!cut || place.parent === null) return null;
+  if (!cut || place.parent === null) {
+    // A copy changes nothing on the screen: the snack bar says it happened.
+    s._showErrorMessage(COPIED);
+    return null;
+  }
   return { edit: removeTopic('cut', place.parent, place.index), select: place.parent };
 }
 

@@ -32,6 +32,8 @@ export interface Covers {
   readonly commandBar: boolean;
   /** The icon sheet covers the lower half. */
   readonly halfSheet: boolean;
+  /** The app bar's height when it is taller than one row (the name below the actions). */
+  readonly appBar?: number;
 }
 
 export interface CameraNow {
@@ -244,12 +246,8 @@ export class EditorCamera {
     if (covers.commandBar) bottom -= COMMAND_BAR_HEIGHT;
     if (covers.halfSheet) bottom = Math.min(bottom, screen.height / 2);
     bottom = Math.min(bottom, screen.height - this.keyboardInset);
-    return {
-      left: 0,
-      top: APP_BAR_HEIGHT,
-      right: screen.width,
-      bottom: Math.max(APP_BAR_HEIGHT + 1, bottom),
-    };
+    const top = covers.appBar ?? APP_BAR_HEIGHT;
+    return { left: 0, top, right: screen.width, bottom: Math.max(top + 1, bottom) };
   }
 
   /** "适应屏幕": the whole map in view, within the zoom range. */

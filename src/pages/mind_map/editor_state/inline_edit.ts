@@ -68,7 +68,11 @@ export class InlineEditSession {
       color = e.rrectElement(NodeElement.background)?.paintStyle.color ?? WHITE;
     }
     const field = editFieldPlace(boxOf(e), offset, { width, height }, null);
-    const span = { text: spanText, style: layout.style };
+    // The field grows past the box while typing: it carries the topic's own text colour and an opaque
+    // fill, so what it overflows never shows through and the text reads as it is painted.
+    const textColor = text.color ?? layout.style.color;
+    const span = { text: spanText, style: { ...layout.style, color: textColor } };
+    color = opaqueOver(color, mapBackground);
     return new InlineEditSession(
       e,
       topic,
@@ -83,6 +87,14 @@ export class InlineEditSession {
       field,
     );
   }
+}
+
+/** `fill` as it shows over `under`: a translucent fill blended into an opaque colour. */
+export function opaqueOver(fill: number, under: number): number {
+  const a = ((fill >>> 24) & 0xff) / 255;
+  const mix = (shift: number) =>
+    Math.round(((fill >>> shift) & 0xff) * a + ((under >>> shift) & 0xff) * (1 - a)) << shift;
+  return (0xff000000 | mix(16) | mix(8) | mix(0)) >>> 0;
 }
 
 /** Opens the inline editor on the selected topic; `selectAll` for a new topic's default text. */
@@ -182,14 +194,13 @@ export function updateSelectData(s: MindMapViewState, data: NodeData): void {
   if (place !== null && fields !== null) {
     s.dispatch({
       edit: setTopicData(editName(fields), place.node.data, fields),
-      select: null,
+      // The topic stays selected, so the next command (Tab, an icon) needs no tap to find it again.
+      select: place.node,
       topic: place.node,
     });
     restoreZoom(s, session);
     return;
   }
-  s._reloadDataFromJson();
-  s._selectNode = null;
   restoreZoom(s, session);
   s.setState();
 }

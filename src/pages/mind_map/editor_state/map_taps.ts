@@ -45,15 +45,19 @@ export function tapUp(s: MindMapViewState, details: TapUpDetails): void {
       return;
     }
     // A tap beside every topic may be on a fold badge, which unfolds its topic and selects it.
-    const hit = s.scene.topicAt(local);
-    if (s._rootElement !== null && hit === null && tapFoldBadge(s, local)) return;
+    const direct = s.scene.topicAt(local);
+    if (s._rootElement !== null && direct === null && tapFoldBadge(s, local)) return;
     if (s._rootElement !== null) {
+      const hit = direct ?? s.scene.bareTopicNear(local, BARE_TEXT_REACH_PX / s._scale);
       s.dispatch({ selectRecord: hit, reveal: 'centre' });
       return;
     }
   }
   s.dispatch({ reveal: 'centre' });
 }
+
+/** How far from a topic drawn as bare text a tap still hits it, css px. */
+export const BARE_TEXT_REACH_PX = 12;
 
 /** The link of the topic whose link icon is under a canvas point (48 px to the finger), or null. */
 export function linkAt(s: MindMapViewState, point: Point): string | null {

@@ -28,6 +28,23 @@ describe('the scene', () => {
     expect(scene.topicWithId('none')).toBeNull();
   });
 
+  it('reaches a topic drawn as bare text from just beside it, and never a boxed one', () => {
+    const scene = new EditorScene();
+    scene.lay(doc(), SCREEN, null);
+    const a = scene.root?.children?.[0];
+    const a1 = a?.children?.[0];
+    if (!a || !a1) throw new Error('not laid out');
+    // a1 (second level) is bare text; A (first level) has its box.
+    const below = (e: typeof a, by: number) => ({
+      x: e.position.x + 1,
+      y: e.position.y + e.size.height + by,
+    });
+    expect(scene.topicAt(below(a1, 10))).toBeNull();
+    expect(scene.bareTopicNear(below(a1, 10), 12)).toBe(a1);
+    expect(scene.bareTopicNear(below(a1, 13), 12)).toBeNull();
+    expect(scene.bareTopicNear(below(a, 5), 12)).toBeNull();
+  });
+
   it('reports the records an edit made, and bumps its version on every layout and selection', () => {
     const scene = new EditorScene();
     const d = doc();

@@ -10,6 +10,7 @@ import type { SelectNode } from '../editor/select_node';
 import { elementOf } from '../editor/topic_path';
 import { IncrementalLayout, type LaidOutMap } from '../template/incremental_layout';
 import { type FoldBadge, foldBadges } from '../theme/fold_badge';
+import { NodeElement } from '../theme/node_element';
 import type { NodePaintElement } from '../theme/node_paint_element';
 import type { LinePaintElement } from '../theme/paint_element';
 
@@ -81,6 +82,26 @@ export class EditorScene {
   /** The first topic in reading order (a topic before its children) whose box holds a canvas point. */
   topicAt(point: Point, from: NodePaintElement | null = this.root): NodePaintElement | null {
     return from === null ? null : firstInOrder(from, (e) => contains(boxOf(e), point));
+  }
+
+  /**
+   * The first topic drawn as bare text (no box of its own) within `slack` canvas units of a point: such
+   * a topic is only as tall as its glyphs, too thin a target for a finger.
+   */
+  bareTopicNear(
+    point: Point,
+    slack: number,
+    from: NodePaintElement | null = this.root,
+  ): NodePaintElement | null {
+    if (from === null) return null;
+    return firstInOrder(from, (e) => {
+      if (e.elements.has(NodeElement.background)) return false;
+      const b = boxOf(e);
+      return contains(
+        { left: b.left - slack, top: b.top - slack, right: b.right + slack, bottom: b.bottom + slack },
+        point,
+      );
+    });
   }
 
   /** The first topic in reading order with the id. */

@@ -25,13 +25,24 @@ export function addBrotherNode(s: MindMapViewState): void {
   if (parent) addChild(s, parent, '已添加同级主题');
 }
 
-/** A new child at the end, centred and opened in the inline editor with its default text selected. */
+/**
+ * Where a new child of `parent` goes: at the end, except under the central topic, whose first
+ * ceil(n / 2) children are drawn on the right. There, with an even count it becomes the last of the
+ * right side and with an odd count the last of the left side, so no other topic changes side.
+ */
+export function newChildIndex(parent: Node, central: boolean): number {
+  const n = parent.children.length;
+  return central && n % 2 === 0 ? n / 2 : n;
+}
+
+/** A new child, centred and opened in the inline editor with its default text selected. */
 function addChild(s: MindMapViewState, parent: Node, said: string): void {
   const n = parent.children.length;
   const created = s.now();
   const id = `mind_${created}`;
   const child = new Node(new NodeData({ id, created, text: `子主题${n + 1}` }), []);
-  const insert = insertTopic('addChild', parent, n, child);
+  const doc = s._mindMapData;
+  const insert = insertTopic('addChild', parent, newChildIndex(parent, doc?.root === parent), child);
   // A child added to a folded topic is shown: the fold opens in the same step.
   const edit = showsNoChildren(parent) ? allOf('addChild', [toggleFold(parent), insert]) : insert;
   s.dispatch({ edit, select: child, reveal: 'centre', announce: said });
@@ -77,7 +88,7 @@ export function removeHyperlink(s: MindMapViewState): void {
   if (fields === null) return;
   s.dispatch({
     edit: setTopicData('removeHyperlink', place.node.data, fields),
-    select: null,
+    select: place.node,
     topic: place.node,
   });
 }
