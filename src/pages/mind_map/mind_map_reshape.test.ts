@@ -271,4 +271,22 @@ describe('moving topics', () => {
     s.undo();
     expect(outline()).toBe(before);
   });
+
+  it('a drop near the screen edge lands where its mark was shown: the edge pans on moves, not on the drop', async () => {
+    const { s, outline } = await open();
+    const before = outline();
+    s._dragLift(screenAt(s, element(s, 'b')));
+    const near = { x: 3, y: 400 };
+    const lifted = s._canvasOffset;
+    s._dragMove(near);
+    // The move near the edge panned the map; the mark is where the finger is now.
+    expect(s._canvasOffset).not.toEqual(lifted);
+    const shown = s._canvasOffset;
+    const mark = s.paintScene()?.drag;
+    s._dragDrop(near);
+    // Letting go moved nothing more: it landed on that mark (here none, so nothing changed).
+    expect(s._canvasOffset).toEqual(shown);
+    expect(mark?.onto ?? mark?.between ?? null).toBeNull();
+    expect(outline()).toBe(before);
+  });
 });

@@ -114,15 +114,18 @@ export class Interaction {
     this.scene.version++;
   }
 
-  /** The pointer moved with a topic: where it would land, and near an edge the map pans. */
-  dragTo(position: Point): void {
+  /**
+   * The pointer moved with a topic: where it would land, and near an edge the map pans (not when `pan` is
+   * false: the drop, which lands where the mark was shown, not a step further).
+   */
+  dragTo(position: Point, pan = true): void {
     const drag = this.drag;
     const root = this.scene.root;
     if (drag === null || root === null) return;
     const camera = this.camera;
     const screen = camera.screenSize;
     const offset = camera.offset;
-    if (screen !== null && offset !== null) {
+    if (pan && screen !== null && offset !== null) {
       const push = (v: number, size: number) =>
         v < EDGE_ZONE ? EDGE_STEP : v > size - EDGE_ZONE ? -EDGE_STEP : 0;
       const dx = push(position.x, screen.width);

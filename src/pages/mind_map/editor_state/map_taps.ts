@@ -155,7 +155,9 @@ export function dragMove(s: MindMapViewState, position: Point): void {
 }
 
 export function dragDrop(s: MindMapViewState, position: Point): void {
-  dragMove(s, position);
+  // No edge pan on the way down: the map moving under the finger would carry the target away from
+  // the mark the person let go on.
+  if (s.interaction.drag !== null && s._rootElement !== null) s.interaction.dragTo(position, false);
   const drag = s.interaction.endDrag();
   const change = drag === null || drag.target === null ? null : dropTopic(s, drag.node, drag.target);
   if (change !== null) s.dispatch(change);
