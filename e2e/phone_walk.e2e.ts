@@ -3,7 +3,7 @@
 import type { Browser, Frame, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { api, launchBrowser, mobileContext, openModule, type Stack, startStack } from './harness';
-import { appBarAction, barCommand, MIND, newMap } from './maps';
+import { appBarAction, barCommand, MIND } from './maps';
 
 interface Folder {
   id: string;
