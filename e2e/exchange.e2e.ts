@@ -4,7 +4,7 @@ import { strToU8, zipSync } from 'fflate';
 import type { Browser, BrowserContext, Frame, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { api, launchBrowser, mobileContext, openModule, type Stack, startStack } from './harness';
-import { barCommand, MIND, newMap, openEditor, type Rgb, ROOT_FILL } from './maps';
+import { barCommand, findTopic, MIND, newMap, openEditor, type Rgb, ROOT_FILL } from './maps';
 
 const DOC = {
   root: {
@@ -107,10 +107,7 @@ describe('maps in and out', () => {
     const page = await context.newPage();
     const frame = await openEditor(page, stack, '发布/计划');
     // "风险" folded: its badge is part of the picture.
-    await frame.getByRole('button', { name: '搜索' }).click();
-    await frame.getByRole('searchbox', { name: '搜索' }).fill('风险');
-    await frame.locator('.mind-map-find-count').filter({ hasText: '1/1' }).waitFor();
-    await frame.getByRole('button', { name: '关闭搜索' }).click();
+    expect(await findTopic(frame, '风险')).toBe('1/1');
     await barCommand(frame, '折叠');
 
     await exportAs(frame, '大纲 (Markdown)');

@@ -119,6 +119,20 @@ export async function waitForBoxUnder(
 }
 
 /**
+ * Finds a text as a person does: the app bar's search, the text typed, the count waited for, the bar
+ * closed. The first match is left selected; the count shown ("1/3") is returned.
+ */
+export async function findTopic(frame: Frame, text: string): Promise<string> {
+  await appBarAction(frame, '搜索');
+  await frame.getByRole('searchbox', { name: '搜索' }).fill(text);
+  const count = frame.locator('.mind-map-find-count');
+  await expect.poll(() => count.textContent(), { timeout: 30_000 }).toMatch(/^\d+\/\d+$/);
+  const found = (await count.textContent()) ?? '';
+  await frame.getByRole('button', { name: '关闭搜索' }).click();
+  return found;
+}
+
+/**
  * Runs one command of the selected topic as a person reaches it: from the command bar when it is there,
  * else from the sheet of the bar's "更多" button.
  */

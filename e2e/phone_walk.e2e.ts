@@ -3,7 +3,7 @@
 import type { Browser, Frame, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { api, launchBrowser, mobileContext, openModule, type Stack, startStack } from './harness';
-import { appBarAction, barCommand, MIND } from './maps';
+import { appBarAction, barCommand, findTopic, MIND } from './maps';
 
 interface Folder {
   id: string;
@@ -64,10 +64,7 @@ describe('a walk on a phone', () => {
     expect(await f.getByRole('heading', { name: '周会记录' }).isVisible()).toBe(true);
 
     // An edit: the central topic found, a child added and typed; it stays selected.
-    await appBarAction(f, '搜索');
-    await f.getByRole('searchbox', { name: '搜索' }).fill('周会');
-    await f.locator('.mind-map-find-count').filter({ hasText: '1/1' }).waitFor();
-    await f.getByRole('button', { name: '关闭搜索' }).tap();
+    expect(await findTopic(f, '周会')).toBe('1/1');
     await barCommand(f, '下级');
     const field = f.getByRole('textbox', { name: '主题文字' });
     await field.waitFor();

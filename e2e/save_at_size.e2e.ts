@@ -5,7 +5,7 @@ import type { Browser, Frame, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { demoLargeMapName } from '../server/demo_data';
 import { api, launchBrowser, mobileContext, openModule, type Stack, startStack } from './harness';
-import { appBarAction, barCommand, MIND, newMap } from './maps';
+import { appBarAction, barCommand, findTopic, MIND, newMap } from './maps';
 
 const ADDED = '尺寸测试';
 
@@ -61,17 +61,6 @@ async function openFromLibrary(frame: Frame, name: string): Promise<void> {
   await frame.locator('canvas.mind-map-canvas').waitFor();
 }
 
-/** Finds a text as a person does, and leaves its first match selected. */
-async function find(frame: Frame, text: string): Promise<string> {
-  await appBarAction(frame, '搜索');
-  await frame.getByRole('searchbox', { name: '搜索' }).fill(text);
-  const count = frame.locator('.mind-map-find-count');
-  await expect.poll(() => count.textContent(), { timeout: 30_000 }).toMatch(/^\d+\/\d+$/);
-  const found = (await count.textContent()) ?? '';
-  await frame.getByRole('button', { name: '关闭搜索' }).click();
-  return found;
-}
-
 /** Adds a child to the topic found by `rootText`, saves, checks the tile, reopens and finds the child. */
 async function editSaveReopen(page: Page, stack: Stack, name: string, rootText: string): Promise<void> {
   const library = await openModule(page, stack, '/mindMap');
@@ -79,7 +68,7 @@ async function editSaveReopen(page: Page, stack: Stack, name: string, rootText: 
   const frame = library;
   const before = await recordNamed(stack, name);
 
-  expect(await find(frame, rootText)).toMatch(/^1\//);
+  expect(await findTopic(frame, rootText)).toMatch(/^1\//);
   await barCommand(frame, '下级');
   const field = frame.getByRole('textbox', { name: '主题文字' });
   await field.waitFor();
@@ -104,7 +93,7 @@ async function editSaveReopen(page: Page, stack: Stack, name: string, rootText: 
 
   // Opened again, the map holds the edit.
   await openFromLibrary(frame, name);
-  expect(await find(frame, ADDED)).toBe('1/1');
+  expect(await findTopic(frame, ADDED)).toBe('1/1');
 }
 
 describe('saving maps as big as people make them', () => {

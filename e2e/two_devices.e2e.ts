@@ -6,7 +6,7 @@ import type { AddressInfo } from 'node:net';
 import type { Browser, Frame, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { api, demoToken, launchBrowser, mobileContext, type Stack, startStack } from './harness';
-import { appBarAction, barCommand, journalWritten, MIND, newMap, openEditor } from './maps';
+import { appBarAction, barCommand, findTopic, journalWritten, MIND, newMap, openEditor } from './maps';
 
 const DOC = { root: { data: { id: 'root', text: '中心' }, children: [] } };
 
@@ -17,10 +17,7 @@ async function childTexts(stack: Stack, id: string): Promise<string[]> {
 
 /** Selects the central topic by finding its text, as a person who cannot see it would. */
 async function selectCentre(frame: Frame): Promise<void> {
-  await appBarAction(frame, '搜索');
-  await frame.getByRole('searchbox', { name: '搜索' }).fill('中心');
-  await frame.locator('.mind-map-find-count').filter({ hasText: '1/1' }).waitFor();
-  await frame.getByRole('button', { name: '关闭搜索' }).click();
+  expect(await findTopic(frame, '中心')).toBe('1/1');
 }
 
 async function addChild(page: Page, frame: Frame, text: string): Promise<void> {
