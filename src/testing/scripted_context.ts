@@ -43,7 +43,7 @@ export class ScriptedFrame implements ScreenFrame {
   }
   /** Mounts this frame on a key, as a page frame does. */
   mount(key: ScreenKey): this {
-    key.frame = this;
+    key.attach(this);
     return this;
   }
 }

@@ -109,10 +109,19 @@ export class ScreenKey {
   readonly id = ScreenKey._nextId++;
   /** Set by the frame while it is mounted. */
   frame: ScreenFrame | null = null;
-  /** The last snack bar asked for while no frame was mounted; the frame shows it when it mounts. */
-  pendingSnackBar: string | null = null;
+  /** The last snack bar asked for before a frame was ever mounted; shown when one is. */
+  pendingSnackBar: { readonly message: string; readonly durationMs: number } | null = null;
   /** Whether a frame has ever been mounted with this key. */
   mounted = false;
+
+  /** A frame mounts with this key: a message that waited for it shows now. */
+  attach(frame: ScreenFrame): void {
+    this.frame = frame;
+    this.mounted = true;
+    const pending = this.pendingSnackBar;
+    this.pendingSnackBar = null;
+    if (pending !== null) frame.showSnackBar(pending.message, pending.durationMs);
+  }
 }
 
 /** What a mounted page frame offers to helpers that hold its key. */

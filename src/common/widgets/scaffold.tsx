@@ -5,7 +5,6 @@ import { useLayoutEffect, useRef, useState } from 'preact/hooks';
 import type { Handle, ScreenKey, SheetOptions, ViewDescriptor } from './context';
 import { tabStops } from './focus_wrap';
 import { viewRendererFor } from './view_registry';
-import { SNACK_BAR_DURATION_MS } from './zarn_snack_bars';
 
 interface SnackBar {
   readonly id: number;
@@ -121,7 +120,7 @@ export function Scaffold(props: {
   useLayoutEffect(() => {
     let timer: ReturnType<typeof setTimeout> | undefined;
     const key = props.screenKey;
-    key.frame = {
+    key.attach({
       showSnackBar(message, durationMs) {
         clearTimeout(timer);
         const s = { id: nextId++, message };
@@ -147,11 +146,7 @@ export function Scaffold(props: {
         });
         return handle;
       },
-    };
-    key.mounted = true;
-    const pending = key.pendingSnackBar;
-    key.pendingSnackBar = null;
-    if (pending !== null) key.frame.showSnackBar(pending, SNACK_BAR_DURATION_MS);
+    });
     return () => {
       clearTimeout(timer);
       if (key.frame) key.frame = null;

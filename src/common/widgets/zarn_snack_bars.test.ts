@@ -23,6 +23,13 @@ describe('ZarnSnackBars.showSnackBar', () => {
   it('keeps a message asked for before the page is first on screen, for the frame to show when it mounts', () => {
     const key = new ScreenKey();
     ZarnSnackBars.showSnackBar(key, '获取脑图数据异常！');
-    expect(key.pendingSnackBar).toBe('获取脑图数据异常！');
+    const shown: [string, number][] = [];
+    key.attach({
+      showSnackBar: (message, durationMs) => shown.push([message, durationMs]),
+      showSheet: () => {
+        throw new Error('no sheets here');
+      },
+    });
+    expect(shown).toEqual([['获取脑图数据异常！', 1500]]);
   });
 });

@@ -10,6 +10,6 @@ export const ZarnSnackBars = {
    */
   showSnackBar(key: ScreenKey, message: string): void {
     if (key.frame) key.frame.showSnackBar(message, SNACK_BAR_DURATION_MS);
-    else if (!key.mounted) key.pendingSnackBar = message;
+    else if (!key.mounted) key.pendingSnackBar = { message, durationMs: SNACK_BAR_DURATION_MS };
   },
 };

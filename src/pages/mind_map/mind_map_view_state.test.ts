@@ -126,9 +126,8 @@ describe('loading', () => {
     });
     await s.initState();
     expect(s._loadFailed).toBe(true);
+    // The key kept the message; the frame shows it as it mounts.
     const frame = new ScriptedFrame().mount(s._screenKey);
-    expect(frame.snackBars).toEqual([]);
-    ticker.tick(16);
     expect(frame.snackBars).toEqual(['获取脑图数据异常！']);
   });
 

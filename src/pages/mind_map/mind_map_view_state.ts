@@ -8,6 +8,7 @@ import { FileAssembleService } from '../../common/utils/file_assemble_service';
 import { MindMapService } from '../../common/utils/mind_map_service';
 import { ZarnApiManager } from '../../common/utils/zarn_api_manager';
 import { type BuildContext, type Handle, ScreenKey } from '../../common/widgets/context';
+import { ZarnSnackBars } from '../../common/widgets/zarn_snack_bars';
 import { frameTicker, type Ticker } from '../../platform/frame_clock';
 import { defaultImageLoader } from '../../platform/images';
 import { debugPrint } from '../../platform/log';
@@ -47,7 +48,6 @@ import {
 } from './editor_state/options';
 import { PictureCache } from './editor_state/pictures';
 import { EditorScene } from './editor_state/scene';
-import * as life from './editor_state/screen_life';
 import * as moves from './editor_state/selection_moves';
 import * as steps from './editor_state/topic_steps';
 import type { LaidOutMap } from './template/incremental_layout';
@@ -394,7 +394,8 @@ export class MindMapViewState extends ForwardingViewState {
   }
 
   _showErrorMessage(text: string): void {
-    life.showWhenFramed(this, text);
+    // A load can fail before the page's frame is mounted: the key keeps the message until it is.
+    ZarnSnackBars.showSnackBar(this._screenKey, text);
   }
 
   /** Opens a link through the host, or a new window when the host has no way to. */

@@ -4,7 +4,6 @@
 import type { MindMap } from '../../../common/models/mind_map';
 import type { MindMapData } from '../../../common/models/mindmap/mind_map_data';
 import { ZarnDialogs } from '../../../common/widgets/zarn_dialogs';
-import { ZarnSnackBars } from '../../../common/widgets/zarn_snack_bars';
 import { WHITE } from '../../../platform/color';
 import { warmFonts } from '../../../platform/font_warmup';
 import { afterNextFrame } from '../../../platform/frame_clock';
@@ -86,22 +85,6 @@ export function loadFailedWith(s: MindMapViewState, e: unknown): void {
   s.loading.failed = true;
   s._showErrorMessage(LOAD_ERROR_TEXT);
   s.setState();
-}
-
-/** Frames a message waits for the page's frame at most. */
-const FRAME_WAIT = 30;
-
-/**
- * A snack bar on this screen. The map is asked for before the page is mounted, so a load can fail before
- * the page's frame is there to show the message: it then waits for the frame, a few frames at most.
- */
-export function showWhenFramed(s: MindMapViewState, text: string, frames = FRAME_WAIT): void {
-  if (!s.mounted) return;
-  if (s._screenKey.frame === null && frames > 0) {
-    s._ticker.request(() => showWhenFramed(s, text, frames - 1));
-    return;
-  }
-  ZarnSnackBars.showSnackBar(s._screenKey, text);
 }
 
 /** Drawing the map threw: before the first frame that is a failed load; later only a log line. */
