@@ -1,8 +1,9 @@
 // The icon sheet: a non-modal half-screen sheet with the ten priority and the ten progress icons.
-import { useEffect, useRef, useState } from 'preact/hooks';
+import { useRef, useState } from 'preact/hooks';
 import type { Handle, ViewDescriptor } from '../../../common/widgets/context';
 import { registerViewRenderer } from '../../../common/widgets/view_registry';
 import { assetUrl } from '../../../platform/assets';
+import { useSheetFocus } from './half_sheet';
 import {
   type IconKind,
   iconAssetName,
@@ -84,19 +85,8 @@ export function MindMapIconSheetView({
     setChosen((c) => ({ ...c, [kind]: value }));
     sheet.onTap(kind, value);
   };
-  useEffect(() => {
-    // Keyboard users land on the first icon and leave with Escape, as from any sheet.
-    const opener = document.activeElement as HTMLElement | null;
-    ref.current?.querySelector('button')?.focus({ preventScroll: true });
-    const onKey = (e: KeyboardEvent) => {
-      if (e.key === 'Escape') handle.close();
-    };
-    document.addEventListener('keydown', onKey);
-    return () => {
-      document.removeEventListener('keydown', onKey);
-      if (opener?.isConnected) opener.focus({ preventScroll: true });
-    };
-  }, [handle]);
+  // Keyboard users land on the first icon and leave with Escape, as from any sheet.
+  useSheetFocus(handle, () => ref.current?.querySelector('button'));
   return (
     <section
       ref={ref}

@@ -1,8 +1,9 @@
 // The colour sheet: eight fills and eight text colours as swatches, and "默认" for each, which takes the
 // topic's own colour away. A tap answers at once through the sheet's callback (one undo step each).
-import { useEffect, useRef, useState } from 'preact/hooks';
+import { useState } from 'preact/hooks';
 import type { Handle, ViewDescriptor } from '../../../common/widgets/context';
 import { registerViewRenderer } from '../../../common/widgets/view_registry';
+import { HalfSheet } from './half_sheet';
 import {
   COLOUR_TITLE,
   type ColourChoice,
@@ -97,59 +98,27 @@ export function TopicColourSheetView({
   handle: Handle<unknown>;
 }) {
   const [current, setCurrent] = useState({ background: sheet.background, color: sheet.color });
-  const ref = useRef<HTMLElement>(null);
-  useEffect(() => {
-    const opener = document.activeElement as HTMLElement | null;
-    ref.current?.querySelector('button')?.focus({ preventScroll: true });
-    const onKey = (e: KeyboardEvent) => {
-      if (e.key === 'Escape') handle.close();
-    };
-    document.addEventListener('keydown', onKey);
-    return () => {
-      document.removeEventListener('keydown', onKey);
-      if (opener?.isConnected) opener.focus({ preventScroll: true });
-    };
-  }, [handle]);
   const pick = (part: ColourPart, value: string | null) => {
     setCurrent((c) => ({ ...c, [part]: value }));
     sheet.onPick(part, value);
   };
   return (
-    <section
-      ref={ref}
-      class="mind-map-colour-sheet"
-      aria-label={COLOUR_TITLE}
-      style={{ height: '100%', overflowY: 'auto', background: '#fff', boxSizing: 'border-box' }}
-    >
-      <div
-        style={{
-          width: '88px',
-          height: '8px',
-          borderRadius: '8px',
-          background: '#e0e0e0',
-          margin: '10px auto 12px',
-        }}
+    <HalfSheet className="mind-map-colour-sheet" title={COLOUR_TITLE} handle={handle}>
+      <Swatches
+        part="background"
+        title={FILL_TITLE}
+        choices={FILL_CHOICES}
+        current={current.background}
+        onPick={pick}
       />
-      <div style={{ padding: '0 20px 20px' }}>
-        <h2 style={{ fontSize: '18px', fontWeight: 700, textAlign: 'center', margin: '0 0 12px' }}>
-          {COLOUR_TITLE}
-        </h2>
-        <Swatches
-          part="background"
-          title={FILL_TITLE}
-          choices={FILL_CHOICES}
-          current={current.background}
-          onPick={pick}
-        />
-        <Swatches
-          part="color"
-          title={TEXT_COLOUR_TITLE}
-          choices={TEXT_CHOICES}
-          current={current.color}
-          onPick={pick}
-        />
-      </div>
-    </section>
+      <Swatches
+        part="color"
+        title={TEXT_COLOUR_TITLE}
+        choices={TEXT_CHOICES}
+        current={current.color}
+        onPick={pick}
+      />
+    </HalfSheet>
   );
 }
 

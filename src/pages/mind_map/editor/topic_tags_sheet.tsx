@@ -1,9 +1,10 @@
 // The tag sheet: the topic's tags, each with a remove button, and a field where Enter adds one. It
 // changes only its draft; the editor makes the one edit of the session when the sheet has closed.
-import { useEffect, useRef, useState } from 'preact/hooks';
+import { useRef, useState } from 'preact/hooks';
 import type { Handle, ViewDescriptor } from '../../../common/widgets/context';
 import { MaterialIcon } from '../../../common/widgets/material_icon';
 import { registerViewRenderer } from '../../../common/widgets/view_registry';
+import { HalfSheet } from './half_sheet';
 import {
   TAG_ADD,
   TAG_FIELD_LABEL,
@@ -19,19 +20,6 @@ export function TopicTagsSheetView({ sheet, handle }: { sheet: TopicTagsSheet; h
   const [, setVersion] = useState(0);
   const [message, setMessage] = useState<string | null>(null);
   const input = useRef<HTMLInputElement>(null);
-  const ref = useRef<HTMLElement>(null);
-  useEffect(() => {
-    const opener = document.activeElement as HTMLElement | null;
-    input.current?.focus({ preventScroll: true });
-    const onKey = (e: KeyboardEvent) => {
-      if (e.key === 'Escape') handle.close();
-    };
-    document.addEventListener('keydown', onKey);
-    return () => {
-      document.removeEventListener('keydown', onKey);
-      if (opener?.isConnected) opener.focus({ preventScroll: true });
-    };
-  }, [handle]);
   const add = () => {
     const el = input.current;
     if (el === null) return;
@@ -69,79 +57,60 @@ export function TopicTagsSheetView({ sheet, handle }: { sheet: TopicTagsSheet; h
     );
   }
   return (
-    <section
-      ref={ref}
-      class="mind-map-tags-sheet"
-      aria-label={TAGS_TITLE}
-      style={{ height: '100%', overflowY: 'auto', background: '#fff', boxSizing: 'border-box' }}
-    >
-      <div
-        style={{
-          width: '88px',
-          height: '8px',
-          borderRadius: '8px',
-          background: '#e0e0e0',
-          margin: '10px auto 12px',
-        }}
-      />
-      <div style={{ padding: '0 20px 20px' }}>
-        <h2 style={{ fontSize: '18px', fontWeight: 700, textAlign: 'center', margin: '0 0 12px' }}>
-          {TAGS_TITLE}
-        </h2>
-        <div style={{ display: 'flex', gap: '8px', alignItems: 'center' }}>
-          <input
-            ref={input}
-            type="text"
-            aria-label={TAG_FIELD_LABEL}
-            placeholder={TAG_FIELD_LABEL}
-            enterKeyHint="done"
-            disabled={!draft.canAdd}
-            aria-invalid={message !== null ? 'true' : undefined}
-            style={{
-              flex: '1',
-              minWidth: '0',
-              height: '48px',
-              boxSizing: 'border-box',
-              padding: '0 12px',
-              border: '1px solid #9e9e9e',
-              borderRadius: '4px',
-              fontSize: '16px',
-            }}
-            onKeyDown={(e) => {
-              if (e.key === 'Enter' && !e.isComposing && e.keyCode !== 229) {
-                e.preventDefault();
-                add();
-              }
-            }}
-          />
-          <button
-            type="button"
-            class="zarn-text-button"
-            disabled={!draft.canAdd}
-            style={{
-              minWidth: '64px',
-              height: '48px',
-              border: 'none',
-              borderRadius: '4px',
-              background: 'rgb(25,118,210)',
-              color: '#fff',
-              fontSize: '16px',
-            }}
-            onClick={add}
-          >
-            {TAG_ADD}
-          </button>
-        </div>
-        <p role="status" style={{ minHeight: '20px', margin: '4px 0', fontSize: '14px', color: '#b71c1c' }}>
-          {message ?? (draft.canAdd ? '' : TOO_MANY_TAGS)}
-        </p>
-        {rows.length > 0 ? (
-          <ul style={{ listStyle: 'none', margin: '0', padding: '0' }}>{rows}</ul>
-        ) : (
-          <p style={{ margin: '12px 0', fontSize: '14px', color: '#757575' }}>{TAGS_EMPTY}</p>
-        )}
+    <HalfSheet className="mind-map-tags-sheet" title={TAGS_TITLE} handle={handle} focus={() => input.current}>
+      <div style={{ display: 'flex', gap: '8px', alignItems: 'center' }}>
+        <input
+          ref={input}
+          type="text"
+          aria-label={TAG_FIELD_LABEL}
+          placeholder={TAG_FIELD_LABEL}
+          enterKeyHint="done"
+          disabled={!draft.canAdd}
+          aria-invalid={message !== null ? 'true' : undefined}
+          style={{
+            flex: '1',
+            minWidth: '0',
+            height: '48px',
+            boxSizing: 'border-box',
+            padding: '0 12px',
+            border: '1px solid #9e9e9e',
+            borderRadius: '4px',
+            fontSize: '16px',
+          }}
+          onKeyDown={(e) => {
+            if (e.key === 'Enter' && !e.isComposing && e.keyCode !== 229) {
+              e.preventDefault();
+              add();
+            }
+          }}
+        />
+        <button
+          type="button"
+          class="zarn-text-button"
+          disabled={!draft.canAdd}
+          style={{
+            minWidth: '64px',
+            height: '48px',
+            border: 'none',
+            borderRadius: '4px',
+            background: 'rgb(25,118,210)',
+            color: '#fff',
+            fontSize: '16px',
+          }}
+          onClick={add}
+        >
+          {TAG_ADD}
+        </button>
       </div>
-    </section>
+      <p role="status" style={{ minHeight: '20px', margin: '4px 0', fontSize: '14px', color: '#b71c1c' }}>
+        {message ?? (draft.canAdd ? '' : TOO_MANY_TAGS)}
+      </p>
+      {rows.length > 0 ? (
+        <ul style={{ listStyle: 'none', margin: '0', padding: '0' }}>{rows}</ul>
+      ) : (
+        <p style={{ margin: '12px 0', fontSize: '14px', color: '#757575' }}>{TAGS_EMPTY}</p>
+      )}
+    </HalfSheet>
   );
 }
 
