@@ -150,6 +150,7 @@ export class MindMapViewState extends ForwardingViewState {
     this._systemClipboard =
       options.systemClipboard === undefined ? browserClipboard() : options.systemClipboard;
     this.session = new DocumentSession(id, new EditHistory(options.historyCap));
+    this.session.hasDraft = () => (this.edit?.draft ?? null) !== null;
     this.session.draft = () => this._journalDraft();
     this.pictures = new PictureCache(
       options.images ?? defaultImageLoader,

@@ -27,7 +27,9 @@ export class DocumentSession {
   baseVersion: RecordVersion | null = null;
   /** The document text of that version: the copy a merge takes both sides to have started from. */
   baseContent: string | null = null;
-  /** Text typed into the open field and not yet entered, for the journal; set by the screen. */
+  /** Whether text typed into the open field is not yet entered; set by the screen. */
+  hasDraft: () => boolean = () => false;
+  /** That text by its topic's place, for the journal: found with a walk, so asked only as it is written. */
   draft: () => JournalDraft | null = () => null;
   /** A saved copy opened in this screen's place. */
   replacedByCopy = false;
@@ -78,7 +80,7 @@ export class DocumentSession {
     const journal = this.journal;
     if (journal === null) return;
     // Text typed into the open field is unsaved work too, before Enter makes it an edit.
-    if (!this.history.dirty && this.draft() === null) {
+    if (!this.history.dirty && !this.hasDraft()) {
       void journal.remove();
       return;
     }
