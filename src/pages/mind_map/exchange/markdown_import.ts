@@ -10,7 +10,7 @@ import { NodeData } from '../../../common/models/mindmap/mind_map_data';
 import { cleanText, ImportError } from './import_limits';
 import { importMarkdownLines } from './markdown_lines';
 import { buildMap, type ImportedMap, Outline, underCentralTopic } from './outline';
-import { NOTE_KEY, setExtraKey, setTopicExtras, splitTrailingTags, topicNote } from './topic_extras';
+import { setTopicExtras, splitTrailingTags, topicNote } from './topic_extras';
 
 /** Deepest nesting (lists and quotes) handed to the parser, which recurses once per level. */
 const PARSER_DEPTH = 400;
@@ -140,7 +140,7 @@ function addNote(data: NodeData | null, text: string): void {
   const t = cleanText(text).replace(/\s+$/, '');
   if (data === null || t.trim() === '') return;
   const note = topicNote(data);
-  setExtraKey(data, NOTE_KEY, note === '' ? t : `${note}\n\n${t}`);
+  data.note = note === '' ? t : `${note}\n\n${t}`;
 }
 
 export function importMarkdown(text: string, fileName: string): ImportedMap {

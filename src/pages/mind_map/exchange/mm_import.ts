@@ -8,7 +8,7 @@ import { NodeData } from '../../../common/models/mindmap/mind_map_data';
 import { htmlText } from './html_text';
 import { cleanText, ImportError } from './import_limits';
 import { buildMap, type ImportedMap, Outline } from './outline';
-import { FOLD_KEY, setExtraKey, setTopicExtras } from './topic_extras';
+import { setTopicExtras } from './topic_extras';
 import { walkTopics } from './xml_outline';
 import { parseXml, type XmlElement, type XmlParser } from './xml_reader';
 
@@ -81,6 +81,6 @@ export function importMmXml(text: string, parser?: XmlParser): ImportedMap {
   });
   const rootData = topic(root);
   // The central topic cannot be folded.
-  setExtraKey(rootData, FOLD_KEY, null);
+  rootData.folded = null;
   return buildMap(rootData, outline.items);
 }

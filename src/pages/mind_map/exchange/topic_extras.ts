@@ -3,26 +3,10 @@
 // feed's address (`xmlUrl`, for subscription lists), kept among the data's other keys.
 import type { NodeData, UnknownKeys } from '../../../common/models/mindmap/mind_map_data';
 
-export const NOTE_KEY = 'note';
-export const TAGS_KEY = 'resource';
-export const FOLD_KEY = 'expandState';
 export const FEED_KEY = 'xmlUrl';
 
-/** Sets (or, with null, removes) one key; the document's own fields for those it knows. */
+/** Sets (or, with null, removes) one of the data's other keys; the map is replaced, as the empty one is shared. */
 export function setExtraKey(data: NodeData, key: string, value: unknown): void {
-  if (key === NOTE_KEY) {
-    data.note = value ?? null;
-    return;
-  }
-  if (key === TAGS_KEY) {
-    data.resource = value ?? null;
-    return;
-  }
-  if (key === FOLD_KEY) {
-    data.folded = value === 'collapse' ? true : null;
-    return;
-  }
-  // The map is replaced, as the empty one is shared.
   const keys = new Map(data.unknownKeys);
   if (value === null || value === undefined) keys.delete(key);
   else keys.set(key, value);
@@ -55,9 +39,10 @@ export function setTopicExtras(
   extras: { note?: string; tags?: readonly string[]; folded?: boolean; feed?: string | null },
 ): void {
   const note = extras.note?.trim() ?? '';
-  if (note !== '') setExtraKey(data, NOTE_KEY, note);
-  if (extras.tags !== undefined && extras.tags.length > 0) setExtraKey(data, TAGS_KEY, [...extras.tags]);
-  if (extras.folded === true) setExtraKey(data, FOLD_KEY, 'collapse');
+  if (note !== '') data.note = note;
+  if (extras.tags !== undefined && extras.tags.length > 0) data.resource = [...extras.tags];
+  // The document writes a fold as other clients look for it ("expandState": "collapse").
+  if (extras.folded === true) data.folded = true;
   if (extras.feed) setExtraKey(data, FEED_KEY, extras.feed);
 }
 
