@@ -2,6 +2,10 @@
 // note (`note`), the tags (`resource`) and the fold (`expandState`), which the document knows, and a
 // feed's address (`xmlUrl`, for subscription lists), kept among the data's other keys.
 import type { NodeData, UnknownKeys } from '../../../common/models/mindmap/mind_map_data';
+import {
+  topicNote as documentNote,
+  topicTags as documentTags,
+} from '../../../common/models/mindmap/topic_keys';
 
 export const FEED_KEY = 'xmlUrl';
 
@@ -13,14 +17,14 @@ export function setExtraKey(data: NodeData, key: string, value: unknown): void {
   (data as { unknownKeys: UnknownKeys }).unknownKeys = keys;
 }
 
+/** The note as a file carries it: empty when there is none. */
 export function topicNote(data: NodeData): string {
-  const v = data.note;
-  return typeof v === 'string' ? v : '';
+  return documentNote(data) ?? '';
 }
 
+/** The tags as a file carries them: none of only white space. */
 export function topicTags(data: NodeData): string[] {
-  const v = data.resource;
-  return Array.isArray(v) ? v.filter((t): t is string => typeof t === 'string' && t.trim() !== '') : [];
+  return documentTags(data).filter((t) => t.trim() !== '');
 }
 
 /** Folded, whichever key said so. */
