@@ -3,6 +3,7 @@ import { createCanvas, loadImage } from '@napi-rs/canvas';
 import { strToU8, zipSync } from 'fflate';
 import type { Browser, BrowserContext, Frame, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { exportFileName } from '../src/pages/mind_map/exchange/export_file_name';
 import { api, launchBrowser, mobileContext, openModule, type Stack, startStack } from './harness';
 import { barCommand, findTopic, MIND, newMap, openEditor, type Rgb, ROOT_FILL } from './maps';
 
@@ -317,6 +318,52 @@ describe('maps in and out', () => {
         '',
       ].join('\n'),
     );
+    await context.close();
+  });
+
+  it('at the sizes people use: a Markdown outline of 3,000 items comes in, the 2,000-topic demo map goes out in every format', {
+    timeout: 180_000,
+  }, async () => {
+    const items = Array.from({ length: 3000 }, (_, i) => `${i % 10 === 0 ? '-' : '  -'} 第 ${i} 项`).join(
+      '\n',
+    );
+    const { page } = await importChosen(
+      { name: '三千项.md', buffer: Buffer.from(`# 三千项\n\n${items}\n`) },
+      { role: 'status', text: '已导入 3,001 个主题' },
+    );
+    const root = await storedRoot('三千项');
+    const count = (t: { children: unknown[] }): number =>
+      1 + (t.children as { children: unknown[] }[]).reduce((n, c) => n + count(c), 0);
+    expect(count(root)).toBe(3001);
+    await page.close();
+
+    const list = await api(stack, 'PUT', `${MIND}/mind/filter/list/(0)/next/100`, { folderId: 'root' });
+    const demo = (list.data as { id: string; name: string }[]).find((m) => m.name.startsWith('大型脑图'));
+    if (!demo) throw new Error('no demo map');
+    const shown = await context.newPage();
+    const editor = await openModule(shown, stack, `/mindMap/${demo.id}`);
+    await editor.getByRole('button', { name: '保存' }).waitFor({ timeout: 60_000 });
+    await editor.locator('canvas.mind-map-canvas').waitFor();
+    const take = async (row: string, ext: string) => {
+      await exportAs(editor, row);
+      const file = await offered(shown, exportFileName(demo.name, ext));
+      await editor.getByRole('status').filter({ hasText: '已导出' }).waitFor();
+      return file.bytes;
+    };
+    const md = (await take('大纲 (Markdown)', 'md')).toString('utf8');
+    expect(md.split('\n').filter((l) => /^\s*(- |#)/.test(l))).toHaveLength(2000);
+    const opml = (await take('OPML', 'opml')).toString('utf8');
+    expect(opml.match(/<outline /g)).toHaveLength(2000);
+    const mm = (await take('FreeMind (.mm)', 'mm')).toString('utf8');
+    expect(mm.match(/<node /g)).toHaveLength(2000);
+    const png = await pixels(await take('图片 (PNG)', 'png'));
+    // The whole map on the background, the central topic in its fill among the rest.
+    expect(png.corner).toEqual(BACKGROUND);
+    expect(png.height).toBeGreaterThan(4000);
+    expect(png.root).toBeGreaterThan(0);
+    expect(
+      (await take('矢量图 (SVG)', 'svg')).toString('utf8').match(/<\/text>/g)?.length,
+    ).toBeGreaterThanOrEqual(2000);
     await context.close();
   });
 });
